@@ -1,0 +1,9 @@
+module.exports = {
+  preset: 'jest-expo',
+  testTimeout: 15000,
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '/.bench-data/'],
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-tab-view|react-native-pager-view|react-native-safe-area-context|react-native-vector-icons|date-fns))',
+  ],
+};

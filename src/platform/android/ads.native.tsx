@@ -1,0 +1,9 @@
+import type { AdsPort } from '../types';
+
+// Placeholder until this port's host is written.
+export function createAndroidAds(): AdsPort {
+  return new Proxy({} as AdsPort, {
+    get: (_t, prop) => () =>
+      Promise.reject(new Error(`android ads.${String(prop)} is not built yet`)),
+  });
+}

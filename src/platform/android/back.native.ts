@@ -1,0 +1,9 @@
+import type { BackButtonPort } from '../types';
+
+// Placeholder until this port's host is written.
+export function createAndroidBack(): BackButtonPort {
+  return new Proxy({} as BackButtonPort, {
+    get: (_t, prop) => () =>
+      Promise.reject(new Error(`android back.${String(prop)} is not built yet`)),
+  });
+}

@@ -1,0 +1,9 @@
+import type { FileSystemPort } from '../types';
+
+// Placeholder until this port's host is written.
+export function createAndroidFs(): FileSystemPort {
+  return new Proxy({} as FileSystemPort, {
+    get: (_t, prop) => () =>
+      Promise.reject(new Error(`android fs.${String(prop)} is not built yet`)),
+  });
+}

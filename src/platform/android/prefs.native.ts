@@ -1,0 +1,9 @@
+import type { PreferencesPort } from '../types';
+
+// Placeholder until this port's host is written.
+export function createAndroidPrefs(): PreferencesPort {
+  return new Proxy({} as PreferencesPort, {
+    get: (_t, prop) => () =>
+      Promise.reject(new Error(`android prefs.${String(prop)} is not built yet`)),
+  });
+}

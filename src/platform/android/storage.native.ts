@@ -1,0 +1,9 @@
+import type { StorageLocationsPort } from '../types';
+
+// Placeholder until this port's host is written.
+export function createAndroidStorage(): StorageLocationsPort {
+  return new Proxy({} as StorageLocationsPort, {
+    get: (_t, prop) => () =>
+      Promise.reject(new Error(`android storage.${String(prop)} is not built yet`)),
+  });
+}

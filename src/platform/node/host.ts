@@ -1,0 +1,32 @@
+import type { PlatformHost } from '../types';
+import { createNodeFs } from './fs';
+import { createNodeImageSize } from './image_size';
+import { createNodePrefs } from './prefs';
+import { createNodeStorage } from './storage';
+import { createNodePicker } from './picker';
+import { createNodePermissions } from './permissions';
+import { createNodeConnectivity } from './connectivity';
+import { createNodeAds } from './ads';
+import { createNodeUpdates } from './updates';
+import { createNodeWakeLock } from './wake_lock';
+import { createNodeBack } from './back';
+import { createNodeProcess } from './process';
+
+/** A host on the real file system; tests replace any port with a scripted one. */
+export function createNodeHost(overrides: Partial<PlatformHost> = {}): PlatformHost {
+  return {
+    fs: createNodeFs(),
+    imageSize: createNodeImageSize(),
+    prefs: createNodePrefs(),
+    storage: createNodeStorage(),
+    picker: createNodePicker(),
+    permissions: createNodePermissions(),
+    connectivity: createNodeConnectivity(),
+    ads: createNodeAds(),
+    updates: createNodeUpdates(),
+    wakeLock: createNodeWakeLock(),
+    back: createNodeBack(),
+    process: createNodeProcess(),
+    ...overrides,
+  };
+}

@@ -1,0 +1,9 @@
+import type { PermissionsPort } from '../types';
+
+// Placeholder until this port's host is written.
+export function createNodePermissions(): PermissionsPort {
+  return new Proxy({} as PermissionsPort, {
+    get: (_t, prop) => () =>
+      Promise.reject(new Error(`node permissions.${String(prop)} is not built yet`)),
+  });
+}

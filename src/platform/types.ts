@@ -1,0 +1,169 @@
+import type { ComponentType } from 'react';
+
+/** `file` and `folder` follow links; a dangling link (or an entry whose status cannot be read) is `other`. */
+export type EntryKind = 'file' | 'folder' | 'other';
+
+export interface DirEntry {
+  name: string;
+  /** The listed folder's path, one "/" added when it does not end with one, then the name. */
+  path: string;
+  kind: EntryKind;
+  /** The entry itself is a symbolic link (its kind is that of the target). */
+  isLink: boolean;
+  /** Length in bytes (of the target for a link); 0 for `other`. */
+  length: number;
+  /** Last-modified time in milliseconds since the epoch; NaN when unknown. */
+  mtimeMs: number;
+}
+
+export interface PathStatus {
+  kind: EntryKind;
+  isLink: boolean;
+  length: number;
+  mtimeMs: number;
+}
+
+/** Every method that can fail rejects with an Error carrying the platform's message. */
+export interface FileSystemPort {
+  /** The folder's direct entries in listing order, links followed, with lengths and times. */
+  listDir(path: string): Promise<DirEntry[]>;
+  /** Status of a path, links followed; rejects when the path does not exist. */
+  stat(path: string): Promise<PathStatus>;
+  exists(path: string): Promise<boolean>;
+  /** The canonical path with every link resolved. */
+  realPath(path: string): Promise<string>;
+  readText(path: string): Promise<string>;
+  /** Up to `maxBytes` bytes from the start of a file. */
+  readHead(path: string, maxBytes: number): Promise<Uint8Array>;
+  /** Deletes a file (or a link itself). */
+  deleteFile(path: string): Promise<void>;
+  /** Deletes a folder with everything in it; links inside are removed, never followed. */
+  deleteFolder(path: string): Promise<void>;
+}
+
+export interface ImageSizePort {
+  /** Width and height in pixels; rejects when the file cannot be read or decoded. */
+  imageSize(path: string): Promise<{ width: number; height: number }>;
+}
+
+/** The in-memory copy of the preference store: reads answer at once, writes persist later. */
+export interface PreferenceStore {
+  getString(key: string): string | undefined;
+  getStringList(key: string): string[] | undefined;
+  getBool(key: string): boolean | undefined;
+  setString(key: string, value: string): Promise<void>;
+  setStringList(key: string, value: string[]): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+}
+
+export interface PreferencesPort {
+  /** The process-wide store; the first call loads every stored key into memory. */
+  getInstance(): Promise<PreferenceStore>;
+}
+
+export interface StorageLocationsPort {
+  /** The app's private folder on each shared storage volume (…/Android/data/<package>/files), or null. */
+  getExternalStorageDirectories(): Promise<string[] | null>;
+  /** The app's temporary directory, without a trailing "/". */
+  getTemporaryDirectory(): Promise<string>;
+}
+
+export interface FolderPickerPort {
+  /** Opens the document-tree picker; the chosen tree URI, or null when the user cancels. */
+  pickDirectory(): Promise<string | null>;
+}
+
+export type PermissionName = 'storage' | 'manageExternalStorage' | 'ignoreBatteryOptimizations';
+export type PermissionState =
+  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
+
+export interface PermissionsPort {
+  sdkVersion(): Promise<number>;
+  status(permission: PermissionName): Promise<PermissionState>;
+  /** The system's own request prompt or settings page; completes once the user has answered. */
+  request(permission: PermissionName): Promise<PermissionState>;
+  /** Opens the app's page in the system settings; false when it could not be opened. */
+  openAppSettings(): Promise<boolean>;
+  /** Asks the platform to close the app (as back from its last screen would); the process is not killed. */
+  closeApp(): void;
+}
+
+export type ConnectionKind =
+  'bluetooth' | 'wifi' | 'ethernet' | 'mobile' | 'vpn' | 'other' | 'none';
+
+export interface ConnectivityPort {
+  /** Reports lists of active connection kinds; the returned function ends the subscription. */
+  subscribe(listener: (kinds: ConnectionKind[]) => void): () => void;
+}
+
+export interface BannerListener {
+  onLoaded(): void;
+  onFailed(error: Error): void;
+}
+
+export interface BannerAd {
+  readonly adUnitId: string;
+  /** Starts loading; completes when the request has been handed over. */
+  load(): Promise<void>;
+  release(): void;
+}
+
+export interface InterstitialAd {
+  /** Completes when the show request has been handed over. */
+  show(): Promise<void>;
+  setContentCallbacks(callbacks: { onShown(): void; onDismissed(): void }): void;
+}
+
+export interface InterstitialListener {
+  onLoaded(ad: InterstitialAd): void;
+  onFailed(error: Error): void;
+}
+
+export interface AdsPort {
+  initialize(): Promise<void>;
+  /** A 320 x 100 banner for the unit with a default request. */
+  createBanner(adUnitId: string, listener: BannerListener): BannerAd;
+  /** Requests a full-screen ad; completes when the request has been handed over. */
+  loadInterstitial(adUnitId: string, listener: InterstitialListener): Promise<void>;
+  /** Draws a banner created by `createBanner`. */
+  BannerView: ComponentType<{ banner: BannerAd }>;
+  setImmersiveSticky(): void;
+  setEdgeToEdge(): void;
+}
+
+export interface UpdatesPort {
+  /** Whether the store reports an available update; rejects when the service fails. */
+  checkUpdateAvailable(): Promise<boolean>;
+  /** Runs the immediate update flow; completes or rejects when the flow ends. */
+  startImmediateUpdate(): Promise<void>;
+}
+
+export interface WakeLockPort {
+  activate(): Promise<void>;
+  deactivate(): Promise<void>;
+}
+
+export interface BackButtonPort {
+  /** The handler runs on each back request; returning true consumes it. */
+  subscribe(handler: () => boolean): () => void;
+}
+
+export interface ProcessPort {
+  /** Ends the process at once with the exit code. */
+  exit(code: number): void;
+}
+
+export interface PlatformHost {
+  fs: FileSystemPort;
+  imageSize: ImageSizePort;
+  prefs: PreferencesPort;
+  storage: StorageLocationsPort;
+  picker: FolderPickerPort;
+  permissions: PermissionsPort;
+  connectivity: ConnectivityPort;
+  ads: AdsPort;
+  updates: UpdatesPort;
+  wakeLock: WakeLockPort;
+  back: BackButtonPort;
+  process: ProcessPort;
+}

@@ -1,0 +1,8 @@
+import type { FileSystemPort } from '../types';
+
+// Placeholder until this port's host is written.
+export function createWebFs(): FileSystemPort {
+  return new Proxy({} as FileSystemPort, {
+    get: (_t, prop) => () => Promise.reject(new Error(`web fs.${String(prop)} is not built yet`)),
+  });
+}

@@ -1,0 +1,9 @@
+import type { FolderPickerPort } from '../types';
+
+// Placeholder until this port's host is written.
+export function createWebPicker(): FolderPickerPort {
+  return new Proxy({} as FolderPickerPort, {
+    get: (_t, prop) => () =>
+      Promise.reject(new Error(`web picker.${String(prop)} is not built yet`)),
+  });
+}

@@ -1,0 +1,9 @@
+import type { PreferencesPort } from '../types';
+
+// Placeholder until this port's host is written.
+export function createWebPrefs(): PreferencesPort {
+  return new Proxy({} as PreferencesPort, {
+    get: (_t, prop) => () =>
+      Promise.reject(new Error(`web prefs.${String(prop)} is not built yet`)),
+  });
+}

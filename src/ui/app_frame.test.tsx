@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen as rtl } from '@testing-library/react-native';
+import { Button, Dialog, PaperProvider, Text } from 'react-native-paper';
+
+import { installPlatform } from '../platform';
+import { createNodeBack } from '../platform/node/back';
+import { createNodeHost } from '../platform/node/host';
+import { AppFrame, useBackAction, useScreen } from './app_frame';
+import { useRedraw } from './redraw';
+import type { Screen } from './screen';
+
+const back = createNodeBack();
+installPlatform(createNodeHost({ back }));
+
+let captured: Screen | null = null;
+let renders = 0;
+let backs: string[] = [];
+
+function Home() {
+  const screen = useScreen();
+  const redraw = useRedraw();
+  captured = screen;
+  renders++;
+  useBackAction(() => backs.push('home'));
+  return (
+    <>
+      <Text>Home screen</Text>
+      <Button onPress={() => redraw()}>Redraw</Button>
+      <Button onPress={() => screen.replaceWith('list')}>Go</Button>
+    </>
+  );
+}
+
+function List() {
+  useBackAction(() => backs.push('list'));
+  return <Text>List screen</Text>;
+}
+
+function renderFrame() {
+  return render(
+    <PaperProvider>
+      <AppFrame routes={{ home: Home, list: List }} />
+    </PaperProvider>,
+  );
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  captured = null;
+  renders = 0;
+  backs = [];
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('AppFrame', () => {
+  it('replaces the screen and marks the old handle as gone', () => {
+    renderFrame();
+    const home = captured!;
+    expect(home.mounted).toBe(true);
+    fireEvent.press(rtl.getByText('Go'));
+    expect(rtl.getByText('List screen')).toBeTruthy();
+    expect(rtl.queryByText('Home screen')).toBeNull();
+    expect(home.mounted).toBe(false);
+  });
+
+  it('settles a dialog with its result and routes back to the dialog first', async () => {
+    renderFrame();
+    let answer: Promise<string | undefined> | null = null;
+    act(() => {
+      answer = captured!.showDialog<string>((d) => (
+        <>
+          <Dialog.Title>Question</Dialog.Title>
+          <Dialog.Actions>
+            <Button onPress={() => d.close('yes')}>Yes</Button>
+          </Dialog.Actions>
+        </>
+      ));
+    });
+    expect(rtl.getByText('Question')).toBeTruthy();
+    fireEvent.press(rtl.getByText('Yes'));
+    await expect(answer).resolves.toBe('yes');
+
+    let second: Promise<string | undefined> | null = null;
+    act(() => {
+      second = captured!.showDialog<string>(() => <Dialog.Title>Again</Dialog.Title>);
+    });
+    act(() => {
+      back.press();
+    });
+    await expect(second).resolves.toBeUndefined();
+    expect(backs).toEqual([]);
+    act(() => {
+      back.press();
+    });
+    expect(backs).toEqual(['home']);
+  });
+
+  it('coalesces many redraws into one render per frame', () => {
+    renderFrame();
+    const before = renders;
+    const redrawButton = rtl.getByText('Redraw');
+    for (let i = 0; i < 50; i++) fireEvent.press(redrawButton);
+    act(() => {
+      jest.advanceTimersByTime(20);
+    });
+    expect(renders - before).toBe(1);
+  });
+
+  it('shows a snack bar only while the screen is shown', () => {
+    renderFrame();
+    const home = captured!;
+    act(() => home.showSnackBar('Hello there'));
+    expect(rtl.getByText('Hello there')).toBeTruthy();
+    fireEvent.press(rtl.getByText('Go'));
+    act(() => home.showSnackBar('Too late'));
+    expect(rtl.queryByText('Too late')).toBeNull();
+  });
+});

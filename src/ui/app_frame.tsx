@@ -1,0 +1,244 @@
+import {
+  createContext,
+  type ComponentType,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { Dialog, Portal, Snackbar } from 'react-native-paper';
+
+import { platform } from '../platform';
+import type { DialogControls, DialogOptions, RouteName, Screen } from './screen';
+
+interface OpenDialog {
+  id: number;
+  owner: ScreenHandle;
+  dismissible: boolean;
+  build: (dialog: DialogControls<unknown>) => ReactNode;
+  controls: DialogControls<unknown>;
+}
+
+/** Dialogs, the snack bar and the screen replacement, shared by the screens of one frame. */
+class Overlay {
+  dialogs: OpenDialog[] = [];
+  snack: { id: number; text: string } | null = null;
+  private nextId = 1;
+
+  constructor(
+    private readonly render: () => void,
+    readonly replace: (route: RouteName) => void,
+  ) {}
+
+  openDialog<T>(
+    owner: ScreenHandle,
+    build: (dialog: DialogControls<T>) => ReactNode,
+    options: DialogOptions | undefined,
+  ): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      let open = true;
+      const controls: DialogControls<T> = {
+        close: (result?: T) => {
+          if (!open) return;
+          open = false;
+          this.dialogs = this.dialogs.filter((d) => d.id !== id);
+          this.render();
+          resolve(result);
+        },
+        get open() {
+          return open;
+        },
+        redraw: () => this.render(),
+      };
+      this.dialogs = [
+        ...this.dialogs,
+        {
+          id,
+          owner,
+          dismissible: options?.dismissible ?? true,
+          build: build as (dialog: DialogControls<unknown>) => ReactNode,
+          controls: controls as DialogControls<unknown>,
+        },
+      ];
+      this.render();
+    });
+  }
+
+  /** Closes the topmost dialog as a back action would; false when none is open. */
+  closeTopDialog(): boolean {
+    const top = this.dialogs[this.dialogs.length - 1];
+    if (!top) return false;
+    top.controls.close(undefined);
+    return true;
+  }
+
+  closeAll(owner?: ScreenHandle): void {
+    for (const d of [...this.dialogs]) if (!owner || d.owner === owner) d.controls.close(undefined);
+    if (!owner && this.snack) {
+      this.snack = null;
+      this.render();
+    }
+  }
+
+  showSnackBar(text: string): void {
+    this.snack = { id: this.nextId++, text };
+    this.render();
+  }
+
+  hideSnackBar(id: number): void {
+    if (this.snack?.id !== id) return;
+    this.snack = null;
+    this.render();
+  }
+}
+
+class ScreenHandle implements Screen {
+  mounted = true;
+  backHandler: (() => void) | null = null;
+
+  setBackHandler(handler: () => void): () => void {
+    this.backHandler = handler;
+    return () => {
+      if (this.backHandler === handler) this.backHandler = null;
+    };
+  }
+
+  unmount(): void {
+    this.mounted = false;
+  }
+
+  constructor(private readonly overlay: Overlay) {}
+
+  showDialog<T = void>(
+    build: (dialog: DialogControls<T>) => ReactNode,
+    options?: DialogOptions,
+  ): Promise<T | undefined> {
+    if (!this.mounted) return Promise.resolve(undefined);
+    return this.overlay.openDialog(this, build, options);
+  }
+
+  showSnackBar(text: string): void {
+    if (this.mounted) this.overlay.showSnackBar(text);
+  }
+
+  replaceWith(route: RouteName): void {
+    if (this.mounted) this.overlay.replace(route);
+  }
+
+  closeAllAboveFirst(): void {
+    this.overlay.closeAll();
+  }
+}
+
+const ScreenContext = createContext<ScreenHandle | null>(null);
+
+/** The handle of the screen the caller is drawn in. */
+export function useScreen(): Screen {
+  const screen = useContext(ScreenContext);
+  if (!screen) throw new Error('useScreen outside of an AppFrame');
+  return screen;
+}
+
+/**
+ * Receives every back request aimed at the calling screen (after open dialogs have been closed).
+ * The system never closes the screen by itself.
+ */
+export function useBackAction(handler: () => void): void {
+  const screen = useContext(ScreenContext);
+  useEffect(() => screen?.setBackHandler(handler), [screen, handler]);
+}
+
+function ScreenSlot({
+  component: Component,
+  overlay,
+  onHandle,
+}: {
+  component: ComponentType;
+  overlay: Overlay;
+  onHandle: (handle: ScreenHandle) => void;
+}) {
+  const [handle] = useState(() => new ScreenHandle(overlay));
+  onHandle(handle);
+  useEffect(
+    () => () => {
+      handle.unmount();
+      overlay.closeAll(handle);
+    },
+    [handle, overlay],
+  );
+  return (
+    <ScreenContext.Provider value={handle}>
+      <Component />
+    </ScreenContext.Provider>
+  );
+}
+
+export interface AppFrameProps {
+  routes: Record<RouteName, ComponentType>;
+  initialRoute?: RouteName;
+}
+
+/**
+ * The two-screen navigator: exactly one screen exists at a time, and `replaceWith` creates the
+ * other screen anew. Hosts the dialogs and the snack bar, and routes back requests.
+ */
+export function AppFrame({ routes, initialRoute = 'home' }: AppFrameProps) {
+  const [, setTick] = useState(0);
+  const [route, setRoute] = useState<{ name: RouteName; key: number }>({
+    name: initialRoute,
+    key: 0,
+  });
+  const render = useCallback(() => setTick((t) => t + 1), []);
+  const replace = useCallback((name: RouteName) => setRoute((r) => ({ name, key: r.key + 1 })), []);
+  const overlay = useMemo(() => new Overlay(render, replace), [render, replace]);
+  const current = useRef<ScreenHandle | null>(null);
+
+  useEffect(
+    () =>
+      platform.back.subscribe(() => {
+        if (overlay.closeTopDialog()) return true;
+        current.current?.backHandler?.();
+        return true;
+      }),
+    [overlay],
+  );
+
+  const snack = overlay.snack;
+  return (
+    <>
+      <ScreenSlot
+        key={`screen-${route.key}`}
+        component={routes[route.name]}
+        overlay={overlay}
+        onHandle={(h) => {
+          current.current = h;
+        }}
+      />
+      <Portal>
+        {overlay.dialogs.map((d) => (
+          <Dialog
+            key={d.id}
+            visible
+            dismissable={d.dismissible}
+            dismissableBackButton
+            onDismiss={() => d.controls.close(undefined)}
+          >
+            {d.build(d.controls)}
+          </Dialog>
+        ))}
+      </Portal>
+      <Snackbar
+        key={`snack-${snack?.id ?? 0}`}
+        visible={snack !== null}
+        onDismiss={() => snack && overlay.hideSnackBar(snack.id)}
+        duration={4000}
+      >
+        {snack?.text ?? ''}
+      </Snackbar>
+    </>
+  );
+}
