@@ -1,8 +1,88 @@
-import type { FileSystemPort } from '../types';
+import * as fs from 'node:fs';
 
-// Placeholder until this port's host is written.
+import type { DirEntry, EntryKind, FileSystemPort, PathStatus } from '../types';
+
+export function joinPath(folder: string, name: string): string {
+  return folder.endsWith('/') ? folder + name : `${folder}/${name}`;
+}
+
+function kindOf(st: fs.Stats): EntryKind {
+  if (st.isFile()) return 'file';
+  if (st.isDirectory()) return 'folder';
+  return 'other';
+}
+
+function asError(e: unknown): Error {
+  return e instanceof Error ? e : new Error(String(e));
+}
+
+/**
+ * Lists and stats a folder synchronously in one call: per-entry async stats cost far more
+ * than the work itself on large trees.
+ */
+export function listDirSync(path: string): DirEntry[] {
+  const dirents = fs.readdirSync(path, { withFileTypes: true });
+  const out: DirEntry[] = new Array(dirents.length);
+  for (let i = 0; i < dirents.length; i++) {
+    const d = dirents[i];
+    const full = joinPath(path, d.name);
+    const isLink = d.isSymbolicLink();
+    let kind: EntryKind = 'other';
+    let length = 0;
+    let mtimeMs = NaN;
+    const st = fs.statSync(full, { throwIfNoEntry: false });
+    if (st) {
+      kind = kindOf(st);
+      length = kind === 'other' ? 0 : st.size;
+      mtimeMs = st.mtimeMs;
+    }
+    out[i] = { name: d.name, path: full, kind, isLink, length, mtimeMs };
+  }
+  return out;
+}
+
 export function createNodeFs(): FileSystemPort {
-  return new Proxy({} as FileSystemPort, {
-    get: (_t, prop) => () => Promise.reject(new Error(`node fs.${String(prop)} is not built yet`)),
-  });
+  return {
+    async listDir(path) {
+      return listDirSync(path);
+    },
+    async stat(path): Promise<PathStatus> {
+      const st = fs.statSync(path);
+      const isLink = fs.lstatSync(path).isSymbolicLink();
+      const kind = kindOf(st);
+      return { kind, isLink, length: kind === 'other' ? 0 : st.size, mtimeMs: st.mtimeMs };
+    },
+    async exists(path) {
+      return fs.existsSync(path);
+    },
+    async realPath(path) {
+      return fs.realpathSync(path);
+    },
+    async readText(path) {
+      return fs.readFileSync(path, 'utf8');
+    },
+    async readHead(path, maxBytes) {
+      const fd = fs.openSync(path, 'r');
+      try {
+        const buf = Buffer.alloc(maxBytes);
+        const n = fs.readSync(fd, buf, 0, maxBytes, 0);
+        return new Uint8Array(buf.buffer, buf.byteOffset, n);
+      } finally {
+        fs.closeSync(fd);
+      }
+    },
+    async deleteFile(path) {
+      try {
+        fs.unlinkSync(path);
+      } catch (e) {
+        throw asError(e);
+      }
+    },
+    async deleteFolder(path) {
+      // A link to a folder goes alone, never its target's content; rmSync removes links
+      // inside the folder without following them.
+      if (fs.lstatSync(path).isSymbolicLink()) fs.unlinkSync(path);
+      else fs.rmSync(path, { recursive: true, force: false });
+    },
+  };
 }
