@@ -1,0 +1,20 @@
+import { requireNativeModule } from 'expo-modules-core';
+
+/**
+ * The app's own small native module (modules/varnoe-device, Kotlin) for what no library offers:
+ * all-files access, the battery exemption, the shared-storage app folders and process exit.
+ */
+export interface VarnoeDeviceModule {
+  /** Environment.isExternalStorageManager() (SDK 30+). */
+  isExternalStorageManager(): boolean;
+  /** PowerManager.isIgnoringBatteryOptimizations(packageName). */
+  isIgnoringBatteryOptimizations(): boolean;
+  /** Context.getExternalFilesDirs(null) as absolute paths, one per shared storage volume. */
+  getExternalStorageDirectories(): string[];
+  /** Context.getCacheDir() as an absolute path. */
+  getTemporaryDirectory(): string;
+  /** Ends the process with the exit code. */
+  exitProcess(code: number): void;
+}
+
+export const VarnoeDevice = requireNativeModule<VarnoeDeviceModule>('VarnoeDevice');
