@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen as rtl } from '@testing-library/react-na
 import { Button, PaperProvider } from 'react-native-paper';
 
 import { FileListScreen } from '../list/scaffold_list';
-import { useScreen } from '../ui/app_frame';
-import { AppFrame } from '../ui/app_frame';
+import { AppFrame, useScreen } from '../ui/app_frame';
 import { MyHomePage } from './my_home';
 
 /** A results screen stand-in with a way back, for tests that leave the home screen and return. */
