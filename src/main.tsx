@@ -1,10 +1,46 @@
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
+import { useEffect } from 'react';
+import { useColorScheme } from 'react-native';
+import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 
-function MyApp() {
-  return <Text>Varnoe</Text>;
+import { MyHomePage } from './home/my_home';
+import { loadThemePreference, temaAktif } from './home/theme_dialog';
+import { checkForUpdate } from './home/update_checker';
+import { FileListScreen } from './list/scaffold_list';
+import { platform } from './platform';
+import { AppFrame } from './ui/app_frame';
+import { useObservable } from './ui/use_observable';
+
+export { loadThemePreference, saveThemePreference, temaAktif } from './home/theme_dialog';
+
+const routes = { home: MyHomePage, list: FileListScreen };
+
+function isDark(choice: string, system: string | null | undefined): boolean {
+  if (choice === 'dark') return true;
+  if (choice === 'light') return false;
+  return system === 'dark';
+}
+
+export function MyApp() {
+  const choice = useObservable(temaAktif);
+  const system = useColorScheme();
+  useEffect(() => {
+    void loadThemePreference();
+    void checkForUpdate();
+  }, []);
+  return (
+    <PaperProvider theme={isDark(choice, system) ? MD3DarkTheme : MD3LightTheme}>
+      <AppFrame routes={routes} />
+    </PaperProvider>
+  );
 }
 
 export function main(): void {
+  try {
+    // Start-up never waits for the ads service, nor cares whether it comes up.
+    platform.ads.initialize().catch(() => {});
+  } catch {
+    // A host without ads.
+  }
   registerRootComponent(MyApp);
 }

@@ -1,4 +1,108 @@
-import type { Screen } from '../ui/screen';
+import { createElement } from 'react';
 
-// Placeholder until the permission flow is written.
-export async function checkPermissions(_screen: Screen): Promise<void> {}
+import { platform } from '../platform';
+import type { PermissionName } from '../platform';
+import type { DialogControls, Screen } from '../ui/screen';
+import { PermissionDialog } from './permission_dialog';
+
+/** How long the settings page gets before the check runs again. */
+const SETTINGS_WAIT_MS = 3000;
+
+/** The whole check; each "Yes" or "Settings" runs it again until everything is granted. */
+export async function checkPermissions(screen: Screen): Promise<void> {
+  try {
+    screen.closeAllAboveFirst();
+    const level = await getAndroidSdkVersion();
+    const storagePermission: PermissionName = level < 30 ? 'storage' : 'manageExternalStorage';
+    const storageGranted = (await platform.permissions.status(storagePermission)) === 'granted';
+    const batteryGranted =
+      (await platform.permissions.status('ignoreBatteryOptimizations')) === 'granted';
+    if (!screen.mounted) return;
+    if (storageGranted && batteryGranted) {
+      screen.closeAllAboveFirst();
+      return;
+    }
+    await requestStoragePermission(screen, level);
+  } catch {
+    // A permission service that fails leaves the app as it is; the next home start asks again.
+  }
+}
+
+export function getAndroidSdkVersion(): Promise<number> {
+  return platform.permissions.sdkVersion();
+}
+
+/** The storage permission that fits the SDK level, then the battery exemption. */
+export async function requestStoragePermission(screen: Screen, level: number): Promise<void> {
+  await handlePermission(screen, level > 29 ? 'manageExternalStorage' : 'storage');
+  if (screen.mounted) await handlePermission(screen, 'ignoreBatteryOptimizations');
+}
+
+export async function handlePermission(screen: Screen, permission: PermissionName): Promise<void> {
+  const state = await platform.permissions.status(permission);
+  if (state === 'denied' && screen.mounted) await deniedDialog(screen, permission);
+  else if (state === 'permanentlyDenied' && screen.mounted)
+    await permanenDialog(screen, permission);
+}
+
+function showPermissionDialog(
+  screen: Screen,
+  permission: PermissionName,
+  actionLabel: string,
+  onAction: (dialog: DialogControls<void>) => Promise<void>,
+): Promise<void | undefined> {
+  const text = getContentDialog(permission);
+  if (!screen.mounted) return Promise.resolve();
+  return screen.showDialog<void>(
+    (dialog) =>
+      createElement(PermissionDialog, {
+        text,
+        actionLabel,
+        // The dialog stays while the platform closes the app.
+        onExit: () => platform.permissions.closeApp(),
+        onAction: () => void onAction(dialog).catch(() => {}),
+      }),
+    { dismissible: false },
+  );
+}
+
+/** For a permission the system can still ask for: "Exit" or "Yes". */
+export async function deniedDialog(screen: Screen, permission: PermissionName): Promise<void> {
+  await showPermissionDialog(screen, permission, 'Yes', async (dialog) => {
+    if (dialog.open) dialog.close();
+    try {
+      await platform.permissions.request(permission);
+    } catch {
+      // The check below finds the permission still missing and asks again.
+    }
+    if (screen.mounted) await checkPermissions(screen);
+  });
+}
+
+/** For a permission only the settings page can change: "Exit" or "Settings". */
+export async function permanenDialog(screen: Screen, permission: PermissionName): Promise<void> {
+  await showPermissionDialog(screen, permission, 'Settings', async (dialog) => {
+    let opened = false;
+    try {
+      opened = await platform.permissions.openAppSettings();
+    } catch {
+      opened = false;
+    }
+    if (opened) await new Promise((resolve) => setTimeout(resolve, SETTINGS_WAIT_MS));
+    if (dialog.open) dialog.close();
+    if (screen.mounted) await checkPermissions(screen);
+  });
+}
+
+export function getContentDialog(permission: PermissionName | string): string {
+  switch (permission) {
+    case 'manageExternalStorage':
+      return 'This application requires "Manage External Storage" permission to access files. Do you want to grant permission?';
+    case 'storage':
+      return 'This application requires "Storage" permission to access files. Do you want to grant permission?';
+    case 'ignoreBatteryOptimizations':
+      return 'This application requires "Ignore Battery Optimizations" permission to function properly. Do you want to grant permission?';
+    default:
+      return '';
+  }
+}

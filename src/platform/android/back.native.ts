@@ -1,9 +1,13 @@
+import { BackHandler } from 'react-native';
+
 import type { BackButtonPort } from '../types';
 
-// Placeholder until this port's host is written.
+/** The system back button and gesture. */
 export function createAndroidBack(): BackButtonPort {
-  return new Proxy({} as BackButtonPort, {
-    get: (_t, prop) => () =>
-      Promise.reject(new Error(`android back.${String(prop)} is not built yet`)),
-  });
+  return {
+    subscribe(handler) {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+      return () => subscription.remove();
+    },
+  };
 }

@@ -1,9 +1,16 @@
-import type { ConnectivityPort } from '../types';
+import NetInfo from '@react-native-community/netinfo';
 
-// Placeholder until this port's host is written.
+import type { ConnectivityPort } from '../types';
+import { connectionKinds } from './connection_kinds';
+
 export function createAndroidConnectivity(): ConnectivityPort {
-  return new Proxy({} as ConnectivityPort, {
-    get: (_t, prop) => () =>
-      Promise.reject(new Error(`android connectivity.${String(prop)} is not built yet`)),
-  });
+  return {
+    subscribe(listener) {
+      // NetInfo calls the handler with the current state at once, then on each change.
+      return NetInfo.addEventListener((state) => {
+        const kinds = connectionKinds(state);
+        if (kinds) listener(kinds);
+      });
+    },
+  };
 }

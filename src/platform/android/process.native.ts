@@ -1,9 +1,11 @@
 import type { ProcessPort } from '../types';
+import { VarnoeDevice } from './varnoe_device.native';
 
-// Placeholder until this port's host is written.
+/** Ends the process at once through the app's own native module. */
 export function createAndroidProcess(): ProcessPort {
-  return new Proxy({} as ProcessPort, {
-    get: (_t, prop) => () =>
-      Promise.reject(new Error(`android process.${String(prop)} is not built yet`)),
-  });
+  return {
+    exit(code) {
+      VarnoeDevice.exitProcess(code);
+    },
+  };
 }

@@ -1,9 +1,22 @@
+import SpInAppUpdates, { IAUUpdateKind } from 'sp-react-native-in-app-updates';
+
 import type { UpdatesPort } from '../types';
 
-// Placeholder until this port's host is written.
+/** Google Play in-app updates; only the store's availability answer decides. */
 export function createAndroidUpdates(): UpdatesPort {
-  return new Proxy({} as UpdatesPort, {
-    get: (_t, prop) => () =>
-      Promise.reject(new Error(`android updates.${String(prop)} is not built yet`)),
-  });
+  const inAppUpdates = new SpInAppUpdates(false);
+  return {
+    async checkUpdateAvailable() {
+      // The store's version code is not comparable to the app's version name: availability
+      // alone says whether an update exists, so every comparison counts as "newer".
+      const result = await inAppUpdates.checkNeedsUpdate({
+        curVersion: '0',
+        customVersionComparator: () => 1,
+      });
+      return result.shouldUpdate;
+    },
+    async startImmediateUpdate() {
+      await inAppUpdates.startUpdate({ updateType: IAUUpdateKind.IMMEDIATE });
+    },
+  };
 }

@@ -5,6 +5,8 @@ import { requireNativeModule } from 'expo-modules-core';
  * all-files access, the battery exemption, the shared-storage app folders and process exit.
  */
 export interface VarnoeDeviceModule {
+  /** Context.getPackageName(): the app's id, used in the data of settings intents. */
+  getPackageName(): string;
   /** Environment.isExternalStorageManager() (SDK 30+). */
   isExternalStorageManager(): boolean;
   /** PowerManager.isIgnoringBatteryOptimizations(packageName). */

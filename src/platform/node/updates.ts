@@ -1,9 +1,33 @@
 import type { UpdatesPort } from '../types';
 
-// Placeholder until this port's host is written.
-export function createNodeUpdates(): UpdatesPort {
-  return new Proxy({} as UpdatesPort, {
-    get: (_t, prop) => () =>
-      Promise.reject(new Error(`node updates.${String(prop)} is not built yet`)),
-  });
+export interface ScriptedUpdates extends UpdatesPort {
+  /** How many immediate update flows were started. */
+  readonly startedUpdates: number;
+}
+
+export interface UpdatesScript {
+  /** The store reports a newer version. Default false. */
+  available?: boolean;
+  /** The update service fails: the check rejects with this message. */
+  failWith?: string;
+  /** The immediate update flow ends in a failure (the user cancelled it). */
+  updateFailsWith?: string;
+}
+
+/** A scripted store: no update unless told otherwise. */
+export function createNodeUpdates(script: UpdatesScript = {}): ScriptedUpdates {
+  let started = 0;
+  return {
+    get startedUpdates() {
+      return started;
+    },
+    async checkUpdateAvailable() {
+      if (script.failWith !== undefined) throw new Error(script.failWith);
+      return script.available ?? false;
+    },
+    async startImmediateUpdate() {
+      started++;
+      if (script.updateFailsWith !== undefined) throw new Error(script.updateFailsWith);
+    },
+  };
 }

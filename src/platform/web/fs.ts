@@ -1,8 +1,48 @@
-import type { FileSystemPort } from '../types';
+import type { DirEntry, FileSystemPort, PathStatus } from '../types';
+import { DeviceRoute, type WireEntry, type WireStatus } from './device_api';
+import { deviceGet, devicePost } from './device_client';
 
-// Placeholder until this port's host is written.
+const time = (ms: number | null) => (ms === null ? NaN : ms);
+
+export function decodeBase64(text: string): Uint8Array {
+  const bin = atob(text);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+/** The phone's files through the device host: one request per folder listing. */
 export function createWebFs(): FileSystemPort {
-  return new Proxy({} as FileSystemPort, {
-    get: (_t, prop) => () => Promise.reject(new Error(`web fs.${String(prop)} is not built yet`)),
-  });
+  return {
+    async listDir(path): Promise<DirEntry[]> {
+      const { entries } = await deviceGet<{ entries: WireEntry[] }>(DeviceRoute.list, { path });
+      return entries.map((e) => ({ ...e, mtimeMs: time(e.mtimeMs) }));
+    },
+    async stat(path): Promise<PathStatus> {
+      const { status } = await deviceGet<{ status: WireStatus }>(DeviceRoute.stat, { path });
+      return { ...status, mtimeMs: time(status.mtimeMs) };
+    },
+    async exists(path) {
+      return (await deviceGet<{ exists: boolean }>(DeviceRoute.exists, { path })).exists;
+    },
+    async realPath(path) {
+      return (await deviceGet<{ path: string }>(DeviceRoute.realPath, { path })).path;
+    },
+    async readText(path) {
+      return (await deviceGet<{ text: string }>(DeviceRoute.readText, { path })).text;
+    },
+    async readHead(path, maxBytes) {
+      const { base64 } = await deviceGet<{ base64: string }>(DeviceRoute.readHead, {
+        path,
+        max: maxBytes,
+      });
+      return decodeBase64(base64);
+    },
+    async deleteFile(path) {
+      await devicePost(DeviceRoute.deleteFile, { path });
+    },
+    async deleteFolder(path) {
+      await devicePost(DeviceRoute.deleteFolder, { path });
+    },
+  };
 }

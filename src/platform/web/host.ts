@@ -10,9 +10,13 @@ import { createWebAds } from './ads';
 import { createWebUpdates } from './updates';
 import { createWebWakeLock } from './wake_lock';
 import { createWebBack } from './back';
-import { createWebProcess } from './process';
+import { createWebProcess, endApp } from './process';
+import { startDeviceSession } from './device_client';
 
+/** The browser preview: the phone's services come from the local device host. */
 export function createWebHost(): PlatformHost {
+  // The token must be taken from the address before the back guard adds a history entry.
+  startDeviceSession();
   return {
     fs: createWebFs(),
     imageSize: createWebImageSize(),
@@ -24,7 +28,7 @@ export function createWebHost(): PlatformHost {
     ads: createWebAds(),
     updates: createWebUpdates(),
     wakeLock: createWebWakeLock(),
-    back: createWebBack(),
+    back: createWebBack(() => endApp('closed')),
     process: createWebProcess(),
   };
 }

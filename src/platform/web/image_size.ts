@@ -1,9 +1,11 @@
 import type { ImageSizePort } from '../types';
+import { DeviceRoute } from './device_api';
+import { deviceGet } from './device_client';
 
-// Placeholder until this port's host is written.
+/** Decoded by the device host from the file's first bytes, as the phone's decoder would. */
 export function createWebImageSize(): ImageSizePort {
-  return new Proxy({} as ImageSizePort, {
-    get: (_t, prop) => () =>
-      Promise.reject(new Error(`web image_size.${String(prop)} is not built yet`)),
-  });
+  return {
+    imageSize: (path) =>
+      deviceGet<{ width: number; height: number }>(DeviceRoute.imageSize, { path }),
+  };
 }

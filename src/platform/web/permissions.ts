@@ -1,9 +1,31 @@
-import type { PermissionsPort } from '../types';
+import type { PermissionsPort, PermissionState } from '../types';
+import { DeviceRoute } from './device_api';
+import { deviceInfo, devicePost } from './device_client';
+import { endApp } from './process';
 
-// Placeholder until this port's host is written.
+/** The device host plays the phone's permission states and its system prompts. */
 export function createWebPermissions(): PermissionsPort {
-  return new Proxy({} as PermissionsPort, {
-    get: (_t, prop) => () =>
-      Promise.reject(new Error(`web permissions.${String(prop)} is not built yet`)),
-  });
+  return {
+    async sdkVersion() {
+      return (await deviceInfo()).sdk;
+    },
+    async status(permission) {
+      return (await deviceInfo()).permissions[permission];
+    },
+    async request(permission) {
+      const { state } = await devicePost<{ state: PermissionState }>(
+        DeviceRoute.requestPermission,
+        {
+          permission,
+        },
+      );
+      return state;
+    },
+    async openAppSettings() {
+      return (await devicePost<{ opened: boolean }>(DeviceRoute.openSettings)).opened;
+    },
+    closeApp() {
+      endApp('closed');
+    },
+  };
 }

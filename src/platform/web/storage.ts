@@ -1,9 +1,13 @@
 import type { StorageLocationsPort } from '../types';
+import { deviceInfo } from './device_client';
 
-// Placeholder until this port's host is written.
 export function createWebStorage(): StorageLocationsPort {
-  return new Proxy({} as StorageLocationsPort, {
-    get: (_t, prop) => () =>
-      Promise.reject(new Error(`web storage.${String(prop)} is not built yet`)),
-  });
+  return {
+    async getExternalStorageDirectories() {
+      return (await deviceInfo()).externalStorageDirectories;
+    },
+    async getTemporaryDirectory() {
+      return (await deviceInfo()).temporaryDirectory;
+    },
+  };
 }

@@ -1,9 +1,22 @@
 import type { UpdatesPort } from '../types';
+import { DeviceRoute } from './device_api';
+import { deviceInfo, devicePost } from './device_client';
+import { showFullPage } from './full_page';
 
-// Placeholder until this port's host is written.
 export function createWebUpdates(): UpdatesPort {
-  return new Proxy({} as UpdatesPort, {
-    get: (_t, prop) => () =>
-      Promise.reject(new Error(`web updates.${String(prop)} is not built yet`)),
-  });
+  return {
+    async checkUpdateAvailable() {
+      return (await deviceInfo()).updateAvailable;
+    },
+    async startImmediateUpdate() {
+      await devicePost(DeviceRoute.startUpdate);
+      // The store's full-screen flow: the app cannot be used until it ends.
+      const choice = await showFullPage({
+        title: 'Update (preview)',
+        text: 'A newer version of the app would be installed now.',
+        buttons: ['Cancel', 'Install'],
+      });
+      if (choice !== 'Install') throw new Error('The update was cancelled');
+    },
+  };
 }

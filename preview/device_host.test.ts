@@ -1,0 +1,393 @@
+/** @jest-environment node */
+import * as fs from 'node:fs';
+import * as http from 'node:http';
+import * as os from 'node:os';
+import * as nodePath from 'node:path';
+
+import { DEVICE_TOKEN_HEADER, type DeviceInfo } from '../src/platform/web/device_api';
+import { startDeviceHost, type DeviceHost } from './device_host';
+import { makePng } from './images';
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Record<string, unknown>;
+}
+
+let tmp: string;
+let storage: string;
+let outside: string;
+let host: DeviceHost;
+
+const P = '/storage/emulated/0';
+
+function send(
+  method: 'GET' | 'POST',
+  route: string,
+  options: { body?: unknown; token?: string | null; hostHeader?: string | null } = {},
+): Promise<Answer> {
+  const headers: http.OutgoingHttpHeaders = {};
+  if (options.hostHeader !== null) headers.Host = options.hostHeader ?? `127.0.0.1:${host.port}`;
+  const token = options.token === undefined ? host.token : options.token;
+  if (token !== null) headers[DEVICE_TOKEN_HEADER] = token;
+  const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
+  if (payload) headers['Content-Type'] = 'application/json';
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port: host.port, method, path: route, headers, setHost: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let body: Record<string, unknown> = {};
+          try {
+            body = JSON.parse(text) as Record<string, unknown>;
+          } catch {
+            body = { text };
+          }
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+const get = (route: string, path: string, extra = '') =>
+  send('GET', `/device/${route}?path=${encodeURIComponent(path)}${extra}`);
+const post = (route: string, body: unknown) => send('POST', `/device/${route}`, { body });
+
+function write(rel: string, content: string | Buffer = 'x'): string {
+  const p = nodePath.join(tmp, rel);
+  fs.mkdirSync(nodePath.dirname(p), { recursive: true });
+  fs.writeFileSync(p, content);
+  return p;
+}
+
+beforeEach(async () => {
+  tmp = fs.realpathSync(fs.mkdtempSync(nodePath.join(os.tmpdir(), 'device-host-')));
+  storage = nodePath.join(tmp, 'storage');
+  outside = nodePath.join(tmp, 'outside');
+  write('storage/Music/song.mp3', 'la la la');
+  write('storage/Pictures/tiny.png', makePng(7, 5));
+  write('storage/Download/notes.txt', 'hello');
+  fs.mkdirSync(nodePath.join(storage, 'Empty'));
+  write('outside/secret.txt', 'classified-bytes');
+  write('outside/dir/inner.txt', 'inner-bytes');
+  write('card/Music/road.mp3', 'road');
+  fs.mkdirSync(nodePath.join(tmp, 'temp'));
+  fs.symlinkSync(nodePath.join(outside, 'secret.txt'), nodePath.join(storage, 'out-link'));
+  fs.symlinkSync(nodePath.join(outside, 'dir'), nodePath.join(storage, 'out-dir'));
+  fs.symlinkSync(nodePath.join(storage, 'Music/song.mp3'), nodePath.join(storage, 'in-link'));
+  fs.symlinkSync(nodePath.join(tmp, 'nowhere'), nodePath.join(storage, 'dangling'));
+  host = await startDeviceHost({
+    storage,
+    card: nodePath.join(tmp, 'card'),
+    temp: nodePath.join(tmp, 'temp'),
+    settings: { permissions: { storage: 'denied' } as DeviceInfo['permissions'] },
+  });
+});
+
+afterEach(async () => {
+  await host.close();
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+const outsideIntact = () => {
+  expect(fs.readFileSync(nodePath.join(outside, 'secret.txt'), 'utf8')).toBe('classified-bytes');
+  expect(fs.readFileSync(nodePath.join(outside, 'dir/inner.txt'), 'utf8')).toBe('inner-bytes');
+};
+
+describe('who may talk to the device host', () => {
+  it('listens on the loopback address only', async () => {
+    expect(host.origin).toBe(`http://127.0.0.1:${host.port}`);
+    const other = Object.values(os.networkInterfaces())
+      .flat()
+      .find((a) => a && a.family === 'IPv4' && !a.internal);
+    if (!other) return; // no other interface on this machine to try
+    await expect(
+      new Promise((resolve, reject) => {
+        const req = http.get({ host: other.address, port: host.port, path: '/' }, resolve);
+        req.on('error', reject);
+      }),
+    ).rejects.toThrow(/ECONNREFUSED/);
+  });
+
+  it.each(['evil.example:PORT', 'evil.example', '127.0.0.1', '127.0.0.2:PORT', '', null])(
+    'refuses the Host header %p and does nothing',
+    async (hostHeader) => {
+      const answer = await send('POST', '/device/delete-file', {
+        body: { path: `${P}/Music/song.mp3` },
+        hostHeader: hostHeader?.replace('PORT', String(host.port)) ?? null,
+      });
+      // Node itself answers 400 to a request without any Host.
+      expect(hostHeader === null ? [400, 403] : [403]).toContain(answer.status);
+      expect(fs.existsSync(nodePath.join(storage, 'Music/song.mp3'))).toBe(true);
+    },
+  );
+
+  it.each(['localhost', '127.0.0.1'])('answers the Host %s with the port', async (name) => {
+    const answer = await send('GET', '/device/info', { hostHeader: `${name}:${host.port}` });
+    expect(answer.status).toBe(200);
+  });
+
+  it.each([
+    ['no token', null],
+    ['a wrong token', 'f'.repeat(48)],
+    ['a shorter token', 'abc'],
+    ['an empty token', ''],
+  ])('refuses %s with 403 and nothing done', async (_label, token) => {
+    const del = await send('POST', '/device/delete-file', {
+      body: { path: `${P}/Music/song.mp3` },
+      token,
+    });
+    const folder = await send('POST', '/device/delete-folder', {
+      body: { path: `${P}/Music` },
+      token,
+    });
+    const exit = await send('POST', '/device/exit', { body: { code: 0 }, token });
+    const list = await send('GET', `/device/list?path=${encodeURIComponent(P)}`, { token });
+    for (const a of [del, folder, exit, list]) expect(a.status).toBe(403);
+    expect(list.body.entries).toBeUndefined();
+    expect(fs.existsSync(nodePath.join(storage, 'Music/song.mp3'))).toBe(true);
+    expect(host.records.exits).toEqual([]);
+  });
+
+  it('takes changes only as POST with a JSON body', async () => {
+    const asGet = await get('delete-file', `${P}/Music/song.mp3`);
+    expect(asGet.status).toBe(405);
+    const notJson = await new Promise<number>((resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port: host.port,
+          method: 'POST',
+          path: '/device/delete-file',
+          headers: {
+            Host: `127.0.0.1:${host.port}`,
+            [DEVICE_TOKEN_HEADER]: host.token,
+            'Content-Type': 'text/plain',
+          },
+        },
+        (res) => resolve(res.statusCode ?? 0),
+      );
+      req.on('error', reject);
+      req.end(JSON.stringify({ path: `${P}/Music/song.mp3` }));
+    });
+    expect(notJson).toBe(415);
+    expect(fs.existsSync(nodePath.join(storage, 'Music/song.mp3'))).toBe(true);
+  });
+
+  it('marks answers as not to be cached', async () => {
+    const answer = await get('list', P);
+    expect(answer.headers['cache-control']).toBe('no-store');
+    const refused = await send('GET', '/device/info', { token: null });
+    expect(refused.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('confinement to the mapped folders', () => {
+  const escapes = (): string[] => [
+    `${P}/../../../../etc/passwd`,
+    `${P}/Music/../../../outside/secret.txt`,
+    `${P}/..`,
+    `${P}/./Music/song.mp3`,
+    '/etc/passwd',
+    nodePath.join(outside, 'secret.txt'),
+    '/storage/emulated/01/x',
+    '/storage/emulated',
+    'Music/song.mp3',
+    `${P}/out-link`,
+    `${P}/out-dir`,
+    `${P}/out-dir/inner.txt`,
+  ];
+
+  it.each(['list', 'stat', 'exists', 'realpath', 'text', 'image-size'])(
+    '%s refuses every path that leads out',
+    async (route) => {
+      for (const path of escapes()) {
+        const answer = await get(route, path, route === 'head' ? '&max=16' : '');
+        expect({ path, status: answer.status, outside: answer.body.outside }).toEqual({
+          path,
+          status: 400,
+          outside: true,
+        });
+        expect(JSON.stringify(answer.body)).not.toMatch(/classified-bytes|inner-bytes/);
+      }
+    },
+  );
+
+  it('reading the head of a file outside is refused', async () => {
+    for (const path of escapes()) {
+      const answer = await get('head', path, '&max=64');
+      expect(answer.status).toBe(400);
+      expect(answer.body.base64).toBeUndefined();
+    }
+  });
+
+  it('never deletes outside, whatever the path', async () => {
+    const paths = escapes().filter((p) => !p.endsWith('/out-link') && !p.endsWith('/out-dir'));
+    for (const path of paths) {
+      expect((await post('delete-file', { path })).status).toBe(400);
+      expect((await post('delete-folder', { path })).status).toBe(400);
+    }
+    outsideIntact();
+    expect(fs.existsSync(nodePath.join(storage, 'Music/song.mp3'))).toBe(true);
+  });
+
+  it('deleting a link that points out removes only the link', async () => {
+    expect((await post('delete-file', { path: `${P}/out-link` })).status).toBe(200);
+    expect((await post('delete-folder', { path: `${P}/out-dir` })).status).toBe(200);
+    expect(fs.existsSync(nodePath.join(storage, 'out-link'))).toBe(false);
+    expect(fs.existsSync(nodePath.join(storage, 'out-dir'))).toBe(false);
+    outsideIntact();
+  });
+
+  it('deleting a folder that holds a link out leaves the link target alone', async () => {
+    fs.symlinkSync(nodePath.join(outside, 'dir'), nodePath.join(storage, 'Music/link-out'));
+    expect((await post('delete-folder', { path: `${P}/Music` })).status).toBe(200);
+    expect(fs.existsSync(nodePath.join(storage, 'Music'))).toBe(false);
+    outsideIntact();
+  });
+
+  it('refuses to delete a volume root', async () => {
+    for (const path of [P, `${P}/`, `${P}//`]) {
+      expect((await post('delete-folder', { path })).status).toBe(400);
+    }
+    expect(fs.existsSync(nodePath.join(storage, 'Music/song.mp3'))).toBe(true);
+  });
+
+  it('lists a link that points out as neither file nor folder', async () => {
+    const answer = await get('list', P);
+    const entries = answer.body.entries as { name: string; kind: string; length: number }[];
+    const byName = Object.fromEntries(entries.map((e) => [e.name, e]));
+    expect(byName['out-link']).toMatchObject({
+      kind: 'other',
+      isLink: true,
+      length: 0,
+      mtimeMs: null,
+    });
+    expect(byName['out-dir']).toMatchObject({ kind: 'other', isLink: true, length: 0 });
+    expect(byName['in-link']).toMatchObject({ kind: 'file', isLink: true, length: 8 });
+    expect(byName.dangling).toMatchObject({ kind: 'other', isLink: true });
+  });
+
+  it('error texts name phone paths, not the real folders', async () => {
+    const answer = await get('text', `${P}/Music/missing.mp3`);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toContain(`${P}/Music/missing.mp3`);
+    expect(answer.body.error).not.toContain(tmp);
+  });
+});
+
+describe('the device API', () => {
+  it('lists a folder in one answer with kind, length and time', async () => {
+    const answer = await get('list', `${P}/`);
+    expect(answer.status).toBe(200);
+    const entries = answer.body.entries as { name: string; path: string; kind: string }[];
+    expect(entries.map((e) => e.name).sort()).toEqual(
+      [
+        'Download',
+        'Empty',
+        'Music',
+        'Pictures',
+        'dangling',
+        'in-link',
+        'out-dir',
+        'out-link',
+      ].sort(),
+    );
+    const music = entries.find((e) => e.name === 'Music');
+    expect(music).toMatchObject({ path: `${P}/Music`, kind: 'folder', isLink: false });
+    const songs = (await get('list', `${P}/Music`)).body.entries as Record<string, unknown>[];
+    expect(songs).toEqual([
+      {
+        name: 'song.mp3',
+        path: `${P}/Music/song.mp3`,
+        kind: 'file',
+        isLink: false,
+        length: 8,
+        mtimeMs: fs.statSync(nodePath.join(storage, 'Music/song.mp3')).mtimeMs,
+      },
+    ]);
+  });
+
+  it('answers status, existence and the real path', async () => {
+    expect((await get('stat', `${P}/in-link`)).body.status).toMatchObject({
+      kind: 'file',
+      isLink: true,
+      length: 8,
+    });
+    expect((await get('stat', `${P}/Empty`)).body.status).toMatchObject({ kind: 'folder' });
+    expect((await get('stat', `${P}/nothing`)).status).toBe(400);
+    expect((await get('exists', `${P}/Empty`)).body.exists).toBe(true);
+    expect((await get('exists', `${P}/nothing`)).body.exists).toBe(false);
+    expect((await get('exists', `${P}/dangling`)).body.exists).toBe(false);
+    expect((await get('realpath', `${P}/in-link`)).body.path).toBe(`${P}/Music/song.mp3`);
+  });
+
+  it('reads the head, the text and the image size of a file', async () => {
+    const head = await get('head', `${P}/Download/notes.txt`, '&max=3');
+    expect(Buffer.from(head.body.base64 as string, 'base64').toString()).toBe('hel');
+    expect((await get('text', `${P}/Download/notes.txt`)).body.text).toBe('hello');
+    expect((await get('image-size', `${P}/Pictures/tiny.png`)).body).toEqual({
+      width: 7,
+      height: 5,
+    });
+    expect((await get('image-size', `${P}/Download/notes.txt`)).status).toBe(400);
+  });
+
+  it('deletes a file and a folder with its content', async () => {
+    expect((await post('delete-file', { path: `${P}/Music/song.mp3` })).status).toBe(200);
+    expect(fs.existsSync(nodePath.join(storage, 'Music/song.mp3'))).toBe(false);
+    expect((await post('delete-folder', { path: `${P}/Download` })).status).toBe(200);
+    expect(fs.existsSync(nodePath.join(storage, 'Download'))).toBe(false);
+    const again = await post('delete-file', { path: `${P}/Music/song.mp3` });
+    expect(again.status).toBe(400);
+    expect(again.body.error).toMatch(/ENOENT/);
+  });
+
+  it('reports the storage locations and reaches the card and the temporary directory', async () => {
+    const info = (await send('GET', '/device/info')).body as unknown as DeviceInfo;
+    expect(info.externalStorageDirectories).toEqual([
+      `${P}/Android/data/com.varnoe.storagecleaner/files`,
+      '/storage/1A2B-3C4D/Android/data/com.varnoe.storagecleaner/files',
+    ]);
+    fs.writeFileSync(nodePath.join(tmp, 'temp/.93'), '735735');
+    const temp = await get('list', info.temporaryDirectory);
+    expect(temp.body.entries).toMatchObject([{ path: `${info.temporaryDirectory}/.93` }]);
+    const card = await get('list', '/storage/1A2B-3C4D/Music');
+    expect(card.body.entries).toMatchObject([{ name: 'road.mp3', kind: 'file' }]);
+  });
+
+  it('plays permission states, requests and the settings page', async () => {
+    const info = () => send('GET', '/device/info').then((a) => a.body as unknown as DeviceInfo);
+    expect((await info()).permissions).toEqual({
+      storage: 'denied',
+      manageExternalStorage: 'granted',
+      ignoreBatteryOptimizations: 'granted',
+    });
+    expect((await post('request-permission', { permission: 'storage' })).body.state).toBe(
+      'granted',
+    );
+    await post('set-permission', { permission: 'storage', state: 'permanentlyDenied' });
+    expect((await post('request-permission', { permission: 'storage' })).body.state).toBe(
+      'permanentlyDenied',
+    );
+    expect((await post('request-permission', { permission: 'camera' })).status).toBe(400);
+    expect((await post('open-settings', {})).body.opened).toBe(true);
+    expect(host.records).toMatchObject({
+      permissionRequests: ['storage', 'storage'],
+      settingsOpened: 1,
+    });
+  });
+
+  it('records exit codes and refuses anything else', async () => {
+    expect((await post('exit', { code: 0 })).status).toBe(200);
+    expect((await post('exit', { code: 'closed' })).status).toBe(200);
+    expect((await post('exit', { code: '0; rm -rf /' })).status).toBe(400);
+    expect((await send('GET', '/device/records')).body.exits).toEqual([0, 'closed']);
+  });
+});

@@ -1,0 +1,92 @@
+import { parseArgs } from 'node:util';
+
+import type { PermissionName } from '../src/platform/types';
+import { PERMISSION_NAMES } from '../src/platform/web/device_api';
+import type { DeviceSettings } from './device_host';
+
+export const DEFAULT_PORT = 8093;
+export const DEFAULT_AD_OFF_CODE = '735735';
+
+export interface PreviewOptions {
+  storage: string | null;
+  port: number;
+  reset: boolean;
+  adsOff: boolean;
+  adOffCode: string;
+  build: boolean;
+  settings: Partial<DeviceSettings>;
+}
+
+export const USAGE = `Usage: npm start -- [options]
+  --storage <folder>             folder that plays /storage/emulated/0 (default: a demo storage)
+  --port <n>                     port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)
+  --reset                        make the demo storage anew
+  --sdk <n>                      Android SDK level the device reports (default 34)
+  --deny <permission>            report the permission as denied (repeatable)
+  --deny-permanently <permission>  report it as permanently denied (repeatable)
+                                 permissions: storage, manageExternalStorage, ignoreBatteryOptimizations
+  --update-available             the store reports a newer version
+  --no-ad-fill                   every ad request fails to load
+  --ads-off                      place the ad-off marker ".93" in the app's temporary directory
+  --ad-off-code <code>           the marker's content (default ${DEFAULT_AD_OFF_CODE})
+  --list-delay-ms <n>            answer each folder listing after n ms (slow scans)
+  --no-build                     serve dist/ as it is`;
+
+function permission(value: string): PermissionName {
+  // Accept the kebab-case spelling as well: manage-external-storage.
+  const camel = value.replace(/-([a-z])/g, (_, c: string) => c.toUpperCase());
+  const found = PERMISSION_NAMES.find((p) => p.toLowerCase() === camel.toLowerCase());
+  if (!found) throw new Error(`Unknown permission "${value}" (${PERMISSION_NAMES.join(', ')})`);
+  return found;
+}
+
+function integer(value: string, name: string, min: number, max: number): number {
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new Error(`Bad value for ${name}: ${value}`);
+  return n;
+}
+
+export function parsePreviewArgs(argv: string[]): PreviewOptions {
+  const { values } = parseArgs({
+    args: argv,
+    strict: true,
+    options: {
+      storage: { type: 'string' },
+      port: { type: 'string' },
+      reset: { type: 'boolean' },
+      sdk: { type: 'string' },
+      deny: { type: 'string', multiple: true },
+      'deny-permanently': { type: 'string', multiple: true },
+      'update-available': { type: 'boolean' },
+      'no-ad-fill': { type: 'boolean' },
+      'ads-off': { type: 'boolean' },
+      'ad-off-code': { type: 'string' },
+      'list-delay-ms': { type: 'string' },
+      'no-build': { type: 'boolean' },
+    },
+  });
+  const settings: Partial<DeviceSettings> = {};
+  const permissions: Partial<DeviceSettings['permissions']> = {};
+  for (const p of values.deny ?? []) permissions[permission(p)] = 'denied';
+  for (const p of values['deny-permanently'] ?? [])
+    permissions[permission(p)] = 'permanentlyDenied';
+  if (Object.keys(permissions).length > 0) {
+    settings.permissions = permissions as DeviceSettings['permissions'];
+  }
+  if (values.sdk !== undefined) settings.sdk = integer(values.sdk, '--sdk', 1, 100);
+  if (values['update-available']) settings.updateAvailable = true;
+  if (values['no-ad-fill']) settings.adFill = false;
+  if (values['list-delay-ms'] !== undefined) {
+    settings.listDelayMs = integer(values['list-delay-ms'], '--list-delay-ms', 0, 60_000);
+  }
+  return {
+    storage: values.storage ?? null,
+    port: values.port === undefined ? DEFAULT_PORT : integer(values.port, '--port', 0, 65535),
+    reset: values.reset ?? false,
+    adsOff: values['ads-off'] ?? false,
+    adOffCode: values['ad-off-code'] ?? DEFAULT_AD_OFF_CODE,
+    build: !values['no-build'],
+    settings,
+  };
+}

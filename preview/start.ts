@@ -1,0 +1,59 @@
+import * as fs from 'node:fs';
+import * as nodePath from 'node:path';
+
+import { DEFAULT_PACKAGE, startDeviceHost } from './device_host';
+import { prepareDemo, previewFolders } from './demo_storage';
+import { parsePreviewArgs, USAGE } from './options';
+import { DIST, ensureWebBuild, PROJECT_ROOT } from './web_build';
+
+const PREVIEW_BASE = nodePath.join(PROJECT_ROOT, '.preview-storage');
+
+async function main(): Promise<void> {
+  let options;
+  try {
+    options = parsePreviewArgs(process.argv.slice(2));
+  } catch (e) {
+    console.error(`${(e as Error).message}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  if (options.build) ensureWebBuild();
+  if (options.reset) fs.rmSync(PREVIEW_BASE, { recursive: true, force: true });
+  const folders = previewFolders(PREVIEW_BASE);
+  prepareDemo(PREVIEW_BASE, DEFAULT_PACKAGE, options.storage === null);
+  const storage = options.storage ? nodePath.resolve(options.storage) : folders.storage;
+  if (!fs.statSync(storage, { throwIfNoEntry: false })?.isDirectory()) {
+    console.error(`Not a folder: ${storage}`);
+    process.exit(2);
+  }
+  if (options.adsOff) fs.writeFileSync(nodePath.join(folders.temp, '.93'), options.adOffCode);
+
+  const host = await startDeviceHost({
+    storage,
+    card: folders.card,
+    temp: folders.temp,
+    webRoot: DIST,
+    port: options.port,
+    settings: options.settings,
+  });
+  console.log(`Storage: ${storage} plays /storage/emulated/0/`);
+  console.log(`Preview: ${host.url}`);
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    const exits = host.records.exits;
+    if (exits.length > 0) console.log(`App exits: ${exits.join(', ')}`);
+    host.close().then(() => {
+      console.log('Preview stopped.');
+      process.exit(0);
+    });
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,126 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Fragment, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, List } from 'react-native-paper';
+
+import { FindList } from '../../find/find_files';
+import { search, type SearchType } from '../../find/search_state';
+import type { Redraw, Screen } from '../../ui/screen';
+import type { MaterialIconName } from '../material_icon';
+import { inpputSizeColumn } from '../input_size';
+import { columnStorage } from '../storage_options';
+
+const blue = '#2196F3';
+
+/** Sets the mode and its tab, then starts the search without waiting for it. */
+export function startSearchFrom(
+  redraw: Redraw,
+  screen: Screen,
+  searchType: SearchType,
+  selectedTabIndex: number,
+): void {
+  redraw(() => {
+    search.searchType = searchType;
+    search.selectedTabIndex = selectedTabIndex;
+  });
+  void new FindList(redraw).startSearch(screen);
+  redraw();
+}
+
+/** Every tab's page: the storage panels, then the size inputs and the tab's own controls. */
+export function tabPage(redraw: Redraw, screen: Screen, controls: ReactNode) {
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <Card style={styles.outer} elevation={2}>
+        <View style={styles.inner}>
+          {columnStorage(redraw, screen)}
+          <View style={styles.gap10} />
+          <Card mode="outlined" style={styles.criteria}>
+            <View style={styles.inner}>
+              {inpputSizeColumn(redraw)}
+              <View style={styles.gap10} />
+              {controls}
+            </View>
+          </Card>
+        </View>
+      </Card>
+    </ScrollView>
+  );
+}
+
+export function Gap5() {
+  return <View style={styles.gap5} />;
+}
+
+/** A blue raised card with a white icon and title; a tap anywhere on it acts. */
+export function SearchTile({
+  title,
+  icon,
+  onPress,
+}: {
+  title: string;
+  icon: MaterialIconName;
+  onPress: () => void;
+}) {
+  return (
+    <Card style={styles.tile} elevation={2} onPress={onPress} accessibilityRole="button">
+      <List.Item
+        title={title}
+        titleStyle={styles.tileTitle}
+        left={(props) => (
+          <View style={props.style}>
+            <MaterialIcons name={icon} size={24} color="white" />
+          </View>
+        )}
+      />
+    </Card>
+  );
+}
+
+export interface TileChoice {
+  title: string;
+  icon: MaterialIconName;
+  searchType: SearchType;
+}
+
+/** A tab whose controls are search tiles, one mode each, separated by gaps of 5. */
+export function tilesPage(
+  redraw: Redraw,
+  screen: Screen,
+  selectedTabIndex: number,
+  tiles: TileChoice[],
+) {
+  return tabPage(
+    redraw,
+    screen,
+    tiles.map(({ title, icon, searchType }, i) => (
+      <Fragment key={searchType}>
+        {i > 0 && <Gap5 />}
+        <SearchTile
+          title={title}
+          icon={icon}
+          onPress={() => startSearchFrom(redraw, screen, searchType, selectedTabIndex)}
+        />
+      </Fragment>
+    )),
+  );
+}
+
+export function SearchButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Button mode="contained" buttonColor={blue} textColor="white" onPress={onPress}>
+      Search
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 8 },
+  outer: { borderRadius: 10 },
+  inner: { padding: 10 },
+  criteria: { borderRadius: 8, borderColor: 'grey' },
+  gap10: { height: 10 },
+  gap5: { height: 5 },
+  tile: { borderRadius: 10, backgroundColor: blue },
+  tileTitle: { color: 'white', fontSize: 16 },
+});

@@ -1,0 +1,160 @@
+import { useState, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import {
+  type NavigationState,
+  type SceneRendererProps,
+  TabBar,
+  type TabDescriptor,
+  TabView,
+} from 'react-native-tab-view';
+
+import { BannerSlot } from '../admob/banner';
+import { search } from '../find/search_state';
+import type { Listener } from '../ui/observable';
+import type { Redraw, Screen } from '../ui/screen';
+import { type MaterialIconName, materialIcon } from './material_icon';
+import { emptyBar } from './TabBar/empty_bar';
+import { manualBar } from './TabBar/manual_bar';
+import { otherBar } from './TabBar/other_bar';
+import { sizesBar } from './TabBar/sizes_bar';
+import { thumbnailBar } from './TabBar/thumbnail_bar';
+
+/** Which of the five tabs the tab bar and the pager show. */
+export class TabController {
+  private _index: number;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(
+    readonly length: number,
+    initialIndex: number,
+  ) {
+    this._index = initialIndex;
+  }
+
+  get index(): number {
+    return this._index;
+  }
+
+  /** Moves the tabs during a build of the screen that shows them: no listener is told. */
+  jumpTo(index: number): void {
+    this._index = index;
+  }
+
+  /** Moves the tabs from a tap or a swipe: the tab area follows. */
+  animateTo(index: number): void {
+    if (index === this._index) return;
+    this._index = index;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}
+
+/** The controller of the home screen shown last, replaced at each start of the home screen. */
+export const homeTabs = { tabController: null as TabController | null };
+
+interface HomeRoute {
+  key: string;
+  title: string;
+  icon: MaterialIconName;
+  body: (redraw: Redraw, screen: Screen) => React.ReactNode;
+}
+
+const routes: HomeRoute[] = [
+  { key: 'manual', title: 'Manual', icon: 'list', body: manualBar },
+  { key: 'empty', title: 'Empty', icon: 'folder-open', body: emptyBar },
+  { key: 'thumbnail', title: 'Thumbnail', icon: 'image', body: thumbnailBar },
+  { key: 'sizes', title: 'Sizes', icon: 'storage', body: sizesBar },
+  { key: 'type', title: 'File Type', icon: 'download', body: otherBar },
+];
+
+const tabOptions: Record<string, TabDescriptor<HomeRoute>> = Object.fromEntries(
+  routes.map((r) => [
+    r.key,
+    {
+      labelText: r.title,
+      icon: ({ color, size }: { color: string; size: number }) =>
+        materialIcon(r.icon)({ color, size }),
+    },
+  ]),
+);
+
+type TabBarProps = SceneRendererProps & {
+  navigationState: NavigationState<HomeRoute>;
+  options: Record<string, TabDescriptor<HomeRoute>> | undefined;
+};
+
+/** The tab bar at the bottom: a tap sets `selectedTabIndex` without redrawing the screen. */
+function BottomAppBar(props: TabBarProps) {
+  const theme = useTheme();
+  return (
+    <TabBar
+      {...props}
+      scrollEnabled
+      tabStyle={styles.tab}
+      style={{ backgroundColor: theme.colors.elevation.level2 }}
+      indicatorStyle={{ backgroundColor: theme.colors.primary }}
+      activeColor={theme.colors.primary}
+      inactiveColor={theme.colors.onSurfaceVariant}
+      onTabPress={({ route }) => {
+        search.selectedTabIndex = routes.findIndex((r) => r.key === route.key);
+      }}
+    />
+  );
+}
+
+export function bottomAppBar(props: TabBarProps) {
+  return <BottomAppBar {...props} />;
+}
+
+function TabArea({
+  controller,
+  screen,
+  redraw,
+}: {
+  controller: TabController;
+  screen: Screen;
+  redraw: Redraw;
+}) {
+  const index = useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.index,
+  );
+  const [layout] = useState(() => ({ width: 360, height: 0 }));
+  return (
+    <TabView<HomeRoute>
+      navigationState={{ index, routes }}
+      options={tabOptions}
+      initialLayout={layout}
+      onIndexChange={(i) => controller.animateTo(i)}
+      renderScene={({ route }) => route.body(redraw, screen)}
+      tabBarPosition="bottom"
+      renderTabBar={(props) => (
+        <>
+          <BannerSlot screen="home" />
+          {bottomAppBar(props)}
+        </>
+      )}
+    />
+  );
+}
+
+/**
+ * The tab area of the home screen: the five panels in a sideways pager that follows the tab
+ * controller, the banner slot under them, then the tab bar.
+ */
+export function tabControllerHome(screen: Screen, redraw: Redraw) {
+  const controller = homeTabs.tabController;
+  if (!controller) return null;
+  return <TabArea controller={controller} screen={screen} redraw={redraw} />;
+}
+
+const styles = StyleSheet.create({
+  tab: { width: 'auto', minWidth: 90 },
+});

@@ -1,0 +1,149 @@
+import { act, fireEvent, screen as rtl } from '@testing-library/react-native';
+
+import { search } from '../find/search_state';
+import { installPlatform } from '../platform';
+import { createNodeBack } from '../platform/node/back';
+import { createNodeHost } from '../platform/node/host';
+import { createNodeProcess } from '../platform/node/process';
+import { connectivityResult } from './check_connection';
+import * as permissionRequest from './permission_request';
+import { advance, ListWithBack, renderHome, selectedTabLabel, tapTab } from './home_test_support';
+
+const back = createNodeBack();
+const process = createNodeProcess();
+installPlatform(createNodeHost({ back, process }));
+
+function pressBack() {
+  act(() => {
+    back.press();
+  });
+  advance(500);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  search.selectedTabIndex = 0;
+  search.isSearching = false;
+  process.exitCodes.length = 0;
+});
+afterEach(() => jest.useRealTimers());
+
+describe('MyHomePage', () => {
+  it('shows the title, the theme button, the five tabs and the first panel', () => {
+    renderHome();
+    expect(rtl.getByText('Varnoe')).toBeTruthy();
+    expect(rtl.getByLabelText('Theme')).toBeTruthy();
+    expect(rtl.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+      'Manual',
+      'Empty',
+      'Thumbnail',
+      'Sizes',
+      'File Type',
+    ]);
+    expect(selectedTabLabel()).toBe('Manual');
+    expect(rtl.getAllByText('Input file extensions (Eg: mp3, mp4, etc..)').length).toBeGreaterThan(
+      0,
+    );
+  });
+
+  it('shows the progress panel without tabs or theme button while a search runs', () => {
+    search.isSearching = true;
+    renderHome();
+    expect(rtl.getByText('Scanning.')).toBeTruthy();
+    expect(rtl.queryAllByRole('tab')).toEqual([]);
+    expect(rtl.queryByLabelText('Theme')).toBeNull();
+  });
+
+  it('shows the no-connection screen in place of the frame while offline', () => {
+    renderHome();
+    act(() => {
+      connectivityResult.value = '[ConnectivityResult.none]';
+    });
+    expect(rtl.queryByText('Varnoe')).toBeNull();
+    act(() => {
+      connectivityResult.value = '[ConnectivityResult.wifi]';
+    });
+    expect(rtl.getByText('Varnoe')).toBeTruthy();
+  });
+});
+
+describe('back when idle', () => {
+  it('"No" keeps the app', () => {
+    renderHome();
+    pressBack();
+    expect(rtl.getByText('Confirm')).toBeTruthy();
+    expect(rtl.getByText('Do you want to exit the App?')).toBeTruthy();
+    fireEvent.press(rtl.getByText('No'));
+    advance(500);
+    expect(rtl.queryByText('Confirm')).toBeNull();
+    expect(process.exitCodes).toEqual([]);
+    expect(rtl.getByText('Varnoe')).toBeTruthy();
+  });
+
+  it('a tap outside keeps the app', () => {
+    renderHome();
+    pressBack();
+    fireEvent.press(rtl.getByLabelText('Close modal'));
+    advance(500);
+    expect(rtl.queryByText('Confirm')).toBeNull();
+    expect(process.exitCodes).toEqual([]);
+  });
+
+  it('"Yes" ends the process with code 0', async () => {
+    renderHome();
+    pressBack();
+    fireEvent.press(rtl.getByText('Yes'));
+    await act(async () => {});
+    expect(process.exitCodes).toEqual([0]);
+  });
+
+  it('still asks while offline', () => {
+    renderHome();
+    act(() => {
+      connectivityResult.value = '[ConnectivityResult.none]';
+    });
+    pressBack();
+    expect(rtl.getByText('Do you want to exit the App?')).toBeTruthy();
+    act(() => {
+      connectivityResult.value = '[ConnectivityResult.mobile]';
+    });
+  });
+});
+
+describe('tabs', () => {
+  it('a tap selects the tab and remembers it', () => {
+    renderHome();
+    tapTab('Sizes');
+    expect(selectedTabLabel()).toBe('Sizes');
+    expect(search.selectedTabIndex).toBe(3);
+  });
+
+  it('a swipe moves the pager only: the next redraw goes back to the remembered tab', () => {
+    renderHome();
+    // The native pager reports a swipe that settled on the second page.
+    const [pager] = rtl.UNSAFE_root.findAll(
+      (node: { type: unknown }) => node.type === 'RNCViewPager',
+    );
+    fireEvent(pager, 'pageSelected', { nativeEvent: { position: 1 } });
+    expect(selectedTabLabel()).toBe('Empty');
+    expect(search.selectedTabIndex).toBe(0);
+    // Anything that redraws the home screen, here a change of connectivity.
+    act(() => {
+      connectivityResult.value = '[ConnectivityResult.wifi]';
+    });
+    expect(selectedTabLabel()).toBe('Manual');
+  });
+
+  it('a new home screen opens on the tab last chosen', () => {
+    const started = jest.spyOn(permissionRequest, 'checkPermissions');
+    renderHome(ListWithBack);
+    const home = started.mock.calls[0][0];
+    tapTab('File Type');
+    // Leave for the results screen and come back, as a finished search and back would.
+    act(() => home.replaceWith('list'));
+    fireEvent.press(rtl.getByText('Back to home'));
+    advance(100);
+    expect(selectedTabLabel()).toBe('File Type');
+    started.mockRestore();
+  });
+});

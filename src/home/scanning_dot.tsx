@@ -1,0 +1,58 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, ProgressBar, Text } from 'react-native-paper';
+
+import { search } from '../find/search_state';
+
+const dotsDurationMs = 1500;
+
+/** One dot more every third of the run, four once it has ended. */
+function useScanningDots(): number {
+  const [dots, setDots] = useState(1);
+  useEffect(() => {
+    const timers = [1, 2, 3].map((step) =>
+      setTimeout(() => setDots(step + 1), (dotsDurationMs * step) / 3),
+    );
+    return () => timers.forEach(clearTimeout);
+  }, []);
+  return dots;
+}
+
+/** The counter line of the progress panel, from the walk's live counters. */
+export function progressCounterLine(): string {
+  const [found, scanned] =
+    search.progressItemKind === 'file'
+      ? [search.filesFoundCount, search.filesScannedCount]
+      : [search.foldersFoundCount, search.foldersScannedCount];
+  return `${search.progressLabel} found: ${found} / ${scanned}`;
+}
+
+/** The progress panel shown in place of the tabs while a search runs. */
+export function Scanning() {
+  const dots = useScanningDots();
+  return (
+    <View style={styles.centre}>
+      <Card style={styles.card}>
+        <View style={styles.column}>
+          <Text style={styles.title}>{'Scanning' + '.'.repeat(dots)}</Text>
+          <View style={styles.gap} />
+          <ProgressBar indeterminate style={styles.bar} />
+          <View style={styles.gap} />
+          <Text style={styles.line}>{progressCounterLine()}</Text>
+          <View style={styles.gap} />
+          <Text style={styles.line}>{search.currentScanPath}</Text>
+        </View>
+      </Card>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, justifyContent: 'center', padding: 24 },
+  card: { borderRadius: 12 },
+  column: { padding: 24, alignItems: 'stretch' },
+  title: { fontWeight: 'bold', fontSize: 26 },
+  gap: { height: 20 },
+  bar: { borderRadius: 0 },
+  line: { fontWeight: 'bold', textAlign: 'center' },
+});

@@ -1,0 +1,90 @@
+// The wire format between the browser preview and the local device host (preview/).
+import type { EntryKind, PermissionName, PermissionState } from '../types';
+
+export const DEVICE_API_PREFIX = '/device/';
+export const DEVICE_TOKEN_HEADER = 'X-Device-Token';
+export const DEVICE_TOKEN_PARAM = 'token';
+
+export const PERMISSION_NAMES: readonly PermissionName[] = [
+  'storage',
+  'manageExternalStorage',
+  'ignoreBatteryOptimizations',
+];
+
+export const PERMISSION_STATES: readonly PermissionState[] = [
+  'granted',
+  'denied',
+  'permanentlyDenied',
+  'restricted',
+  'limited',
+  'provisional',
+];
+
+/** A listing entry; JSON has no NaN, so an unknown time travels as null. */
+export interface WireEntry {
+  name: string;
+  path: string;
+  kind: EntryKind;
+  isLink: boolean;
+  length: number;
+  mtimeMs: number | null;
+}
+
+export interface WireStatus {
+  kind: EntryKind;
+  isLink: boolean;
+  length: number;
+  mtimeMs: number | null;
+}
+
+/** A shared storage volume as the phone's folder picker shows it. */
+export interface Volume {
+  /** "primary" for the built-in storage, the volume id (e.g. "1A2B-3C4D") for a card. */
+  id: string;
+  /** The volume's path without a trailing "/", e.g. "/storage/emulated/0". */
+  root: string;
+  label: string;
+}
+
+export interface DeviceInfo {
+  sdk: number;
+  permissions: Record<PermissionName, PermissionState>;
+  updateAvailable: boolean;
+  adFill: boolean;
+  externalStorageDirectories: string[];
+  temporaryDirectory: string;
+  volumes: Volume[];
+}
+
+/** What the app reported back, kept by the host for the person (and tests) to check. */
+export interface DeviceRecords {
+  /** Exit codes in order; "closed" when the app asked to be closed without a code. */
+  exits: (number | 'closed')[];
+  permissionRequests: PermissionName[];
+  settingsOpened: number;
+  updatesStarted: number;
+}
+
+/** Routes below DEVICE_API_PREFIX: reads are GET with query parameters, changes POST with JSON. */
+export const DeviceRoute = {
+  list: 'list',
+  stat: 'stat',
+  exists: 'exists',
+  realPath: 'realpath',
+  readHead: 'head',
+  readText: 'text',
+  imageSize: 'image-size',
+  deleteFile: 'delete-file',
+  deleteFolder: 'delete-folder',
+  info: 'info',
+  requestPermission: 'request-permission',
+  setPermission: 'set-permission',
+  openSettings: 'open-settings',
+  startUpdate: 'start-update',
+  exit: 'exit',
+  records: 'records',
+} as const;
+
+export const DOWNLOADS_PROVIDER_TREE = 'content://com.android.providers.downloads.documents/tree/';
+export const EXTERNAL_STORAGE_PROVIDER_TREE =
+  'content://com.android.externalstorage.documents/tree/';

@@ -1,0 +1,89 @@
+import {
+  DEVICE_API_PREFIX,
+  DEVICE_TOKEN_HEADER,
+  DEVICE_TOKEN_PARAM,
+  DeviceRoute,
+  type DeviceInfo,
+} from './device_api';
+
+const TOKEN_KEY = 'varnoe.deviceToken';
+
+let token: string | null = null;
+let closed = false;
+
+/**
+ * Takes the device token from the page's address (the host prints it) into the tab's session,
+ * and removes it from the address bar so it does not end up in bookmarks or the history.
+ */
+export function startDeviceSession(): void {
+  const url = new URL(window.location.href);
+  const fromUrl = url.searchParams.get(DEVICE_TOKEN_PARAM);
+  if (fromUrl) {
+    window.sessionStorage.setItem(TOKEN_KEY, fromUrl);
+    url.searchParams.delete(DEVICE_TOKEN_PARAM);
+    window.history.replaceState(window.history.state, '', url.toString());
+  }
+  token = window.sessionStorage.getItem(TOKEN_KEY);
+}
+
+/** After the app has ended, it reaches the device no more (a dead process deletes nothing). */
+export function endDeviceSession(): void {
+  closed = true;
+}
+
+async function call<T>(init: RequestInit, route: string, query = '', afterEnd = false): Promise<T> {
+  if (closed && !afterEnd) throw new Error('The app has been closed.');
+  if (token === null) startDeviceSession();
+  const headers = new Headers(init.headers);
+  headers.set(DEVICE_TOKEN_HEADER, token ?? '');
+  const res = await fetch(`${DEVICE_API_PREFIX}${route}${query}`, {
+    ...init,
+    headers,
+    cache: 'no-store',
+  });
+  const body = (await res.json().catch(() => ({}))) as T & { error?: string };
+  if (!res.ok) throw new Error(body.error ?? `Device host answered ${res.status}`);
+  return body;
+}
+
+export function deviceGet<T>(route: string, params: Record<string, string | number> = {}) {
+  const q = new URLSearchParams();
+  for (const [k, v] of Object.entries(params)) q.set(k, String(v));
+  const query = q.size > 0 ? `?${q.toString()}` : '';
+  return call<T>({ method: 'GET' }, route, query);
+}
+
+export function devicePost<T>(route: string, body: object = {}) {
+  return call<T>(
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    },
+    route,
+  );
+}
+
+export function deviceInfo(): Promise<DeviceInfo> {
+  return deviceGet<DeviceInfo>(DeviceRoute.info);
+}
+
+/**
+ * Tells the device host how the app ended; when the network is down (the browser's offline mode
+ * blocks the host too) it tries again once the browser is back online.
+ */
+export function reportExit(code: number | 'closed'): void {
+  const send = () =>
+    call(
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ code }),
+        keepalive: true,
+      },
+      DeviceRoute.exit,
+      '',
+      true,
+    ).catch(() => window.addEventListener('online', send, { once: true }));
+  send();
+}
