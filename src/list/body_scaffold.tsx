@@ -142,7 +142,7 @@ export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redra
           />
         )}
       />
-      <BannerSlot screen="list" />
+      <BannerSlot screen="list" redraw={redraw} />
     </View>
   );
 }

@@ -4,10 +4,13 @@ import * as path from 'node:path';
 
 import { act, fireEvent, screen as rtl } from '@testing-library/react-native';
 
+import { ads } from '../admob/load_ads';
+import { adConfig } from '../admob/ad_config';
 import { listPath, listWidget, search } from '../find/search_state';
 import { connectivityResult } from '../home/check_connection';
 import { installPlatform } from '../platform';
 import type { FileSystemPort } from '../platform';
+import { createNodeAds, type ScriptedAds } from '../platform/node/ads';
 import { createNodeBack } from '../platform/node/back';
 import { createNodeFs } from '../platform/node/fs';
 import { createNodeHost } from '../platform/node/host';
@@ -17,11 +20,13 @@ import { fillResults, memoryPrefs, renderResults, resetState, settle } from './t
 const back = createNodeBack();
 let root: string;
 let prefs: ReturnType<typeof memoryPrefs>;
+let adsPort: ScriptedAds;
 
 function install(stored: Record<string, string | boolean> = {}, fsPort?: Partial<FileSystemPort>) {
   prefs = memoryPrefs(stored);
+  adsPort = createNodeAds();
   installPlatform(
-    createNodeHost({ back, prefs: prefs.port, fs: { ...createNodeFs(), ...fsPort } }),
+    createNodeHost({ back, prefs: prefs.port, ads: adsPort, fs: { ...createNodeFs(), ...fsPort } }),
   );
 }
 
@@ -122,6 +127,28 @@ describe('results screen', () => {
       connectivityResult.value = '[ConnectivityResult.mobile]';
     });
     expect(shownNames()).toHaveLength(5);
+  });
+
+  it('requests the results ads on opening and shows the banner below the list once loaded', async () => {
+    fixture();
+    await renderResults();
+    expect(ads.currentScreen).toBe('list');
+    expect(adsPort.requests).toEqual([
+      { kind: 'interstitial', adUnitId: adConfig.listInterstitial },
+      { kind: 'banner', adUnitId: adConfig.listBanner },
+    ]);
+    expect(rtl.queryByTestId('banner-slot')).toBeNull();
+    act(() => adsPort.banners[0].loaded());
+    await settle();
+    expect(rtl.getByTestId('banner-slot')).toBeTruthy();
+  });
+
+  it('requests no ads and shows no banner while ads are off', async () => {
+    fixture();
+    ads.adsEnabled = false;
+    await renderResults();
+    expect(adsPort.requests.filter((r) => r.kind === 'interstitial')).toEqual([]);
+    expect(rtl.queryByTestId('banner-slot')).toBeNull();
   });
 
   it('clears its state when it closes', async () => {

@@ -1,8 +1,7 @@
 import { useCallback, useEffect } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
-import { ads, loadAdBanner, loadAds } from '../admob/load_ads';
+import { ads, loadAds } from '../admob/load_ads';
 import { listWidget } from '../find/search_state';
 import {
   checkConnection,
@@ -46,29 +45,17 @@ export function _handlePop(screen: Screen, redraw: Redraw): void {
   if (!leaveSelection) screen.replaceWith('home');
 }
 
-function noBanner(): boolean {
-  const banners = ads as { bannerAd?: unknown; loadedBannerAd?: unknown };
-  return banners.bannerAd == null && banners.loadedBannerAd == null;
-}
-
 /** The results screen: what the last search found, to select, sort and delete. */
 export function FileListScreen() {
   const screen = useScreen();
   const redraw = useRedraw();
   useObservable(listWidget);
   const connection = useObservable(connectivityResult);
-  const { width, height } = useWindowDimensions();
-  const { dark } = useTheme();
 
   useEffect(() => {
     openResultsScreen(screen, redraw);
     return closeResultsScreen;
   }, [screen, redraw]);
-
-  // Right after opening and whenever the surroundings change, ask for a banner if none is held.
-  useEffect(() => {
-    if (noBanner()) void loadAdBanner(redraw);
-  }, [redraw, width, height, dark]);
 
   const handlePop = useCallback(() => _handlePop(screen, redraw), [screen, redraw]);
   useBackAction(handlePop);

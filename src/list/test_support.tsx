@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { ads } from '../admob/load_ads';
 import { listModifiedTime, listPath, listType, listWidget, search } from '../find/search_state';
 import type { PreferenceStore, PreferencesPort } from '../platform';
 import { AppFrame } from '../ui/app_frame';
@@ -66,6 +67,7 @@ export function resetState(): void {
     deleteErrorMessage: '',
   });
   Object.assign(sortState, { selectedSort: '', isSortReverted: false });
+  Object.assign(ads, { adsEnabled: true, currentScreen: '', bannerAd: null, loadedBannerAd: null });
   Object.assign(search, {
     searchType: 'photo',
     minSize: '0',
