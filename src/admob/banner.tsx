@@ -17,6 +17,11 @@ export interface BannerSlotProps {
    * requests a new banner while neither banner variable is set.
    */
   redraw?: Redraw;
+  /**
+   * Keep clear of the bottom system inset (default). A screen that draws its own bar below the
+   * slot, which already keeps clear of it, passes false.
+   */
+  bottomInset?: boolean;
 }
 
 /** Whether the screen's banner slot shows its banner now. */
@@ -30,7 +35,7 @@ function bannerSlotActive(screen: 'home' | 'list'): boolean {
 }
 
 /** The banner ad below a screen's content: 100 high, bottom-centre, clear of the system insets. */
-export function BannerSlot({ screen, redraw }: BannerSlotProps) {
+export function BannerSlot({ screen, redraw, bottomInset = true }: BannerSlotProps) {
   useObservable(adsChanged);
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();

@@ -13,7 +13,7 @@ import { adConfig, defaultAdConfig, readAdConfig } from './ad_config';
 import { admVerify } from './akt_adm';
 import { BannerSlot } from './banner';
 import { interstitial } from './interstial';
-import { ads, homeStartAds, loadAdBanner, loadAds } from './load_ads';
+import { ads, loadAdBanner, loadAds } from './load_ads';
 
 // Distinct units, so a request for the wrong screen shows.
 const HOME_BANNER = 'test/home-banner';
@@ -58,9 +58,15 @@ beforeEach(() => {
 
 afterEach(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
+// The ad steps of a home screen's start, in their order.
 async function homeStart() {
   ads.currentScreen = 'home';
-  await homeStartAds(redraw);
+  if (ads.showInterstitialOnStart) {
+    ads.showInterstitialOnStart = false;
+    await loadAds(redraw);
+  } else {
+    await loadAdBanner(redraw);
+  }
   await admVerify(redraw);
 }
 

@@ -41,18 +41,6 @@ function onListScreen(): boolean {
   return ads.currentScreen.toLowerCase() === 'list';
 }
 
-/**
- * The ad step of a home screen's start: the full-screen ad and the banner at the first start of
- * the process, only the banner at later starts.
- */
-export function homeStartAds(redraw: Redraw): Promise<void> {
-  if (ads.showInterstitialOnStart) {
-    ads.showInterstitialOnStart = false;
-    return loadAds(redraw);
-  }
-  return loadAdBanner(redraw);
-}
-
 /** Full-screen ad, then banner, when ads are enabled. */
 export async function loadAds(redraw: Redraw): Promise<void> {
   if (!ads.adsEnabled) return;

@@ -1,10 +1,329 @@
+import { platform } from '../platform';
+import { nextTask } from '../platform/next_task';
+import type { DirEntry } from '../platform/types';
 import type { Redraw, Screen } from '../ui/screen';
+import { addDirectoryToList, addFileToList } from './add_tolist';
+import { formatBytesToSize, parseDecimal } from './format_size';
+import { getFileTypeMatchStatus, getMaxSizeBytes, getMinSizeBytes } from './match_result';
+import { listModifiedTime, listPath, listType, listWidget, search } from './search_state';
 
-// Placeholder until the search runner is written.
+/** Work between two yields to the event loop, so a back press is handled within a frame or so. */
+const SLICE_MS = 12;
+
+const now: () => number =
+  typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? () => performance.now()
+    : () => Date.now();
+
+/**
+ * One search's cancellation mark. A walk checks its own mark, so a cancelled walk that has not
+ * noticed yet can never add to the lists of a search started after it.
+ */
+class SearchRun {
+  private stopped = false;
+
+  get cancelled(): boolean {
+    return this.stopped || search.searchCancelled;
+  }
+
+  stop(): void {
+    this.stopped = true;
+  }
+}
+
+/** The run whose walk is going on, if any. */
+let activeRun: SearchRun | null = null;
+
+/** What one listing of a folder says about it. */
+interface FolderFacts {
+  size: number;
+  /** Every file length was readable. */
+  sizeComplete: boolean;
+  empty: boolean;
+}
+
+function folderFacts(entries: DirEntry[]): FolderFacts {
+  let size = 0;
+  let sizeComplete = true;
+  let empty = true;
+  for (const entry of entries) {
+    if (entry.kind === 'other') continue;
+    empty = false;
+    if (entry.kind === 'file' && sizeComplete) {
+      if (Number.isFinite(entry.length)) size += entry.length;
+      else sizeComplete = false;
+    }
+  }
+  return { size, sizeComplete, empty };
+}
+
+/** Runs of "/" become one, so a file reached through two spellings of a root is one result. */
+function normalizeRoot(root: string): string {
+  return root.replace(/\/{2,}/g, '/');
+}
+
+function joinPath(folder: string, name: string): string {
+  return folder.endsWith('/') ? folder + name : `${folder}/${name}`;
+}
+
+/** The exclusion list counts as set unless it prints as "[]" (empty, or one empty fragment). */
+function exclusionListIsSet(): boolean {
+  const list = search.excludeDir;
+  return !(list.length === 0 || (list.length === 1 && list[0] === ''));
+}
+
+function fireAndForget(request: () => Promise<void>): void {
+  try {
+    request().catch(() => {});
+  } catch {
+    // the wake lock is a courtesy; a failing one never stops a search
+  }
+}
+
+/** What one walk holds fixed: its cancellation mark and the size range. */
+interface Walk {
+  run: SearchRun;
+  min: number;
+  max: number;
+}
+
+/** A folder being walked: its entries, the next one to take, and its real path. */
+interface Frame {
+  entries: DirEntry[];
+  next: number;
+  real: string | null;
+}
+
+/** The search runner: one search from its start to the results screen or the snack bar. */
 export class FindList {
+  private run: SearchRun | null = null;
+
   constructor(readonly redraw: Redraw) {}
 
-  async startSearch(_screen: Screen): Promise<void> {}
+  async startSearch(screen: Screen): Promise<void> {
+    activeRun?.stop();
+    const run = new SearchRun();
+    activeRun = run;
+    this.run = run;
 
-  cancelSearch(): void {}
+    fireAndForget(() => platform.wakeLock.activate());
+    this.redraw(() => {
+      search.isSearching = true;
+      search.searchCancelled = false;
+    });
+    search.filePathsAdded.clear();
+    search.emptyDirectories.clear();
+    listWidget.value = [];
+    listPath.value = [];
+    listType.value = [];
+    listModifiedTime.value = [];
+    search.filesFoundCount = 0;
+    search.foldersFoundCount = 0;
+    search.filesScannedCount = 0;
+    search.foldersScannedCount = 0;
+    const roots = [
+      ...search._trimmedDirectoriesFinish,
+      ...search._directoriesToUpdateFromPickFinish,
+    ];
+
+    let failed = false;
+    try {
+      await this.scanDirectories(roots);
+    } catch {
+      failed = true;
+    }
+
+    // A later search has taken over the wake lock, the flags and the lists.
+    if (activeRun !== run) return;
+    activeRun = null;
+    fireAndForget(() => platform.wakeLock.deactivate());
+    this.redraw(() => {
+      search.isSearching = false;
+    });
+    if (failed) return;
+    if (screen.mounted) this.navigateToFileListScreen(screen);
+  }
+
+  cancelSearch(): void {
+    this.redraw(() => {
+      search.searchCancelled = true;
+      search.isSearching = false;
+    });
+    activeRun?.stop();
+  }
+
+  navigateToFileListScreen(screen: Screen): void {
+    if (search.searchCancelled) return;
+    if (listWidget.value.length === 0 && listType.value.length === 0) {
+      this.showNoFilesFoundSnackbar(screen);
+      return;
+    }
+    screen.replaceWith('list');
+  }
+
+  showNoFilesFoundSnackbar(screen: Screen): void {
+    const text =
+      search.searchType === 'manual'
+        ? `No files found with the following extensions: ${search.manualExtensions.join(', ')}`
+        : `No ${search.searchType || 'files'} found.`;
+    screen.showSnackBar(text);
+  }
+
+  isExcludedParentDirectory(path: string): boolean {
+    for (const fragment of search.excludeDir) {
+      if (path.includes(fragment)) return true;
+    }
+    return false;
+  }
+
+  async calculateDirectorySize(folder: string): Promise<number> {
+    try {
+      return folderFacts(await platform.fs.listDir(folder)).size;
+    } catch {
+      return 0;
+    }
+  }
+
+  async isDirectoryEmpty(path: string): Promise<boolean> {
+    try {
+      return folderFacts(await platform.fs.listDir(path)).empty;
+    } catch {
+      return false;
+    }
+  }
+
+  async isDirectoryRange(path: string): Promise<boolean> {
+    try {
+      const facts = folderFacts(await platform.fs.listDir(path));
+      return (
+        facts.sizeComplete && getMinSizeBytes() <= facts.size && facts.size <= getMaxSizeBytes()
+      );
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Walks the roots depth first, a folder before its contents. Each folder is listed once: that
+   * listing gives its size, emptiness and range and is then walked.
+   */
+  async scanDirectories(roots: string[]): Promise<void> {
+    const run = this.run ?? new SearchRun();
+    const walk: Walk = { run, min: getMinSizeBytes(), max: getMaxSizeBytes() };
+    const exclusionSet = exclusionListIsSet();
+    let sliceStart = now();
+
+    for (const rawRoot of roots) {
+      if (run.cancelled) return;
+      const root = normalizeRoot(rawRoot);
+      if (exclusionSet && this.isExcludedParentDirectory(root)) continue;
+      let entries: DirEntry[];
+      try {
+        entries = await platform.fs.listDir(root);
+      } catch {
+        continue;
+      }
+      const rootReal = await platform.fs.realPath(root).catch(() => null);
+      const stack: Frame[] = [{ entries, next: 0, real: rootReal }];
+      // Real paths of the folders being walked, to keep folder links from looping.
+      const walking = new Set<string>();
+      if (rootReal !== null) walking.add(rootReal);
+
+      while (stack.length > 0) {
+        const frame = stack[stack.length - 1];
+        if (frame.next >= frame.entries.length) {
+          stack.pop();
+          if (frame.real !== null) walking.delete(frame.real);
+          continue;
+        }
+        const entry = frame.entries[frame.next++];
+
+        if (now() - sliceStart >= SLICE_MS) {
+          await nextTask();
+          sliceStart = now();
+        }
+        if (run.cancelled) return;
+        if (exclusionSet && this.isExcludedParentDirectory(entry.path)) continue;
+
+        if (entry.kind === 'file') {
+          await this.examineFile(entry, walk);
+        } else if (entry.kind === 'folder') {
+          if (this.isExcludedParentDirectory(entry.path)) continue;
+          if (run.cancelled) return;
+          const child = await this.examineFolder(entry, frame.real, walk);
+          if (child && (child.real === null || !walking.has(child.real))) {
+            stack.push(child);
+            if (child.real !== null) walking.add(child.real);
+          }
+        }
+      }
+    }
+  }
+
+  /** Tests one folder, counts it and answers its listing to walk next (null when unreadable). */
+  private async examineFolder(
+    entry: DirEntry,
+    parentReal: string | null,
+    walk: Walk,
+  ): Promise<Frame | null> {
+    let entries: DirEntry[] | null;
+    try {
+      entries = await platform.fs.listDir(entry.path);
+    } catch {
+      entries = null;
+    }
+    if (walk.run.cancelled) return null;
+    const facts = entries ? folderFacts(entries) : null;
+    const type = search.searchType;
+    const wanted =
+      facts !== null &&
+      ((type === 'empty folder' && facts.empty) ||
+        (type === 'folders sizes' &&
+          facts.sizeComplete &&
+          walk.min <= facts.size &&
+          facts.size <= walk.max));
+    if (wanted) {
+      const time = new Date(Number.isFinite(entry.mtimeMs) ? entry.mtimeMs : 0);
+      addDirectoryToList(entry.path, formatBytesToSize(facts.size), time, this.redraw);
+    }
+    this.redraw(() => {
+      search.foldersScannedCount += 1;
+      search.currentScanPath = `Directory: '${entry.path}'`;
+    });
+    if (entries === null) return null;
+
+    let real: string | null = null;
+    if (entry.isLink) real = await platform.fs.realPath(entry.path).catch(() => null);
+    else if (parentReal !== null) real = joinPath(parentReal, entry.name);
+    return { entries, next: 0, real };
+  }
+
+  private async examineFile(entry: DirEntry, walk: Walk): Promise<void> {
+    this.redraw(() => {
+      search.filesScannedCount += 1;
+    });
+    if (walk.run.cancelled) return;
+    const { path, length, mtimeMs } = entry;
+    // A length or time the platform could not read skips the file.
+    if (!Number.isFinite(length) || !Number.isFinite(mtimeMs)) return;
+    if (!getFileTypeMatchStatus(path) || length < walk.min || length > walk.max) return;
+
+    if (search.searchType === 'thumbnail') {
+      let width: number;
+      let height: number;
+      try {
+        ({ width, height } = await platform.imageSize.imageSize(path));
+      } catch {
+        return;
+      }
+      const maxWidth = parseDecimal(search.maxWidth);
+      const maxHeight = parseDecimal(search.maxHeight);
+      // A limit that is not a number admits no image.
+      if (Number.isNaN(maxWidth) || Number.isNaN(maxHeight)) return;
+      if (width > maxWidth || height > maxHeight) return;
+      // The decoding took a while: the search may have been cancelled meanwhile.
+      if (walk.run.cancelled) return;
+    }
+    addFileToList(path, formatBytesToSize(length), new Date(mtimeMs), this.redraw);
+  }
 }

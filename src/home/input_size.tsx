@@ -1,8 +1,185 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Menu, TextInput } from 'react-native-paper';
 
+import { search, type SizeUnit } from '../find/search_state';
+import { TextController } from '../ui/observable';
 import type { Redraw } from '../ui/screen';
+import { useObservable } from '../ui/use_observable';
+import { savePref, SIZE_UNITS } from './pref_table';
 
-// Placeholder until the size inputs are written.
-export function inpputSizeColumn(_redraw: Redraw): ReactNode {
-  return null;
+/** The size fields' texts; they outlive the home screen. */
+export const _minSizeController = new TextController('0');
+export const _maxSizeController = new TextController('10');
+
+export function _buildDropdownItems(): { value: SizeUnit; label: string }[] {
+  return SIZE_UNITS.map((unit) => ({ value: unit, label: unit }));
 }
+
+function isSizeUnit(unit: string): unit is SizeUnit {
+  return (SIZE_UNITS as readonly string[]).includes(unit);
+}
+
+/** Position in B < KB < MB < GB; -1 for any other text. */
+function unitRank(unit: string): number {
+  return (SIZE_UNITS as readonly string[]).indexOf(unit);
+}
+
+export function _isMinSizeUnitGreaterThanMax(): boolean {
+  return unitRank(search.maxSizeUnit) < unitRank(search.minSizeUnit);
+}
+
+export function _saveMinSize(text: string): Promise<void> {
+  return savePref('minSize', text);
+}
+
+export function _saveMaxSize(text: string): Promise<void> {
+  return savePref('maxSize', text);
+}
+
+export function _saveMinSizeUnit(unit: SizeUnit): Promise<void> {
+  return savePref('minSizeUnit', unit);
+}
+
+export function _saveMaxSizeUnit(unit: SizeUnit): Promise<void> {
+  return savePref('maxSizeUnit', unit);
+}
+
+/** A minimum unit above the maximum one is pulled down to it; the numbers are left alone. */
+export function _updateMinSizeUnit(unit: SizeUnit): void {
+  search.minSizeUnit = unit;
+  if (_isMinSizeUnitGreaterThanMax()) {
+    search.minSizeUnit = search.maxSizeUnit;
+    _minSizeController.text = search.minSize;
+  }
+  if (isSizeUnit(search.minSizeUnit)) void _saveMinSizeUnit(search.minSizeUnit);
+}
+
+/** A maximum unit below the minimum one takes the minimum unit down with it. */
+export function _updateMaxSizeUnit(unit: SizeUnit): void {
+  search.maxSizeUnit = unit;
+  if (_isMinSizeUnitGreaterThanMax()) {
+    search.minSizeUnit = unit;
+    _minSizeController.text = search.minSize;
+    void _saveMinSizeUnit(unit);
+  }
+  void _saveMaxSizeUnit(unit);
+}
+
+export function onMinSizeChanged(redraw: Redraw, text: string): void {
+  _minSizeController.text = text;
+  redraw(() => {
+    search.minSize = text;
+  });
+  void _saveMinSize(text);
+}
+
+export function onMaxSizeChanged(redraw: Redraw, text: string): void {
+  _maxSizeController.text = text;
+  redraw(() => {
+    search.maxSize = text;
+  });
+  void _saveMaxSize(text);
+}
+
+function UnitChooser(props: {
+  label: string;
+  unit: string;
+  onChoose: (unit: SizeUnit) => void;
+}): ReactNode {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <Button
+          compact
+          icon="menu-down"
+          contentStyle={styles.unitButton}
+          accessibilityLabel={`${props.label} unit`}
+          onPress={() => setOpen(true)}
+        >
+          {props.unit}
+        </Button>
+      }
+    >
+      {_buildDropdownItems().map((item) => (
+        <Menu.Item
+          key={item.value}
+          title={item.label}
+          onPress={() => {
+            setOpen(false);
+            props.onChoose(item.value);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+function SizeField(props: {
+  label: string;
+  controller: TextController;
+  unit: string;
+  onText: (text: string) => void;
+  onUnit: (unit: SizeUnit) => void;
+}): ReactNode {
+  const text = useObservable(props.controller);
+  return (
+    <View style={styles.field}>
+      <TextInput
+        mode="outlined"
+        label={props.label}
+        accessibilityLabel={props.label}
+        value={text}
+        onChangeText={props.onText}
+        keyboardType="numeric"
+        numberOfLines={1}
+        style={styles.input}
+        contentStyle={styles.inputContent}
+      />
+      <View style={styles.unit}>
+        <UnitChooser label={props.label} unit={props.unit} onChoose={props.onUnit} />
+      </View>
+    </View>
+  );
+}
+
+function InputSizeColumn({ redraw }: { redraw: Redraw }): ReactNode {
+  return (
+    <View style={styles.row}>
+      <SizeField
+        label="Min Size"
+        controller={_minSizeController}
+        unit={search.minSizeUnit}
+        onText={(text) => onMinSizeChanged(redraw, text)}
+        onUnit={(unit) => redraw(() => _updateMinSizeUnit(unit))}
+      />
+      <View style={styles.gap} />
+      <SizeField
+        label="Max Size"
+        controller={_maxSizeController}
+        unit={search.maxSizeUnit}
+        onText={(text) => onMaxSizeChanged(redraw, text)}
+        onUnit={(unit) => redraw(() => _updateMaxSizeUnit(unit))}
+      />
+    </View>
+  );
+}
+
+/** The minimum and maximum size fields, each with its unit chooser. */
+export function inpputSizeColumn(redraw: Redraw): ReactNode {
+  return <InputSizeColumn redraw={redraw} />;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  field: { flex: 1, justifyContent: 'center' },
+  gap: { width: 12 },
+  input: { textAlign: 'center' },
+  // Room for the unit chooser at the right end.
+  inputContent: { paddingRight: 72 },
+  unit: { position: 'absolute', right: 2, top: 6, bottom: 0, justifyContent: 'center' },
+  unitButton: { flexDirection: 'row-reverse' },
+});

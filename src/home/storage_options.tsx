@@ -1,16 +1,71 @@
 import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, List } from 'react-native-paper';
 
 import type { Redraw, Screen } from '../ui/screen';
+import { excludeTile } from './exclude_scan';
+import { addPickedFolder, removePicked, setPickedSwitch, setRootSwitch } from './storage_actions';
+import { storage } from './storage_lists';
+import { SwitchTableStorage } from './switchtable_storage';
 
-// Placeholder until the storage panels are written.
-export const storage = {
-  _trimmedDirectories: [] as string[],
-  _trimmedDirectoriesSelected: [] as boolean[],
-  _directoriesToUpdateFromPick: [] as string[],
-  _directoriesToUpdateFromPickSelected: [] as boolean[],
-};
-export function _updateTrimmedDirectoriesFinish(): void {}
-export function _updateDirectoriesToUpdateFromPickFinish(): void {}
-export function columnStorage(_redraw: Redraw, _screen: Screen): ReactNode {
-  return null;
+export {
+  _updateDirectoriesToUpdateFromPickFinish,
+  _updateTrimmedDirectoriesFinish,
+  storage,
+} from './storage_lists';
+
+function StorageOptions({ redraw, screen }: { redraw: Redraw; screen: Screen }): ReactNode {
+  return (
+    <List.Accordion title="Storage Options" titleStyle={styles.title}>
+      <Card style={styles.card}>
+        <Card.Content>
+          {storage._trimmedDirectories.map((path, i) => (
+            <SwitchTableStorage
+              key={`root:${path}`}
+              path={path}
+              on={storage._trimmedDirectoriesSelected[i] === true}
+              onSwitch={(on) => void setRootSwitch(redraw, i, on)}
+            />
+          ))}
+          {storage._directoriesToUpdateFromPick.map((path, i) => (
+            <SwitchTableStorage
+              key={`picked:${path}`}
+              path={path}
+              on={storage._directoriesToUpdateFromPickSelected[i] === true}
+              onSwitch={(on) => void setPickedSwitch(redraw, i, on)}
+              onRemove={() => void removePicked(redraw, i)}
+            />
+          ))}
+          <Button
+            mode="contained"
+            style={styles.add}
+            onPress={() => void addPickedFolder(redraw, screen)}
+          >
+            +
+          </Button>
+        </Card.Content>
+      </Card>
+    </List.Accordion>
+  );
 }
+
+/** The "Storage Options" panel: roots and picked folders with their switches, and "+". */
+export function storageOptions(redraw: Redraw, screen: Screen): ReactNode {
+  return <StorageOptions redraw={redraw} screen={screen} />;
+}
+
+/** The storage panel, then the exclusion panel. */
+export function columnStorage(redraw: Redraw, screen: Screen): ReactNode {
+  return (
+    <View>
+      {storageOptions(redraw, screen)}
+      {excludeTile()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontWeight: 'bold' },
+  card: { marginHorizontal: 8, marginBottom: 8 },
+  add: { alignSelf: 'center', marginTop: 8 },
+});

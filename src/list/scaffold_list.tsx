@@ -1,6 +1,79 @@
-import { Text } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder until the results screen is written.
-export function FileListScreen() {
-  return <Text>Results</Text>;
+import { ads, loadAds } from '../admob/load_ads';
+import { listWidget } from '../find/search_state';
+import {
+  checkConnection,
+  ConnectionVerify,
+  connectivityResult,
+  isOnline,
+} from '../home/check_connection';
+import { useBackAction, useScreen } from '../ui/app_frame';
+import { useObservable } from '../ui/use_observable';
+import { useRedraw } from '../ui/redraw';
+import type { Redraw, Screen } from '../ui/screen';
+import { ResultsAppBar, sizeRangeText, titleCount } from './appbar_build';
+import { BodyScaffold } from './body_scaffold';
+import { clearChecks } from './entries';
+import { results } from './results_state';
+import { SortList } from './sort_list';
+
+function openResultsScreen(screen: Screen, redraw: Redraw): void {
+  ads.currentScreen = 'list';
+  results.listScreenOpen = true;
+  clearChecks();
+  void new SortList(screen, redraw)._loadSortPreference();
+  checkConnection(redraw);
+  void loadAds(redraw);
+  redraw();
 }
+
+function closeResultsScreen(): void {
+  results.listScreenOpen = false;
+  results.selectionMode = false;
+  results.isChecked = [];
+}
+
+/** Back leaves selection mode first; otherwise a new home screen takes this one's place. */
+export function _handlePop(screen: Screen, redraw: Redraw): void {
+  const leaveSelection = results.selectionMode && results.listScreenOpen;
+  redraw(() => {
+    results.selectionMode = false;
+    clearChecks();
+  });
+  if (!leaveSelection) screen.replaceWith('home');
+}
+
+/** The results screen: what the last search found, to select, sort and delete. */
+export function FileListScreen() {
+  const screen = useScreen();
+  const redraw = useRedraw();
+  useObservable(listWidget);
+  const connection = useObservable(connectivityResult);
+
+  useEffect(() => {
+    openResultsScreen(screen, redraw);
+    return closeResultsScreen;
+  }, [screen, redraw]);
+
+  const handlePop = useCallback(() => _handlePop(screen, redraw), [screen, redraw]);
+  useBackAction(handlePop);
+
+  if (!isOnline(connection)) return <ConnectionVerify />;
+  return (
+    <View style={styles.screen}>
+      <ResultsAppBar
+        count={titleCount()}
+        sizeRange={sizeRangeText()}
+        screen={screen}
+        redraw={redraw}
+      />
+      <BodyScaffold screen={screen} redraw={redraw} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

@@ -30,7 +30,12 @@ export function listDirSync(path: string): DirEntry[] {
     let kind: EntryKind = 'other';
     let length = 0;
     let mtimeMs = NaN;
-    const st = fs.statSync(full, { throwIfNoEntry: false });
+    let st: fs.Stats | undefined;
+    try {
+      st = fs.statSync(full, { throwIfNoEntry: false });
+    } catch {
+      // an entry whose status cannot be read (EACCES, ELOOP) is neither file nor folder
+    }
     if (st) {
       kind = kindOf(st);
       length = kind === 'other' ? 0 : st.size;

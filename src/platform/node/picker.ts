@@ -1,9 +1,31 @@
 import type { FolderPickerPort } from '../types';
 
-// Placeholder until this port's host is written.
-export function createNodePicker(): FolderPickerPort {
-  return new Proxy({} as FolderPickerPort, {
-    get: (_t, prop) => () =>
-      Promise.reject(new Error(`node picker.${String(prop)} is not built yet`)),
-  });
+/** One scripted answer: a tree URI, null for a cancel, an Error for a failing picker. */
+export type PickerAnswer = string | null | Error;
+
+export interface ScriptedPicker extends FolderPickerPort {
+  /** Queues answers for the next picks. */
+  answer(...answers: PickerAnswer[]): void;
+  /** How many times the picker was opened. */
+  readonly opened: number;
+}
+
+/** A folder picker that answers from a queue; with nothing queued the user cancels. */
+export function createNodePicker(...answers: PickerAnswer[]): ScriptedPicker {
+  const queue = [...answers];
+  let opened = 0;
+  return {
+    async pickDirectory() {
+      opened++;
+      const next = queue.length > 0 ? queue.shift()! : null;
+      if (next instanceof Error) throw next;
+      return next;
+    },
+    answer(...more) {
+      queue.push(...more);
+    },
+    get opened() {
+      return opened;
+    },
+  };
 }

@@ -1,9 +1,27 @@
+import * as os from 'node:os';
+import * as path from 'node:path';
+
 import type { StorageLocationsPort } from '../types';
 
-// Placeholder until this port's host is written.
-export function createNodeStorage(): StorageLocationsPort {
-  return new Proxy({} as StorageLocationsPort, {
-    get: (_t, prop) => () =>
-      Promise.reject(new Error(`node storage.${String(prop)} is not built yet`)),
-  });
+export interface NodeStorageOptions {
+  /** What the platform reports as the app's folder on each volume; null for no answer. */
+  externalStorageDirectories?: string[] | null;
+  temporaryDirectory?: string;
+}
+
+/** A phone with only its primary volume. */
+export const PRIMARY_APP_FOLDER =
+  '/storage/emulated/0/Android/data/com.varnoe.storagecleaner/files';
+
+/** Storage locations from configuration; a failing query is scripted with an Error. */
+export function createNodeStorage(options: NodeStorageOptions = {}): StorageLocationsPort {
+  const dirs =
+    options.externalStorageDirectories === undefined
+      ? [PRIMARY_APP_FOLDER]
+      : options.externalStorageDirectories;
+  const temp = options.temporaryDirectory ?? path.join(os.tmpdir(), 'varnoe-cache');
+  return {
+    getExternalStorageDirectories: async () => (dirs === null ? null : [...dirs]),
+    getTemporaryDirectory: async () => temp,
+  };
 }

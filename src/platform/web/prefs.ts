@@ -1,9 +1,29 @@
+import { createPreferencesPort, decodeStoredValue, encodeStoredValue } from '../prefs_store';
 import type { PreferencesPort } from '../types';
 
-// Placeholder until this port's host is written.
-export function createWebPrefs(): PreferencesPort {
-  return new Proxy({} as PreferencesPort, {
-    get: (_t, prop) => () =>
-      Promise.reject(new Error(`web prefs.${String(prop)} is not built yet`)),
+/** localStorage is shared by everything on the origin; the app's keys carry this prefix. */
+export const WEB_PREFS_PREFIX = 'varnoe.prefs.';
+
+/** The store in the browser's localStorage, each value as its JSON text. */
+export function createWebPrefs(
+  getStorage: () => Storage = () => globalThis.localStorage,
+): PreferencesPort {
+  return createPreferencesPort({
+    async loadAll() {
+      const storage = getStorage();
+      const loaded: [string, ReturnType<typeof decodeStoredValue>][] = [];
+      for (let i = 0; i < storage.length; i++) {
+        const name = storage.key(i);
+        if (name === null || !name.startsWith(WEB_PREFS_PREFIX)) continue;
+        loaded.push([
+          name.slice(WEB_PREFS_PREFIX.length),
+          decodeStoredValue(storage.getItem(name)),
+        ]);
+      }
+      return loaded;
+    },
+    async save(key, value) {
+      getStorage().setItem(WEB_PREFS_PREFIX + key, encodeStoredValue(value));
+    },
   });
 }

@@ -1,0 +1,872 @@
+import * as fs from 'node:fs';
+import * as nodePath from 'node:path';
+
+import { installPlatform, platform } from '../platform';
+import { createNodeFs } from '../platform/node/fs';
+import { createNodeHost } from '../platform/node/host';
+import { createNodeWakeLock, type RecordingWakeLock } from '../platform/node/wake_lock';
+import type { DirEntry, FileSystemPort, PlatformHost } from '../platform/types';
+import type { Redraw, Screen } from '../ui/screen';
+import { addDirectoryToList, addFileToList } from './add_tolist';
+import { FindList } from './find_files';
+import { formatBytesToSize, formatSizeToBytes } from './format_size';
+import { getFileTypeMatchStatus, getMaxSizeBytes, getMinSizeBytes } from './match_result';
+import { listModifiedTime, listPath, listType, listWidget, search } from './search_state';
+import { makeTree, resetSearchState, tempDir, type TreeSpec } from './testing';
+
+let root: string;
+let wakeLock: RecordingWakeLock;
+
+function install(overrides: Partial<PlatformHost> = {}): void {
+  wakeLock = createNodeWakeLock();
+  installPlatform(createNodeHost({ wakeLock, ...overrides }));
+}
+
+/** A file system whose listDir rejects for the given paths, as an unreadable folder does. */
+function fsRejectingListing(blocked: string[]): FileSystemPort {
+  const real = createNodeFs();
+  return {
+    ...real,
+    listDir: (path) =>
+      blocked.includes(path)
+        ? Promise.reject(new Error(`EACCES: permission denied, scandir '${path}'`))
+        : real.listDir(path),
+  };
+}
+
+/** A host whose listings report what the platform could not read, per entry name. */
+function installListingEdit(edit: Record<string, Partial<DirEntry>>): void {
+  const real = createNodeFs();
+  install({
+    fs: {
+      ...real,
+      listDir: async (path) => (await real.listDir(path)).map((e) => ({ ...e, ...edit[e.name] })),
+    },
+  });
+}
+
+/**
+ * Makes a folder unreadable. As root chmod does not stop a listing, so the host's listing is
+ * scripted to refuse it as the platform would.
+ */
+function makeUnreadable(dir: string): void {
+  fs.chmodSync(dir, 0o000);
+  let refused = false;
+  try {
+    fs.readdirSync(dir);
+  } catch {
+    refused = true;
+  }
+  if (!refused) install({ fs: fsRejectingListing([dir]) });
+}
+
+const noRedraw: Redraw = (change) => change?.();
+
+function setup(spec: TreeSpec, criteria: Partial<typeof search> = {}): void {
+  makeTree(root, spec);
+  Object.assign(search, criteria);
+}
+
+async function scan(roots: string[] = [root], redraw: Redraw = noRedraw): Promise<void> {
+  await new FindList(redraw).scanDirectories(roots);
+}
+
+const p = (rel: string) => nodePath.join(root, rel);
+const found = () => [...listPath.value].sort();
+const rel = (paths: string[]) => paths.map((x) => nodePath.relative(root, x)).sort();
+
+beforeEach(() => {
+  resetSearchState();
+  install();
+  root = tempDir();
+});
+
+/** Undoes chmod 000 below a folder, never following a link, so the tree can be removed. */
+function unlock(dir: string): void {
+  fs.chmodSync(dir, 0o700);
+  for (const d of fs.readdirSync(dir, { withFileTypes: true })) {
+    if (d.isDirectory()) unlock(nodePath.join(dir, d.name));
+  }
+}
+
+afterEach(() => {
+  unlock(root);
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+/**
+ * The walk as first described: every folder listed four times (size, emptiness, range, walk),
+ * a nested call per folder. The engine must give the same results, order and counters.
+ */
+async function referenceScan(list: FindList, roots: string[], redraw: Redraw): Promise<void> {
+  const printed = `[${search.excludeDir.join(', ')}]`;
+  const isSet = printed !== '[]';
+  const excluded = (path: string) => search.excludeDir.some((f) => path.includes(f));
+  for (const r of roots) {
+    if (isSet && excluded(r)) continue;
+    let entries;
+    try {
+      entries = await platform.fs.listDir(r);
+    } catch {
+      continue;
+    }
+    for (const e of entries) {
+      if (search.searchCancelled) return;
+      if (isSet && excluded(e.path)) continue;
+      if (e.kind === 'folder') {
+        if (excluded(e.path)) continue;
+        if (search.searchCancelled) return;
+        const size = await list.calculateDirectorySize(e.path);
+        const time = new Date(e.mtimeMs);
+        const empty = await list.isDirectoryEmpty(e.path);
+        const inRange = await list.isDirectoryRange(e.path);
+        if (
+          (empty && search.searchType === 'empty folder') ||
+          (inRange && search.searchType === 'folders sizes')
+        ) {
+          addDirectoryToList(e.path, formatBytesToSize(size), time, redraw);
+        }
+        redraw(() => {
+          search.foldersScannedCount++;
+          search.currentScanPath = `Directory: '${e.path}'`;
+        });
+        await referenceScan(list, [e.path], redraw);
+      } else if (e.kind === 'file') {
+        redraw(() => search.filesScannedCount++);
+        if (search.searchCancelled) return;
+        if (!getFileTypeMatchStatus(e.path)) continue;
+        if (!(getMinSizeBytes() <= e.length && e.length <= getMaxSizeBytes())) continue;
+        if (search.searchType === 'thumbnail') {
+          let size;
+          try {
+            size = await platform.imageSize.imageSize(e.path);
+          } catch {
+            continue;
+          }
+          const { width, height } = size;
+          if (width > Number(search.maxWidth)) continue;
+          if (height > Number(search.maxHeight)) continue;
+        }
+        addFileToList(e.path, formatBytesToSize(e.length), new Date(e.mtimeMs), redraw);
+      }
+    }
+  }
+}
+
+type Trace = string[];
+
+function tracingRedraw(trace: Trace): Redraw {
+  return (change) => {
+    change?.();
+    trace.push(
+      [
+        search.filesScannedCount,
+        search.foldersScannedCount,
+        search.filesFoundCount,
+        search.foldersFoundCount,
+        search.currentScanPath,
+        search.progressItemKind,
+        search.progressLabel,
+      ].join('|'),
+    );
+  };
+}
+
+function snapshot() {
+  return {
+    widget: [...listWidget.value],
+    path: [...listPath.value],
+    type: [...listType.value],
+    time: listModifiedTime.value.map((d) => d.getTime()),
+  };
+}
+
+/** A tree with a bit of everything, listed in whatever order the file system keeps. */
+const mixedTree: TreeSpec = {
+  'a.mp3': 2048,
+  'b.txt': 'hello',
+  'empty.bin': 0,
+  'Song.MP3': 10,
+  'pic.png': { png: [64, 64] },
+  'big.png': { png: [300, 80] },
+  DCIM: {
+    Camera: Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`IMG_${i}.jpg`, i * 512])),
+    '.thumbnails': {},
+  },
+  Music: { 'x.flac': 5_000_000, 'Downloaded.mp3': 1, nested: { deeper: { 'z.ogg': 3 } } },
+  Download: { 'setup.zip': 70_000, 'backup.tar.gz': 100, empty: {} },
+  Documents: { 'notes.ts': 12, 'figure.ps': 0, onlyEmpty: { inner: {} } },
+  sizes: { sub: { 'f1.dat': 1500 }, 'f2.dat': 700 },
+};
+
+describe('scanDirectories gives the results, order and counters of the four-listing walk', () => {
+  it.each([
+    ['files sizes', {}],
+    ['files sizes', { minSize: '1', minSizeUnit: 'KB', maxSize: '4', maxSizeUnit: 'MB' }],
+    ['empty files', {}],
+    ['empty folder', {}],
+    ['folders sizes', { minSize: '0', maxSize: '1', maxSizeUnit: 'KB' }],
+    ['audio', {}],
+    ['video', {}],
+    ['photo', {}],
+    ['document', {}],
+    ['archive', {}],
+    ['thumbnail', { maxWidth: '100', maxHeight: '100' }],
+    ['manual', { manualExtensions: ['mp3', '.dat'] }],
+    ['audio', { excludeDir: ['Download'] }],
+    ['files sizes', { excludeDir: [''] }],
+    ['files sizes', { excludeDir: ['', 'x'] }],
+    ['empty folder', { excludeDir: ['nested', 'Camera'] }],
+  ])('%s with %j', async (searchType, criteria) => {
+    setup(mixedTree, { searchType, ...criteria });
+    const roots = [root, p('Music'), `${root}/`];
+
+    const expectedTrace: Trace = [];
+    await referenceScan(new FindList(noRedraw), roots, tracingRedraw(expectedTrace));
+    const expected = snapshot();
+
+    resetSearchState();
+    Object.assign(search, { searchType, ...criteria });
+    const trace: Trace = [];
+    await scan(roots, tracingRedraw(trace));
+
+    expect(snapshot()).toEqual(expected);
+    expect(trace).toEqual(expectedTrace);
+  });
+});
+
+describe('modes on a small tree', () => {
+  it('finds files in range as file results with their size text and time', async () => {
+    setup(
+      { 'a.bin': 1152, 'b.bin': 20_000_000, sub: { 'c.bin': 1536 } },
+      {
+        searchType: 'files sizes',
+      },
+    );
+    const mtime = new Date('2024-05-06T07:08:09Z');
+    fs.utimesSync(p('sub/c.bin'), mtime, mtime);
+    await scan();
+    const byPath = Object.fromEntries(listPath.value.map((x, i) => [x, i]));
+    expect(rel(listPath.value)).toEqual(['a.bin', 'sub/c.bin']);
+    expect(listWidget.value[byPath[p('a.bin')]]).toBe('1.13 KB');
+    expect(listWidget.value[byPath[p('sub/c.bin')]]).toBe('1.50 KB');
+    expect(listModifiedTime.value[byPath[p('sub/c.bin')]]).toEqual(mtime);
+    expect(listType.value).toEqual(['file', 'file']);
+    expect([search.filesScannedCount, search.foldersScannedCount]).toEqual([3, 1]);
+    expect(search.filesFoundCount).toBe(2);
+    expect(search.currentScanPath).toBe(`Directory: '${p('sub')}'`);
+  });
+
+  it('finds empty files only, whatever the size fields say', async () => {
+    setup(
+      { 'zero.txt': 0, 'one.txt': 1, sub: { 'zero.mp3': 0 } },
+      {
+        searchType: 'empty files',
+        minSize: '5',
+        maxSize: '9',
+      },
+    );
+    await scan();
+    expect(rel(found())).toEqual(['sub/zero.mp3', 'zero.txt']);
+  });
+
+  it('finds empty folders below the root, not the root, not a folder holding an empty one', async () => {
+    setup(
+      { a: {}, b: { inner: {} }, c: { 'f.txt': 'x' }, d: { dangling: { link: 'nowhere' } } },
+      {
+        searchType: 'empty folder',
+      },
+    );
+    await scan();
+    expect(rel(found())).toEqual(['a', 'b/inner', 'd']);
+    expect(listType.value).toEqual(['folder', 'folder', 'folder']);
+    expect(listWidget.value).toEqual(['0.00 B', '0.00 B', '0.00 B']);
+    expect(search.foldersFoundCount).toBe(3);
+    expect(search.foldersScannedCount).toBe(5);
+    expect(search.filesScannedCount).toBe(1);
+  });
+
+  it('an empty root gives no result', async () => {
+    setup({}, { searchType: 'empty folder' });
+    await scan();
+    expect(listPath.value).toEqual([]);
+    expect(search.foldersScannedCount).toBe(0);
+  });
+
+  it('sizes a folder by its own files only; a folder and its sub-folder can both be results', async () => {
+    setup(
+      {
+        onlySub: { deep: { 'f.bin': 5000 } },
+        both: { 'g.bin': 100, inner: { 'h.bin': 200 } },
+        large: { 'big.bin': 9000 },
+      },
+      { searchType: 'folders sizes', minSize: '0', maxSize: '1', maxSizeUnit: 'KB' },
+    );
+    await scan();
+    const sizes = Object.fromEntries(
+      listPath.value.map((x, i) => [nodePath.relative(root, x), listWidget.value[i]]),
+    );
+    expect(sizes).toEqual({ onlySub: '0.00 B', both: '100.00 B', 'both/inner': '200.00 B' });
+    expect(listType.value.every((t) => t === 'folder')).toBe(true);
+  });
+
+  it('takes a folder time from its status', async () => {
+    setup({ box: {} }, { searchType: 'empty folder' });
+    const mtime = new Date('2021-01-02T03:04:05Z');
+    fs.utimesSync(p('box'), mtime, mtime);
+    await scan();
+    expect(listModifiedTime.value).toEqual([mtime]);
+  });
+
+  it('a folder whose status cannot be read is dated 1 January 1970', async () => {
+    setup({ box: {} }, { searchType: 'empty folder' });
+    installListingEdit({ box: { mtimeMs: NaN } });
+    await scan();
+    expect(listModifiedTime.value).toEqual([new Date(0)]);
+  });
+
+  it('finds the types of a mode, the case of the name aside', async () => {
+    setup({ 'A.MP3': 1, 'b.wav': 1, 'c.mp4': 1, d: { 'e.Flac': 1 } }, { searchType: 'audio' });
+    await scan();
+    expect(rel(found())).toEqual(['A.MP3', 'b.wav', 'd/e.Flac']);
+  });
+
+  it('applies the size range in the type modes', async () => {
+    setup(
+      { 'small.mp3': 100, 'large.mp3': 3000 },
+      {
+        searchType: 'audio',
+        minSize: '1',
+        minSizeUnit: 'KB',
+        maxSize: '10',
+        maxSizeUnit: 'MB',
+      },
+    );
+    await scan();
+    expect(rel(found())).toEqual(['large.mp3']);
+  });
+
+  it('an empty range (minimum above maximum) finds nothing', async () => {
+    setup(
+      { 'a.bin': 10, f: { 'b.bin': 10 } },
+      {
+        searchType: 'files sizes',
+        minSize: '2',
+        minSizeUnit: 'KB',
+        maxSize: '1',
+        maxSizeUnit: 'KB',
+      },
+    );
+    await scan();
+    expect(listPath.value).toEqual([]);
+    search.searchType = 'folders sizes';
+    await scan();
+    expect(listPath.value).toEqual([]);
+  });
+
+  it('finds manual endings; an empty list finds nothing', async () => {
+    setup(
+      { 'a.mp3': 1, 'b.MP3': 1, mp3: 1, 'c.txt': 1 },
+      {
+        searchType: 'manual',
+        manualExtensions: ['mp3'],
+      },
+    );
+    await scan();
+    expect(rel(found())).toEqual(['a.mp3', 'b.MP3', 'mp3']);
+
+    resetSearchState();
+    Object.assign(search, { searchType: 'manual', manualExtensions: [] });
+    await scan();
+    expect(listPath.value).toEqual([]);
+    expect(search.filesScannedCount).toBe(4);
+  });
+});
+
+describe('thumbnail mode', () => {
+  const images: TreeSpec = {
+    'square.png': { png: [100, 100] },
+    'wide.png': { png: [101, 50] },
+    'tall.png': { png: [50, 101] },
+    'tiny.PNG': { png: [1, 1] },
+    'broken.png': 'not an image',
+    'drawing.svg': '<svg xmlns="http://www.w3.org/2000/svg"><rect/></svg>',
+    'sized.svg': '<svg xmlns="http://www.w3.org/2000/svg" width="20" height="30"></svg>',
+    'tiny.txt': 'x',
+  };
+
+  it('admits images up to the limits, both inclusive, and skips undecodable ones', async () => {
+    setup(images, { searchType: 'thumbnail', maxWidth: '100', maxHeight: '100' });
+    await scan();
+    expect(rel(found())).toEqual(['sized.svg', 'square.png', 'tiny.PNG']);
+    expect(search.filesScannedCount).toBe(8);
+  });
+
+  it.each([
+    ['abc', '100'],
+    ['100', ''],
+    [' ', ' '],
+  ])('a limit that is not a number (%j, %j) admits no image', async (maxWidth, maxHeight) => {
+    setup(images, { searchType: 'thumbnail', maxWidth, maxHeight });
+    await scan();
+    expect(listPath.value).toEqual([]);
+    expect(search.filesScannedCount).toBe(8);
+  });
+
+  it('reads decimal limits with blanks around them', async () => {
+    setup(images, { searchType: 'thumbnail', maxWidth: ' 100.5 ', maxHeight: '1e2' });
+    await scan();
+    expect(rel(found())).toEqual(['sized.svg', 'square.png', 'tiny.PNG']);
+  });
+
+  it('a decoder that fails for one image skips just that image', async () => {
+    setup(images, { searchType: 'thumbnail' });
+    const real = platform.imageSize;
+    install({
+      imageSize: {
+        imageSize: (path) =>
+          path.endsWith('square.png')
+            ? Promise.reject(new Error('decode failed'))
+            : real.imageSize(path),
+      },
+    });
+    await scan();
+    expect(rel(found())).toEqual(['sized.svg', 'tiny.PNG']);
+  });
+});
+
+describe('exclusion', () => {
+  const storage: TreeSpec = {
+    Download: { 'a.mp3': 1, sub: { 'b.mp3': 1 } },
+    Music: { 'Downloaded.mp3': 1, 'c.mp3': 1, download: { 'd.mp3': 1 } },
+    'top.mp3': 1,
+  };
+
+  it('skips every path containing a fragment, case-sensitively', async () => {
+    setup(storage, { searchType: 'audio', excludeDir: ['Download'] });
+    await scan();
+    expect(rel(found())).toEqual(['Music/c.mp3', 'Music/download/d.mp3', 'top.mp3']);
+    // excluded files are not counted as scanned
+    expect(search.filesScannedCount).toBe(3);
+    expect(search.foldersScannedCount).toBe(2);
+  });
+
+  it('a lower-case fragment skips neither Download nor Downloaded.mp3', async () => {
+    setup(storage, { searchType: 'audio', excludeDir: ['download'] });
+    await scan();
+    expect(rel(found())).toEqual([
+      'Download/a.mp3',
+      'Download/sub/b.mp3',
+      'Music/Downloaded.mp3',
+      'Music/c.mp3',
+      'top.mp3',
+    ]);
+  });
+
+  it('skips a root that contains a fragment, and walks the others', async () => {
+    setup(storage, { searchType: 'audio', excludeDir: ['Music'] });
+    await scan([p('Music'), p('Download')]);
+    expect(rel(found())).toEqual(['Download/a.mp3', 'Download/sub/b.mp3']);
+  });
+
+  it('one empty fragment ("[]"): files in the roots are examined, no folder is', async () => {
+    setup(storage, { searchType: 'audio', excludeDir: [''] });
+    await scan([root, p('Music')]);
+    expect(rel(found())).toEqual(['Music/Downloaded.mp3', 'Music/c.mp3', 'top.mp3']);
+    expect(search.foldersScannedCount).toBe(0);
+    expect(search.filesScannedCount).toBe(3);
+  });
+
+  it('an empty fragment beside others excludes every root', async () => {
+    setup(storage, { searchType: 'audio', excludeDir: ['', 'zzz'] });
+    await scan([root, p('Music')]);
+    expect(listPath.value).toEqual([]);
+    expect(search.filesScannedCount).toBe(0);
+  });
+
+  it('isExcludedParentDirectory tests substrings in list order', () => {
+    search.excludeDir = ['Down', 'Pic'];
+    const list = new FindList(noRedraw);
+    expect(list.isExcludedParentDirectory('/s/0/Download/x')).toBe(true);
+    expect(list.isExcludedParentDirectory('/s/0/Pictures')).toBe(true);
+    expect(list.isExcludedParentDirectory('/s/0/pictures')).toBe(false);
+    search.excludeDir = [];
+    expect(list.isExcludedParentDirectory('/s/0/Download')).toBe(false);
+  });
+});
+
+describe('unreadable folders', () => {
+  it('skips a root that cannot be listed and walks the others', async () => {
+    setup({ locked: { 'a.mp3': 1 }, open: { 'b.mp3': 1 } }, { searchType: 'audio' });
+    makeUnreadable(p('locked'));
+    await scan([p('locked'), p('missing'), p('open')]);
+    expect(rel(found())).toEqual(['open/b.mp3']);
+  });
+
+  it('counts a folder that cannot be listed; it is neither empty nor in range, nor walked', async () => {
+    setup({ locked: { 'a.mp3': 1 }, open: {} }, { searchType: 'empty folder' });
+    makeUnreadable(p('locked'));
+    await scan();
+    expect(rel(found())).toEqual(['open']);
+    expect(search.foldersScannedCount).toBe(2);
+    expect(search.filesScannedCount).toBe(0);
+
+    resetSearchState();
+    Object.assign(search, { searchType: 'folders sizes', minSize: '0', maxSize: '10' });
+    await scan();
+    expect(rel(found())).toEqual(['open']);
+    const list = new FindList(noRedraw);
+    expect(await list.calculateDirectorySize(p('locked'))).toBe(0);
+    expect(await list.isDirectoryEmpty(p('locked'))).toBe(false);
+    expect(await list.isDirectoryRange(p('locked'))).toBe(false);
+  });
+
+  it('a file whose length or time cannot be read is skipped, and the walk goes on', async () => {
+    setup({ 'a.mp3': 1, 'b.mp3': 1, 'c.mp3': 1 }, { searchType: 'audio' });
+    installListingEdit({ 'a.mp3': { length: NaN }, 'b.mp3': { mtimeMs: NaN } });
+    await scan();
+    expect(rel(found())).toEqual(['c.mp3']);
+    expect(search.filesScannedCount).toBe(3);
+  });
+
+  it('a folder with an unreadable length is not in range; its size is the sum so far', async () => {
+    setup({ box: { 'a.bin': 10, 'b.bin': 20 } }, { searchType: 'folders sizes' });
+    installListingEdit({ 'b.bin': { length: NaN } });
+    await scan();
+    expect(listPath.value).toEqual([]);
+    const list = new FindList(noRedraw);
+    expect(await list.isDirectoryRange(p('box'))).toBe(false);
+    expect([10, 0]).toContain(await list.calculateDirectorySize(p('box')));
+  });
+});
+
+describe('links', () => {
+  it('follows file and folder links and skips dangling ones', async () => {
+    setup(
+      {
+        real: { 'song.mp3': 4 },
+        fileLink: { link: 'real/song.mp3' },
+        folderLink: { link: 'real' },
+        dangling: { link: 'gone.mp3' },
+        danglingDir: { link: 'gone' },
+      },
+      { searchType: 'audio' },
+    );
+    await scan();
+    expect(rel(found())).toEqual(['folderLink/song.mp3', 'real/song.mp3']);
+    expect(search.filesScannedCount).toBe(3);
+    expect(search.foldersScannedCount).toBe(2);
+  });
+
+  it('a link to a file with an audio name but a video target counts by its own name', async () => {
+    setup({ 'clip.mp4': 8, 'alias.mp3': { link: 'clip.mp4' } }, { searchType: 'audio' });
+    await scan();
+    expect(rel(found())).toEqual(['alias.mp3']);
+    expect(listWidget.value).toEqual(['8.00 B']);
+  });
+
+  it('does not walk again into a folder that a link leads back to', async () => {
+    setup(
+      {
+        a: { 'x.mp3': 1, b: { 'y.mp3': 1, up: { link: '..' }, top: { link: '../..' } } },
+        self: { link: '.' },
+      },
+      { searchType: 'audio' },
+    );
+    await scan();
+    expect(rel(found())).toEqual(['a/b/y.mp3', 'a/x.mp3']);
+    // a, a/b, a/b/up, a/b/top, self: each examined once, none walked twice
+    expect(search.foldersScannedCount).toBe(5);
+  });
+
+  it('a loop through a root given by a link is caught as well', async () => {
+    setup(
+      { tree: { loop: { link: '.' }, 'f.mp3': 1 }, rootLink: { link: 'tree' } },
+      {
+        searchType: 'audio',
+      },
+    );
+    await scan([p('rootLink')]);
+    expect(rel(found())).toEqual(['rootLink/f.mp3']);
+    expect(search.foldersScannedCount).toBe(1);
+  });
+});
+
+describe('overlapping roots', () => {
+  it('counts a file reached twice but adds it once', async () => {
+    setup({ Download: { 'a.mp3': 1 }, 'b.mp3': 1 }, { searchType: 'audio' });
+    await scan([root, p('Download')]);
+    expect(rel(found())).toEqual(['Download/a.mp3', 'b.mp3']);
+    expect(search.filesScannedCount).toBe(3);
+    expect(search.filesFoundCount).toBe(2);
+  });
+
+  it('gives one path however the root is spelt', async () => {
+    setup({ Download: { 'a.mp3': 1 }, empty: {} }, { searchType: 'audio' });
+    await scan([`${root}//`, root, `${root}/`, `${p('Download')}/`]);
+    expect(listPath.value).toEqual([p('Download/a.mp3')]);
+    for (const path of listPath.value) expect(path).not.toContain('//');
+
+    resetSearchState();
+    search.searchType = 'empty folder';
+    await scan([`${root}//`, root]);
+    expect(listPath.value).toEqual([p('empty')]);
+  });
+});
+
+describe('cancellation', () => {
+  it('stops before the next entry; what was found stays', async () => {
+    setup(Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`f${i}.mp3`, 1])), {
+      searchType: 'audio',
+    });
+    const redraw: Redraw = (change) => {
+      change?.();
+      if (search.filesFoundCount === 5) search.searchCancelled = true;
+    };
+    await scan([root], redraw);
+    expect(listPath.value).toHaveLength(5);
+    expect(search.filesScannedCount).toBe(5);
+  });
+
+  it('a cancel in the middle of a folder ends the enclosing walks and the other roots', async () => {
+    setup(
+      { a: { b: { 'x.mp3': 1, 'y.mp3': 1 }, 'z.mp3': 1 }, other: { 'w.mp3': 1 } },
+      {
+        searchType: 'audio',
+      },
+    );
+    const redraw: Redraw = (change) => {
+      change?.();
+      if (search.filesScannedCount === 1) search.searchCancelled = true;
+    };
+    await scan([p('a'), p('other')], redraw);
+    expect(search.filesScannedCount).toBe(1);
+  });
+
+  it('yields to the event loop, so a cancel queued as a task stops a long walk', async () => {
+    setup(Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`d${i}`, { 'f.mp3': 1 }])), {
+      searchType: 'audio',
+    });
+    const real = createNodeFs();
+    install({
+      fs: {
+        ...real,
+        // a slow device: each listing keeps the thread busy for 2 ms
+        listDir: (path) => {
+          const until = Date.now() + 2;
+          while (Date.now() < until);
+          return real.listDir(path);
+        },
+      },
+    });
+    const list = new FindList(noRedraw);
+    setTimeout(() => list.cancelSearch(), 0);
+    await list.scanDirectories([root]);
+    expect(search.foldersScannedCount).toBeGreaterThan(0);
+    expect(search.foldersScannedCount).toBeLessThan(100);
+  });
+});
+
+function fakeScreen(mounted = true) {
+  return {
+    mounted,
+    showDialog: jest.fn(),
+    showSnackBar: jest.fn(),
+    replaceWith: jest.fn(),
+    closeAllAboveFirst: jest.fn(),
+  } satisfies Screen;
+}
+
+describe('startSearch', () => {
+  it('resets the state, holds the wake lock while walking and opens the results', async () => {
+    setup({ 'a.mp3': 1, 'b.mp3': 1, sub: { 'c.mp3': 1 } }, { searchType: 'audio' });
+    search._trimmedDirectoriesFinish = [root];
+    search._directoriesToUpdateFromPickFinish = [p('sub')];
+    // leftovers of an earlier search
+    search.filePathsAdded.add(p('a.mp3'));
+    search.searchCancelled = true;
+    search.filesScannedCount = 99;
+    const oldList = listPath.value;
+    const notified: string[] = [];
+    listWidget.subscribe(() => notified.push('widget'));
+    listPath.subscribe(() => notified.push('path'));
+    listType.subscribe(() => notified.push('type'));
+    listModifiedTime.subscribe(() => notified.push('time'));
+
+    const states: string[] = [];
+    const redraw: Redraw = (change) => {
+      change?.();
+      const state = `${search.isSearching}/${wakeLock.held}`;
+      if (states[states.length - 1] !== state) states.push(state);
+    };
+    const screen = fakeScreen();
+    await new FindList(redraw).startSearch(screen);
+
+    expect(states).toEqual(['true/true', 'false/false']);
+    expect(wakeLock.calls).toEqual(['on', 'off']);
+    expect(notified).toEqual(['widget', 'path', 'type', 'time']);
+    expect(listPath.value).not.toBe(oldList);
+    expect(rel(found())).toEqual(['a.mp3', 'b.mp3', 'sub/c.mp3']);
+    expect(search.filesScannedCount).toBe(4);
+    expect(screen.replaceWith).toHaveBeenCalledWith('list');
+    expect(screen.showSnackBar).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['audio', [], 'No audio found.'],
+    ['empty folder', [], 'No empty folder found.'],
+    ['', [], 'No files found.'],
+    ['manual', ['mp3', 'mp4'], 'No files found with the following extensions: mp3, mp4'],
+    ['manual', [], 'No files found with the following extensions: '],
+  ])('%j finding nothing says so: %s', async (searchType, manualExtensions, text) => {
+    setup({ 'a.txt': 'x' }, { searchType, manualExtensions });
+    search._trimmedDirectoriesFinish = [root];
+    const screen = fakeScreen();
+    await new FindList(noRedraw).startSearch(screen);
+    expect(screen.showSnackBar).toHaveBeenCalledWith(text);
+    expect(screen.replaceWith).not.toHaveBeenCalled();
+    expect(search.isSearching).toBe(false);
+  });
+
+  it('with no roots the snack bar comes at once', async () => {
+    search.searchType = 'audio';
+    const screen = fakeScreen();
+    await new FindList(noRedraw).startSearch(screen);
+    expect(screen.showSnackBar).toHaveBeenCalledWith('No audio found.');
+    expect(wakeLock.calls).toEqual(['on', 'off']);
+  });
+
+  it('does nothing on a screen that is no longer shown', async () => {
+    setup({ 'a.mp3': 1 }, { searchType: 'audio', _trimmedDirectoriesFinish: [root] });
+    const screen = fakeScreen(false);
+    await new FindList(noRedraw).startSearch(screen);
+    expect(screen.replaceWith).not.toHaveBeenCalled();
+    expect(screen.showSnackBar).not.toHaveBeenCalled();
+    expect(listPath.value).toHaveLength(1);
+  });
+
+  it('a cancelled search shows the tabs at once, then neither results nor a snack bar', async () => {
+    setup(
+      { a: { 'x.mp3': 1 }, b: { 'y.mp3': 1 } },
+      { searchType: 'audio', _trimmedDirectoriesFinish: [root] },
+    );
+    const screen = fakeScreen();
+    let isSearchingAfterCancel: boolean | null = null;
+    const redraw: Redraw = (change) => {
+      change?.();
+      if (search.filesScannedCount === 1 && isSearchingAfterCancel === null) {
+        new FindList(noRedraw).cancelSearch();
+        isSearchingAfterCancel = search.isSearching;
+      }
+    };
+    await new FindList(redraw).startSearch(screen);
+    expect(isSearchingAfterCancel).toBe(false);
+    expect(search.searchCancelled).toBe(true);
+    expect(search.filesScannedCount).toBe(1);
+    expect(screen.replaceWith).not.toHaveBeenCalled();
+    expect(screen.showSnackBar).not.toHaveBeenCalled();
+    expect(wakeLock.calls).toEqual(['on', 'off']);
+  });
+
+  it('a cancelled walk that has not noticed yet never touches the next search', async () => {
+    setup({ first: { 'a.mp3': 1, 'b.mp3': 1 }, second: { 'c.mp3': 1 } }, { searchType: 'audio' });
+    // the first search's listing of "first" hangs until released
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const real = createNodeFs();
+    install({
+      fs: {
+        ...real,
+        listDir: async (path) => {
+          if (path === p('first')) await gate;
+          return real.listDir(path);
+        },
+      },
+    });
+
+    search._trimmedDirectoriesFinish = [root];
+    const firstScreen = fakeScreen();
+    const first = new FindList(noRedraw).startSearch(firstScreen);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    new FindList(noRedraw).cancelSearch();
+
+    search._trimmedDirectoriesFinish = [p('second')];
+    const secondScreen = fakeScreen();
+    let secondDone = false;
+    const second = new FindList(noRedraw).startSearch(secondScreen).then(() => (secondDone = true));
+    await second;
+    expect(secondDone).toBe(true);
+    release();
+    await first;
+
+    expect(rel(found())).toEqual(['second/c.mp3']);
+    expect(search.filesScannedCount).toBe(1);
+    expect(secondScreen.replaceWith).toHaveBeenCalledWith('list');
+    expect(firstScreen.replaceWith).not.toHaveBeenCalled();
+    expect(firstScreen.showSnackBar).not.toHaveBeenCalled();
+    // the first run neither released the second one's wake lock nor cleared its flag later
+    expect(wakeLock.calls).toEqual(['on', 'on', 'off']);
+  });
+
+  it('a walk that fails unexpectedly ends in order: wake lock off, tabs back, nothing else', async () => {
+    setup(
+      { a: { 'x.mp3': 1 }, 'b.mp3': 1 },
+      { searchType: 'audio', _trimmedDirectoriesFinish: [root] },
+    );
+    const real = createNodeFs();
+    install({
+      fs: {
+        ...real,
+        // a host answering nonsense for one folder
+        listDir: async (path) =>
+          path === p('a') ? (undefined as unknown as never[]) : real.listDir(path),
+      },
+    });
+    const events: string[] = [];
+    const redraw: Redraw = (change) => {
+      const before = search.isSearching;
+      change?.();
+      if (before && !search.isSearching)
+        events.push(`tabs back, wake lock ${wakeLock.held ? 'on' : 'off'}`);
+    };
+    const screen = fakeScreen();
+    await expect(new FindList(redraw).startSearch(screen)).resolves.toBeUndefined();
+    expect(events).toEqual(['tabs back, wake lock off']);
+    expect(search.isSearching).toBe(false);
+    expect(screen.replaceWith).not.toHaveBeenCalled();
+    expect(screen.showSnackBar).not.toHaveBeenCalled();
+  });
+
+  it('a failing wake lock never stops a search', async () => {
+    setup({ 'a.mp3': 1 }, { searchType: 'audio', _trimmedDirectoriesFinish: [root] });
+    install({
+      wakeLock: {
+        activate: () => Promise.reject(new Error('no wake lock')),
+        deactivate: () => {
+          throw new Error('no wake lock');
+        },
+      },
+    });
+    const screen = fakeScreen();
+    await new FindList(noRedraw).startSearch(screen);
+    expect(screen.replaceWith).toHaveBeenCalledWith('list');
+  });
+});
+
+describe('formatSizeToBytes as the walk uses it', () => {
+  it('a maximum that is not a number admits only empty files', async () => {
+    setup({ 'zero.bin': 0, 'one.bin': 1 }, { searchType: 'files sizes', maxSize: 'lots' });
+    expect(formatSizeToBytes(search.maxSize, search.maxSizeUnit)).toBe(0);
+    await scan();
+    expect(rel(found())).toEqual(['zero.bin']);
+  });
+
+  it('a negative minimum admits every length from 0 up', async () => {
+    setup(
+      { 'zero.bin': 0, 'one.bin': 1 },
+      { searchType: 'files sizes', minSize: '-1', minSizeUnit: 'KB' },
+    );
+    await scan();
+    expect(rel(found())).toEqual(['one.bin', 'zero.bin']);
+  });
+});

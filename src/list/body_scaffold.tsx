@@ -1,0 +1,157 @@
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import { memo, useMemo } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Card, Checkbox, Text } from 'react-native-paper';
+
+import { BannerSlot } from '../admob/banner';
+import { listModifiedTime, listPath, listType, listWidget } from '../find/search_state';
+import type { Redraw, Screen } from '../ui/screen';
+import { Delete } from './delete_progress';
+import { clearChecks, removeEntries } from './entries';
+import { results } from './results_state';
+import { _extractFileName } from './sort_orders';
+
+export function formatModified(time: Date): string {
+  if (Number.isNaN(time.getTime())) return 'Last modified: unknown';
+  return `Last modified: ${format(time, 'yyyy-MM-dd HH:mm:ss', { locale: enUS })}`;
+}
+
+interface RowActions {
+  press(path: string): void;
+  longPress(): void;
+  check(path: string, value: boolean): void;
+}
+
+/** A long press enters or leaves selection mode, clearing every check either way. */
+export function toggleSelectionMode(): void {
+  clearChecks();
+  results.selectionMode = !results.selectionMode;
+}
+
+/** Runs after a confirmed single deletion: the entry leaves the lists unless deleting failed. */
+function singleDeleted(screen: Screen, redraw: Redraw, path: string): void {
+  if (results.deleteFailed) {
+    screen.showSnackBar(results.deleteErrorMessage);
+    return;
+  }
+  if (screen.mounted) redraw(() => removeEntries([path]));
+}
+
+function rowActions(screen: Screen, redraw: Redraw): RowActions {
+  return {
+    press(path) {
+      const i = listPath.value.indexOf(path);
+      if (i < 0) return;
+      if (results.selectionMode) {
+        redraw(() => {
+          results.isChecked[i] = !results.isChecked[i];
+        });
+        return;
+      }
+      const onDeleted = () => singleDeleted(screen, redraw, path);
+      if (listType.value[i] === 'file') void Delete.dialogRemove(screen, path, onDeleted);
+      else void Delete.dialogRemoveFolder(screen, path, onDeleted);
+    },
+    longPress() {
+      redraw(toggleSelectionMode);
+    },
+    check(path, value) {
+      const i = listPath.value.indexOf(path);
+      if (i < 0) return;
+      redraw(() => {
+        results.isChecked[i] = value;
+      });
+    },
+  };
+}
+
+interface RowProps {
+  path: string;
+  size: string;
+  modified: Date;
+  selectionMode: boolean;
+  checked: boolean;
+  actions: RowActions;
+}
+
+// Rows take only their own values, so a redraw re-renders just the rows that changed.
+const ResultRow = memo(function ResultRow({
+  path,
+  size,
+  modified,
+  selectionMode,
+  checked,
+  actions,
+}: RowProps) {
+  const name = _extractFileName(path);
+  return (
+    <Card
+      style={styles.card}
+      onPress={() => actions.press(path)}
+      onLongPress={() => actions.longPress()}
+    >
+      <View style={styles.row}>
+        <View style={styles.text}>
+          <Text variant="titleMedium" style={styles.bold}>
+            {name}
+          </Text>
+          <Text variant="bodySmall">{path}</Text>
+          <Text variant="titleMedium" style={styles.bold}>
+            {size}
+          </Text>
+          <Text variant="bodySmall">{formatModified(modified)}</Text>
+        </View>
+        {selectionMode && (
+          <Checkbox.Android
+            accessibilityLabel={`Select ${name}`}
+            status={checked ? 'checked' : 'unchecked'}
+            onPress={() => actions.check(path, !checked)}
+          />
+        )}
+      </View>
+    </Card>
+  );
+});
+
+function keyOf(path: string): string {
+  return path;
+}
+
+/** The rows, one per entry in list order, and the banner slot below them. */
+export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redraw }) {
+  const actions = useMemo(() => rowActions(screen, redraw), [screen, redraw]);
+  const sizes = listWidget.value;
+  const times = listModifiedTime.value;
+  const checked = results.isChecked;
+  const selectionMode = results.selectionMode;
+  return (
+    <View style={styles.body}>
+      <FlatList
+        style={styles.list}
+        data={listPath.value}
+        keyExtractor={keyOf}
+        renderItem={({ item, index }) => (
+          <ResultRow
+            path={item}
+            size={sizes[index]}
+            modified={times[index]}
+            selectionMode={selectionMode}
+            checked={checked[index] === true}
+            actions={actions}
+          />
+        )}
+      />
+      <BannerSlot screen="list" redraw={redraw} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  list: { flex: 1 },
+  card: { marginHorizontal: 8, marginVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  text: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+});

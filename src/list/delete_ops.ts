@@ -1,0 +1,87 @@
+// The delete operations without their dialogs.
+import { listPath, listType } from '../find/search_state';
+import { type EntryKind, platform } from '../platform';
+import type { Redraw, Screen } from '../ui/screen';
+import { removeEntries } from './entries';
+import { results } from './results_state';
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+async function deletePath(
+  path: string,
+  kind: EntryKind,
+  remove: (path: string) => Promise<void>,
+): Promise<void> {
+  results.deleteFailed = false;
+  results.deleteErrorMessage = '';
+  try {
+    // Something missing, or no longer of this kind, is left alone and counts as done.
+    if (!(await platform.fs.exists(path))) return;
+    if ((await platform.fs.stat(path)).kind !== kind) return;
+    await remove(path);
+  } catch (e) {
+    results.deleteFailed = true;
+    results.deleteErrorMessage = errorText(e);
+  }
+}
+
+/** Deletes the file at `path` if one is there; the outcome goes to `deleteFailed`/`deleteErrorMessage`. */
+export function deleteFile(path: string): Promise<void> {
+  return deletePath(path, 'file', (p) => platform.fs.deleteFile(p));
+}
+
+/** Deletes the folder at `path` with everything in it, if one is there; links inside are not followed. */
+export function deleteDirectory(path: string): Promise<void> {
+  return deletePath(path, 'folder', (p) => platform.fs.deleteFolder(p));
+}
+
+// During a long run the rows already deleted leave the list at most this often, each time in
+// one pass over the lists.
+const REMOVE_INTERVAL_MS = 250;
+
+/**
+ * Deletes each path in turn; deleted (or already missing) entries leave the lists, an entry
+ * whose deletion failed stays, still selected. Returns the failures' count and first text.
+ */
+export async function deletePaths(
+  paths: readonly string[],
+  screen: Screen,
+  redraw: Redraw,
+): Promise<{ failed: number; firstError: string }> {
+  const typeOf = new Map<string, string>();
+  const allPaths = listPath.value;
+  const types = listType.value;
+  for (let i = 0; i < allPaths.length; i++) {
+    if (!typeOf.has(allPaths[i])) typeOf.set(allPaths[i], types[i]);
+  }
+
+  let done: string[] = [];
+  let failed = 0;
+  let firstError = '';
+  let lastRemoval = Date.now();
+  const flush = () => {
+    // After the screen is gone the lists may already belong to a new search.
+    if (done.length === 0 || !screen.mounted) return;
+    const gone = done;
+    done = [];
+    redraw(() => removeEntries(gone));
+    lastRemoval = Date.now();
+  };
+
+  for (const path of paths) {
+    const type = typeOf.get(path);
+    if (type === undefined) continue;
+    if (type === 'file') await deleteFile(path);
+    else await deleteDirectory(path);
+    if (results.deleteFailed) {
+      if (failed++ === 0) firstError = results.deleteErrorMessage;
+    } else {
+      done.push(path);
+    }
+    if (Date.now() - lastRemoval >= REMOVE_INTERVAL_MS) flush();
+  }
+  flush();
+  return { failed, firstError };
+}

@@ -1,0 +1,456 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { act, fireEvent, screen as rtl } from '@testing-library/react-native';
+
+import { ads } from '../admob/load_ads';
+import { adConfig } from '../admob/ad_config';
+import { listPath, listWidget, search } from '../find/search_state';
+import { connectivityResult } from '../home/check_connection';
+import { installPlatform } from '../platform';
+import type { FileSystemPort } from '../platform';
+import { createNodeAds, type ScriptedAds } from '../platform/node/ads';
+import { createNodeBack } from '../platform/node/back';
+import { createNodeFs } from '../platform/node/fs';
+import { createNodeHost } from '../platform/node/host';
+import { results, sortState } from './results_state';
+import { fillResults, memoryPrefs, renderResults, resetState, settle } from './test_support';
+
+const back = createNodeBack();
+let root: string;
+let prefs: ReturnType<typeof memoryPrefs>;
+let adsPort: ScriptedAds;
+
+function install(stored: Record<string, string | boolean> = {}, fsPort?: Partial<FileSystemPort>) {
+  prefs = memoryPrefs(stored);
+  adsPort = createNodeAds();
+  installPlatform(
+    createNodeHost({ back, prefs: prefs.port, ads: adsPort, fs: { ...createNodeFs(), ...fsPort } }),
+  );
+}
+
+/** Real files and a folder with content, listed as a search would list them. */
+function fixture() {
+  const p = (rel: string) => path.join(root, rel);
+  fs.writeFileSync(p('b.txt'), 'bb');
+  fs.writeFileSync(p('10'), '');
+  fs.mkdirSync(p('docs/inner'), { recursive: true });
+  fs.writeFileSync(p('docs/inner/x.pdf'), 'x');
+  fs.writeFileSync(p('a.JPG'), 'a');
+  fs.writeFileSync(p('a.jpg'), 'a');
+  fillResults([
+    { path: p('b.txt'), size: '2.00 B', time: new Date(2024, 2, 5, 14, 7, 9) },
+    { path: p('10'), size: '0.00 B', time: new Date(2023, 0, 1) },
+    { path: p('docs'), type: 'folder', size: '1.00 KB', time: new Date(2022, 0, 1) },
+    { path: p('a.JPG'), size: '1.00 B', time: new Date(2021, 0, 1) },
+    { path: p('a.jpg'), size: '3.00 B', time: new Date(2020, 0, 1) },
+  ]);
+  return p;
+}
+
+/** The row names, top to bottom. */
+const shownNames = () =>
+  rtl.getAllByText(new RegExp(`^${root}`)).map((t) => path.basename(String(t.props.children)));
+const actions = () =>
+  rtl.getAllByLabelText(/^(Delete|Sort|Select all)$/).map((n) => n.props.accessibilityLabel);
+const checks = () => rtl.queryAllByRole('checkbox').map((c) => c.props.accessibilityState.checked);
+
+async function press(text: string) {
+  fireEvent.press(rtl.getByText(text));
+  await settle();
+}
+async function longPress(text: string) {
+  fireEvent(rtl.getByText(text), 'longPress');
+  await settle();
+}
+async function action(label: string) {
+  fireEvent.press(rtl.getByLabelText(label));
+  await settle();
+}
+async function closeBy(how: 'No' | 'back' | 'outside') {
+  if (how === 'No') fireEvent.press(rtl.getByText('No'));
+  else if (how === 'back') act(() => void back.press());
+  else fireEvent.press(rtl.getAllByLabelText('Close modal').at(-1)!);
+  await settle(500);
+}
+async function setSwitch(label: string, value: boolean) {
+  fireEvent(rtl.getByRole('switch', { name: label }), 'valueChange', value);
+  await settle(500);
+}
+const switchValue = (label: string) => rtl.getByRole('switch', { name: label }).props.value;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetState();
+  connectivityResult.value = '[ConnectivityResult.wifi]';
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'results-'));
+  install();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+describe('results screen', () => {
+  it('shows a card per entry with name, path, size and modification time', async () => {
+    const p = fixture();
+    await renderResults();
+    expect(shownNames()).toEqual(['b.txt', '10', 'docs', 'a.JPG', 'a.jpg']);
+    expect(rtl.getByText(p('b.txt'))).toBeTruthy();
+    expect(rtl.getByText('2.00 B')).toBeTruthy();
+    expect(rtl.getByText('Last modified: 2024-03-05 14:07:09')).toBeTruthy();
+    expect(results.listScreenOpen).toBe(true);
+    expect(results.isChecked).toEqual([false, false, false, false, false]);
+  });
+
+  it('keeps the title count after deletions', async () => {
+    const p = fixture();
+    Object.assign(search, { searchType: 'empty files', filesFoundCount: 12 });
+    await renderResults();
+    expect(rtl.getByText('Empty Files (12)')).toBeTruthy();
+    await press('b.txt');
+    await press("Yes, I'm sure");
+    expect(fs.existsSync(p('b.txt'))).toBe(false);
+    expect(rtl.getByText('Empty Files (12)')).toBeTruthy();
+  });
+
+  it('shows the no-connection screen in place of the results while offline', async () => {
+    fixture();
+    await renderResults();
+    act(() => {
+      connectivityResult.value = '[ConnectivityResult.none]';
+    });
+    expect(rtl.queryByLabelText('Sort')).toBeNull();
+    act(() => {
+      connectivityResult.value = '[ConnectivityResult.mobile]';
+    });
+    expect(shownNames()).toHaveLength(5);
+  });
+
+  it('requests the results ads on opening and shows the banner below the list once loaded', async () => {
+    fixture();
+    await renderResults();
+    expect(ads.currentScreen).toBe('list');
+    expect(adsPort.requests).toEqual([
+      { kind: 'interstitial', adUnitId: adConfig.listInterstitial },
+      { kind: 'banner', adUnitId: adConfig.listBanner },
+    ]);
+    expect(rtl.queryByTestId('banner-slot')).toBeNull();
+    act(() => adsPort.banners[0].loaded());
+    await settle();
+    expect(rtl.getByTestId('banner-slot')).toBeTruthy();
+  });
+
+  it('requests no ads and shows no banner while ads are off', async () => {
+    fixture();
+    ads.adsEnabled = false;
+    await renderResults();
+    expect(adsPort.requests.filter((r) => r.kind === 'interstitial')).toEqual([]);
+    expect(rtl.queryByTestId('banner-slot')).toBeNull();
+  });
+
+  it('clears its state when it closes', async () => {
+    fixture();
+    await renderResults();
+    await longPress('b.txt');
+    act(() => void back.press());
+    act(() => void back.press());
+    await settle();
+    expect(rtl.getByText('Home screen')).toBeTruthy();
+    expect(results).toMatchObject({ listScreenOpen: false, selectionMode: false, isChecked: [] });
+    expect(listPath.value).toHaveLength(5);
+  });
+});
+
+describe('selection', () => {
+  it('enters and leaves selection mode by long press, toggles by tap, inverts by select all', async () => {
+    fixture();
+    await renderResults();
+    expect(actions()).toEqual(['Sort']);
+    expect(checks()).toEqual([]);
+
+    await longPress('docs');
+    expect(checks()).toEqual([false, false, false, false, false]);
+    expect(actions()).toEqual(['Sort', 'Select all']);
+
+    await press('b.txt');
+    expect(rtl.queryByText('Warning!')).toBeNull();
+    expect(checks()).toEqual([true, false, false, false, false]);
+    expect(actions()).toEqual(['Delete', 'Sort', 'Select all']);
+
+    fireEvent.press(rtl.getByLabelText('Select 10'));
+    await settle();
+    expect(checks()).toEqual([true, true, false, false, false]);
+
+    await action('Select all');
+    expect(checks()).toEqual([false, false, true, true, true]);
+    await action('Select all');
+    await action('Select all');
+    expect(checks()).toEqual([false, false, true, true, true]);
+
+    await press('a.jpg');
+    await press('docs');
+    await press('a.JPG');
+    expect(checks()).toEqual([false, false, false, false, false]);
+    expect(actions()).toEqual(['Sort', 'Select all']);
+
+    await press('10');
+    await longPress('10');
+    expect(results.selectionMode).toBe(false);
+    expect(checks()).toEqual([]);
+    await longPress('10');
+    expect(checks()).toEqual([false, false, false, false, false]);
+  });
+
+  it('leaves selection mode on back and returns home on the second back', async () => {
+    fixture();
+    await renderResults();
+    await longPress('docs');
+    await press('docs');
+    act(() => void back.press());
+    await settle();
+    expect(checks()).toEqual([]);
+    expect(results.isChecked).toEqual([false, false, false, false, false]);
+    expect(actions()).toEqual(['Sort']);
+    act(() => void back.press());
+    await settle();
+    expect(rtl.getByText('Home screen')).toBeTruthy();
+  });
+});
+
+describe('single-entry deletion', () => {
+  it('deletes a tapped file and the rows below move up with their own values', async () => {
+    const p = fixture();
+    await renderResults();
+    await press('b.txt');
+    expect(
+      rtl.getByText(
+        `Do you want to permanently remove the file "${p('b.txt')}"?\n This action cannot be undone!`,
+      ),
+    ).toBeTruthy();
+    await press("Yes, I'm sure");
+    await settle(500);
+    expect(rtl.queryByText('Warning!')).toBeNull();
+    expect(fs.existsSync(p('b.txt'))).toBe(false);
+    expect(shownNames()).toEqual(['10', 'docs', 'a.JPG', 'a.jpg']);
+    expect(listWidget.value).toEqual(['0.00 B', '1.00 KB', '1.00 B', '3.00 B']);
+    expect(results.isChecked).toHaveLength(4);
+  });
+
+  it('deletes a tapped folder with everything in it', async () => {
+    const p = fixture();
+    await renderResults();
+    await press('docs');
+    expect(
+      rtl.getByText(
+        `Do you want to permanently remove the folder "${p('docs')}"?\nThis action cannot be undone!`,
+      ),
+    ).toBeTruthy();
+    await press("Yes, I'm sure");
+    expect(fs.existsSync(p('docs'))).toBe(false);
+    expect(shownNames()).toEqual(['b.txt', '10', 'a.JPG', 'a.jpg']);
+  });
+
+  it('removes the row of a file another app already deleted, without a message', async () => {
+    const p = fixture();
+    fs.unlinkSync(p('10'));
+    await renderResults();
+    await press('10');
+    await press("Yes, I'm sure");
+    expect(shownNames()).toEqual(['b.txt', 'docs', 'a.JPG', 'a.jpg']);
+    expect(rtl.queryByText(/EACCES|ENOENT/)).toBeNull();
+  });
+
+  it('shows the error and keeps the row when the file cannot be deleted', async () => {
+    const p = fixture();
+    install({}, { deleteFile: () => Promise.reject(new Error('EACCES: permission denied')) });
+    await renderResults();
+    await press('a.JPG');
+    await press("Yes, I'm sure");
+    expect(rtl.getByText('EACCES: permission denied')).toBeTruthy();
+    expect(fs.existsSync(p('a.JPG'))).toBe(true);
+    expect(shownNames()).toEqual(['b.txt', '10', 'docs', 'a.JPG', 'a.jpg']);
+  });
+});
+
+describe('deleting the selected entries', () => {
+  it('removes exactly the selected rows and stays in selection mode', async () => {
+    const p = fixture();
+    await renderResults();
+    await longPress('b.txt');
+    await press('b.txt');
+    await press('docs');
+    await press('a.jpg');
+    await action('Delete');
+    expect(
+      rtl.getByText('Do you want to permanently remove 3 item(s)?\n This action cannot be undone!'),
+    ).toBeTruthy();
+    await press("Yes, I'm sure");
+    await settle(500);
+    expect(['b.txt', 'docs', 'a.jpg'].map((n) => fs.existsSync(p(n)))).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(fs.existsSync(p('a.JPG'))).toBe(true);
+    expect(shownNames()).toEqual(['10', 'a.JPG']);
+    expect(listWidget.value).toEqual(['0.00 B', '1.00 B']);
+    expect(checks()).toEqual([false, false]);
+    expect(actions()).toEqual(['Sort', 'Select all']);
+  });
+
+  it('keeps a file that could not be deleted in the list, selected, and says so', async () => {
+    const p = fixture();
+    const nodeFs = createNodeFs();
+    install(
+      {},
+      {
+        deleteFile: (target) =>
+          target === p('a.JPG')
+            ? Promise.reject(new Error('EPERM: not permitted'))
+            : nodeFs.deleteFile(target),
+      },
+    );
+    await renderResults();
+    await longPress('b.txt');
+    await action('Select all');
+    await action('Delete');
+    await press("Yes, I'm sure");
+    await settle(500);
+    expect(rtl.getByText('1 item(s) could not be deleted: EPERM: not permitted')).toBeTruthy();
+    expect(shownNames()).toEqual(['a.JPG']);
+    expect(checks()).toEqual([true]);
+    expect(fs.existsSync(p('a.JPG'))).toBe(true);
+    expect(fs.readdirSync(root)).toEqual(['a.JPG']);
+  });
+});
+
+describe('confirmation dialogs', () => {
+  it.each([
+    ['file', 'No'],
+    ['file', 'back'],
+    ['file', 'outside'],
+    ['folder', 'No'],
+    ['folder', 'back'],
+    ['folder', 'outside'],
+    ['selected', 'No'],
+    ['selected', 'back'],
+    ['selected', 'outside'],
+  ] as const)('the %s dialog closed by %s changes nothing', async (dialog, how) => {
+    fixture();
+    await renderResults();
+    if (dialog === 'selected') {
+      await longPress('b.txt');
+      await action('Select all');
+      await action('Delete');
+    } else {
+      await press(dialog === 'file' ? 'b.txt' : 'docs');
+    }
+    expect(rtl.getByText('Warning!')).toBeTruthy();
+    await closeBy(how);
+    expect(rtl.queryByText('Warning!')).toBeNull();
+    expect(fs.readdirSync(root).sort()).toEqual(['10', 'a.JPG', 'a.jpg', 'b.txt', 'docs']);
+    expect(shownNames()).toEqual(['b.txt', '10', 'docs', 'a.JPG', 'a.jpg']);
+    expect(rtl.queryByText('Home screen')).toBeNull();
+    if (dialog === 'selected') expect(checks()).toEqual([true, true, true, true, true]);
+  });
+});
+
+describe('sorting', () => {
+  it('shows no order chosen before any was saved, then sorts by the chosen one and saves it', async () => {
+    fixture();
+    await renderResults();
+    await action('Sort');
+    expect(rtl.getByText('Sort Options')).toBeTruthy();
+    expect(['Name', 'Time', 'Type', 'Revert'].map(switchValue)).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+
+    await setSwitch('Name', true);
+    expect(rtl.queryByText('Sort Options')).toBeNull();
+    expect(shownNames()).toEqual(['a.JPG', 'a.jpg', 'b.txt', 'docs', '10']);
+    expect(prefs.data.get('selectedSort')).toBe('name');
+    expect(prefs.data.get('_revertSort')).toBe(false);
+
+    await action('Sort');
+    expect(['Name', 'Time', 'Type', 'Revert'].map(switchValue)).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
+    await setSwitch('Name', false);
+    expect(rtl.getByText('Sort Options')).toBeTruthy();
+    expect(switchValue('Name')).toBe(true);
+    expect(shownNames()).toEqual(['a.JPG', 'a.jpg', 'b.txt', 'docs', '10']);
+
+    await setSwitch('Type', true);
+    // names without a dot are keyed by their whole path
+    expect(shownNames()).toEqual(['10', 'docs', 'a.JPG', 'a.jpg', 'b.txt']);
+  });
+
+  it('reverses with "Revert" and restores the order when it is turned off again', async () => {
+    fixture();
+    await renderResults();
+    await action('Sort');
+    await setSwitch('Time', true);
+    expect(shownNames()).toEqual(['b.txt', '10', 'docs', 'a.JPG', 'a.jpg']);
+    await action('Sort');
+    await setSwitch('Revert', true);
+    expect(shownNames()).toEqual(['a.jpg', 'a.JPG', 'docs', '10', 'b.txt']);
+    expect(prefs.data.get('_revertSort')).toBe(true);
+    await action('Sort');
+    await setSwitch('Time', true);
+    expect(shownNames()).toEqual(['a.jpg', 'a.JPG', 'docs', '10', 'b.txt']);
+    await action('Sort');
+    await setSwitch('Revert', false);
+    expect(shownNames()).toEqual(['b.txt', '10', 'docs', 'a.JPG', 'a.jpg']);
+    expect(prefs.data.get('_revertSort')).toBe(false);
+  });
+
+  it('saves the empty order text when "Revert" is the first change', async () => {
+    fixture();
+    await renderResults();
+    await action('Sort');
+    await setSwitch('Revert', true);
+    expect(shownNames()).toEqual(['a.jpg', 'a.JPG', 'docs', '10', 'b.txt']);
+    expect(prefs.data.get('selectedSort')).toBe('');
+  });
+
+  it('keeps each selection flag with its entry', async () => {
+    fixture();
+    await renderResults();
+    await longPress('b.txt');
+    await press('docs');
+    await press('a.jpg');
+    await action('Sort');
+    await setSwitch('Name', true);
+    expect(shownNames()).toEqual(['a.JPG', 'a.jpg', 'b.txt', 'docs', '10']);
+    expect(checks()).toEqual([false, true, false, true, false]);
+  });
+
+  it('keeps the dialog open when the choice cannot be saved', async () => {
+    fixture();
+    await renderResults();
+    prefs.control.failWrites = true;
+    await action('Sort');
+    await setSwitch('Name', true);
+    expect(rtl.getByText('Sort Options')).toBeTruthy();
+    expect(switchValue('Name')).toBe(true);
+    expect(shownNames()).toEqual(['a.JPG', 'a.jpg', 'b.txt', 'docs', '10']);
+    expect(sortState.selectedSort).toBe('name');
+  });
+
+  it('opens with the saved order already applied', async () => {
+    fixture();
+    install({ selectedSort: 'type', _revertSort: true });
+    await renderResults();
+    expect(shownNames()).toEqual(['b.txt', 'a.jpg', 'a.JPG', 'docs', '10']);
+    expect(sortState).toEqual({ selectedSort: 'type', isSortReverted: true });
+  });
+});
