@@ -8,6 +8,8 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     viewport: { width: 412, height: 915 },
+    timezoneId: 'UTC',
+    locale: 'en-US',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: [

@@ -5,7 +5,6 @@ import * as nodePath from 'node:path';
 
 import { startDeviceHost, type DeviceHost, type DeviceSettings } from '../preview/device_host';
 import { writeTree, type Tree } from '../preview/demo_storage';
-import { DEFAULT_AD_OFF_CODE } from '../preview/options';
 import { DIST } from '../preview/web_build';
 
 export const PRIMARY = '/storage/emulated/0';
@@ -25,8 +24,6 @@ export interface Device {
   temp: string;
   /** Real path of a phone path below /storage/emulated/0. */
   real(phonePath: string): string;
-  /** Every path below the storage (phone form), folders with a trailing "/". */
-  listAll(): string[];
 }
 
 /** Each test gets its own phone: fresh folders and its own device host on a free port. */
@@ -34,7 +31,7 @@ export const test = base.extend<DeviceOptions & { device: Device; app: Page }>({
   tree: [{}, { option: true }],
   settings: [{}, { option: true }],
   adOffMarker: [null, { option: true }],
-  device: async ({ tree, settings, adOffMarker }, use) => {
+  device: async ({ tree, settings, adOffMarker }, provide) => {
     const tmp = fs.realpathSync(fs.mkdtempSync(nodePath.join(os.tmpdir(), 'varnoe-e2e-')));
     const storage = nodePath.join(tmp, 'storage');
     const card = nodePath.join(tmp, 'card');
@@ -47,27 +44,13 @@ export const test = base.extend<DeviceOptions & { device: Device; app: Page }>({
       expect(phonePath.startsWith(`${PRIMARY}/`)).toBe(true);
       return nodePath.join(storage, phonePath.slice(PRIMARY.length + 1));
     };
-    const listAll = () => {
-      const out: string[] = [];
-      const walk = (dir: string, phone: string) => {
-        for (const d of fs.readdirSync(dir, { withFileTypes: true })) {
-          const p = `${phone}/${d.name}`;
-          if (d.isDirectory()) {
-            out.push(`${p}/`);
-            walk(nodePath.join(dir, d.name), p);
-          } else out.push(p);
-        }
-      };
-      walk(storage, PRIMARY);
-      return out.sort();
-    };
-    await use({ host, storage, temp, real, listAll });
+    await provide({ host, storage, temp, real });
     await host.close();
     fs.rmSync(tmp, { recursive: true, force: true });
   },
-  app: async ({ page, device }, use) => {
+  app: async ({ page, device }, provide) => {
     await page.goto(device.host.url);
-    await use(page);
+    await provide(page);
   },
 });
 

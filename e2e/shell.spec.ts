@@ -1,12 +1,7 @@
-import type { Page } from '@playwright/test';
-
 import type { DeviceInfo } from '../src/platform/web/device_api';
+import { DEFAULT_AD_OFF_CODE } from '../preview/options';
+import { closeStartAd } from './app';
 import { expect, screenshot, test, type Device } from './device';
-
-/** The full-screen ad of the first home start; closed so the home screen can be used. */
-export async function closeStartAd(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Close ad' }).click();
-}
 
 async function exits(device: Device) {
   return device.host.records.exits;
@@ -73,7 +68,7 @@ test.describe('ads', () => {
   });
 
   test.describe('with the ad-off marker', () => {
-    test.use({ adOffMarker: '735735' });
+    test.use({ adOffMarker: DEFAULT_AD_OFF_CODE });
     test('no banner is shown once the marker has been read', async ({ app }) => {
       // The start ad was requested before the marker was read, so it still comes.
       await closeStartAd(app);
@@ -139,7 +134,7 @@ test.describe('permanently denied on an older phone', () => {
     },
   });
   test('the dialog offers the settings page and comes back', async ({ app, device }) => {
-    const dialog = app.getByText('Permission Required');
+    await expect(app.getByText('Permission Required')).toBeVisible();
     const text = app.getByText(/requires "Storage" permission/);
     await expect(text).toBeVisible();
     const first = await text.elementHandle();
@@ -166,7 +161,9 @@ test.describe('connectivity', () => {
     await context.setOffline(true);
     await expect(app.getByText('No Connections').first()).toBeVisible();
     await expect(
-      app.getByText(/^Application requires an internet connection\. Application will close in \d+ seconds?\.$/),
+      app.getByText(
+        /^Application requires an internet connection\. Application will close in \d+ seconds?\.$/,
+      ),
     ).toBeVisible();
     await expect(app.getByText('The app has been closed.')).toBeVisible({ timeout: 15_000 });
     // The browser's offline mode cuts the device host off too; the report follows once online.
