@@ -105,6 +105,14 @@ describe('results screen', () => {
     expect(results.isChecked).toEqual([false, false, false, false, false]);
   });
 
+  it('draws only a window of a long list', async () => {
+    fillResults(Array.from({ length: 2000 }, (_, i) => ({ path: `${root}/f${i}` })));
+    await renderResults();
+    const drawn = shownNames().length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+  });
+
   it('keeps the title count after deletions', async () => {
     const p = fixture();
     Object.assign(search, { searchType: 'empty files', filesFoundCount: 12 });
