@@ -1,6 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   type NavigationState,
   type SceneRendererProps,
@@ -93,12 +94,13 @@ type TabBarProps = SceneRendererProps & {
 /** The tab bar at the bottom: a tap sets `selectedTabIndex` without redrawing the screen. */
 function BottomAppBar(props: TabBarProps) {
   const theme = useTheme();
+  const insets = useSafeAreaInsets();
   return (
     <TabBar
       {...props}
       scrollEnabled
       tabStyle={styles.tab}
-      style={{ backgroundColor: theme.colors.elevation.level2 }}
+      style={{ backgroundColor: theme.colors.elevation.level2, paddingBottom: insets.bottom }}
       indicatorStyle={{ backgroundColor: theme.colors.primary }}
       activeColor={theme.colors.primary}
       inactiveColor={theme.colors.onSurfaceVariant}
@@ -137,7 +139,7 @@ function TabArea({
       tabBarPosition="bottom"
       renderTabBar={(props) => (
         <>
-          <BannerSlot screen="home" />
+          <BannerSlot screen="home" bottomInset={false} />
           {bottomAppBar(props)}
         </>
       )}

@@ -155,6 +155,25 @@ describe('ConnectionVerify', () => {
     expect(rtl.getByText(countdownText(10))).toBeTruthy();
   });
 
+  it('wraps around to 10 when no frame is drawn in the last slot of the period', () => {
+    renderHost();
+    act(() => connectivity.report(['none']));
+    advance(8500);
+    expect(rtl.getByText(countdownText(1))).toBeTruthy();
+    // The app goes to the background: frames stop until it returns 1.8 s later.
+    const held: FrameRequestCallback[] = [];
+    const raf = jest
+      .spyOn(global, 'requestAnimationFrame')
+      .mockImplementation((callback) => held.push(callback));
+    advance(20);
+    raf.mockRestore();
+    advance(1800);
+    act(() => held.forEach((callback) => callback(performance.now())));
+    advance(20);
+    expect(processPort.exitCodes).toEqual([]);
+    expect(rtl.getByText(countdownText(10))).toBeTruthy();
+  });
+
   it('treats an empty report as offline and wifi with vpn as online', () => {
     renderHost();
     act(() => connectivity.report([]));

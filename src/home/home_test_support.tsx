@@ -17,14 +17,21 @@ export function advance(ms: number): void {
   });
 }
 
-/** Renders the frame with the home screen and lets its first frames run. */
-export function renderHome(list: typeof FileListScreen = FileListScreen) {
+/** Advances the clock and lets the promises that the timers settle run their next steps. */
+export async function settle(ms = 100): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Renders the frame with the home screen and lets its start steps run. */
+export async function renderHome(list: typeof FileListScreen = FileListScreen) {
   const result = render(
     <PaperProvider>
       <AppFrame routes={{ home: MyHomePage, list }} />
     </PaperProvider>,
   );
-  advance(100);
+  await settle();
   return result;
 }
 

@@ -29,8 +29,8 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('MyHomePage', () => {
-  it('shows the title, the theme button, the five tabs and the first panel', () => {
-    renderHome();
+  it('shows the title, the theme button, the five tabs and the first panel', async () => {
+    await renderHome();
     expect(rtl.getByText('Varnoe')).toBeTruthy();
     expect(rtl.getByLabelText('Theme')).toBeTruthy();
     expect(rtl.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
@@ -46,16 +46,16 @@ describe('MyHomePage', () => {
     );
   });
 
-  it('shows the progress panel without tabs or theme button while a search runs', () => {
+  it('shows the progress panel without tabs or theme button while a search runs', async () => {
     search.isSearching = true;
-    renderHome();
+    await renderHome();
     expect(rtl.getByText('Scanning.')).toBeTruthy();
     expect(rtl.queryAllByRole('tab')).toEqual([]);
     expect(rtl.queryByLabelText('Theme')).toBeNull();
   });
 
-  it('shows the no-connection screen in place of the frame while offline', () => {
-    renderHome();
+  it('shows the no-connection screen in place of the frame while offline', async () => {
+    await renderHome();
     act(() => {
       connectivityResult.value = '[ConnectivityResult.none]';
     });
@@ -68,8 +68,8 @@ describe('MyHomePage', () => {
 });
 
 describe('back when idle', () => {
-  it('"No" keeps the app', () => {
-    renderHome();
+  it('"No" keeps the app', async () => {
+    await renderHome();
     pressBack();
     expect(rtl.getByText('Confirm')).toBeTruthy();
     expect(rtl.getByText('Do you want to exit the App?')).toBeTruthy();
@@ -80,8 +80,8 @@ describe('back when idle', () => {
     expect(rtl.getByText('Varnoe')).toBeTruthy();
   });
 
-  it('a tap outside keeps the app', () => {
-    renderHome();
+  it('a tap outside keeps the app', async () => {
+    await renderHome();
     pressBack();
     fireEvent.press(rtl.getByLabelText('Close modal'));
     advance(500);
@@ -90,15 +90,15 @@ describe('back when idle', () => {
   });
 
   it('"Yes" ends the process with code 0', async () => {
-    renderHome();
+    await renderHome();
     pressBack();
     fireEvent.press(rtl.getByText('Yes'));
     await act(async () => {});
     expect(process.exitCodes).toEqual([0]);
   });
 
-  it('still asks while offline', () => {
-    renderHome();
+  it('still asks while offline', async () => {
+    await renderHome();
     act(() => {
       connectivityResult.value = '[ConnectivityResult.none]';
     });
@@ -111,15 +111,15 @@ describe('back when idle', () => {
 });
 
 describe('tabs', () => {
-  it('a tap selects the tab and remembers it', () => {
-    renderHome();
+  it('a tap selects the tab and remembers it', async () => {
+    await renderHome();
     tapTab('Sizes');
     expect(selectedTabLabel()).toBe('Sizes');
     expect(search.selectedTabIndex).toBe(3);
   });
 
-  it('a swipe moves the pager only: the next redraw goes back to the remembered tab', () => {
-    renderHome();
+  it('a swipe moves the pager only: the next redraw goes back to the remembered tab', async () => {
+    await renderHome();
     // The native pager reports a swipe that settled on the second page.
     const [pager] = rtl.UNSAFE_root.findAll(
       (node: { type: unknown }) => node.type === 'RNCViewPager',
@@ -134,9 +134,9 @@ describe('tabs', () => {
     expect(selectedTabLabel()).toBe('Manual');
   });
 
-  it('a new home screen opens on the tab last chosen', () => {
+  it('a new home screen opens on the tab last chosen', async () => {
     const started = jest.spyOn(permissionRequest, 'checkPermissions');
-    renderHome(ListWithBack);
+    await renderHome(ListWithBack);
     const home = started.mock.calls[0][0];
     tapTab('File Type');
     // Leave for the results screen and come back, as a finished search and back would.

@@ -43,8 +43,8 @@ installPlatform(createNodeHost());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-it('runs the start steps in their order, and only the banner and no discovery on a return', () => {
-  renderHome(ListWithBack);
+it('runs the start steps in their order, and only the banner and no discovery on a return', async () => {
+  await renderHome(ListWithBack);
   expect(mockCalls.map((c) => c.name)).toEqual([
     'checkPermissions',
     'initPrefsApp',

@@ -47,7 +47,8 @@ async function openThemeDialog(screen: Screen, redraw: Redraw): Promise<void> {
           <List.Item
             key={choice}
             title={title}
-            accessibilityRole="button"
+            accessibilityRole="radio"
+            accessibilityState={{ checked: temaAktif.value === choice }}
             left={(props) => <List.Icon {...props} icon={icon} />}
             right={(props) =>
               temaAktif.value === choice ? <List.Icon {...props} icon="check" /> : null

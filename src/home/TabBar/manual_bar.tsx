@@ -6,19 +6,24 @@ import type { Redraw, Screen } from '../../ui/screen';
 import { useObservable } from '../../ui/use_observable';
 import { parseManualExtensions } from '../manual_extensions';
 import { materialIcon } from '../material_icon';
-import { saveText } from './save_text';
+import { savePref } from '../pref_table';
 import { Gap5, SearchButton, startSearchFrom, tabPage } from './tab_layout';
 
 export function _saveManualExtensions(text: string): Promise<void> {
-  return saveText('manualExtensions', text);
+  return savePref('manualExtensions', text);
 }
+
+const manualLabel = 'Input file extensions (Eg: mp3, mp4, etc..)';
 
 function ManualField({ redraw }: { redraw: Redraw }) {
   const text = useObservable(manualExtensionsController);
   return (
     <TextInput
-      label="Input file extensions (Eg: mp3, mp4, etc..)"
+      label={manualLabel}
+      accessibilityLabel={manualLabel}
       value={text}
+      autoCapitalize="none"
+      autoCorrect={false}
       style={styles.field}
       left={<TextInput.Icon icon={materialIcon('list')} />}
       onChangeText={(next) => {

@@ -5,16 +5,16 @@ import { search } from '../../find/search_state';
 import type { TextController } from '../../ui/observable';
 import type { Redraw, Screen } from '../../ui/screen';
 import { useObservable } from '../../ui/use_observable';
-import { saveText } from './save_text';
+import { savePref } from '../pref_table';
 import { Gap5, SearchButton, startSearchFrom, tabPage } from './tab_layout';
 import { maxHeightController, maxWidthController } from './thumbnail_controllers';
 
 export function _saveWidthMax(text: string): Promise<void> {
-  return saveText('maxWidth', text);
+  return savePref('maxWidth', text);
 }
 
 export function _saveHeightMax(text: string): Promise<void> {
-  return saveText('maxHeight', text);
+  return savePref('maxHeight', text);
 }
 
 interface Limit {
@@ -50,6 +50,7 @@ function LimitField({ limit, redraw }: { limit: Limit; redraw: Redraw }) {
   return (
     <TextInput
       label={limit.label}
+      accessibilityLabel={limit.label}
       value={text}
       keyboardType="numeric"
       style={styles.field}
