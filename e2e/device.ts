@@ -12,6 +12,8 @@ export const PRIMARY = '/storage/emulated/0';
 export interface DeviceOptions {
   /** What the phone's storage holds for this test. */
   tree: Tree;
+  /** What the removable card holds. */
+  cardTree: Tree;
   settings: Partial<DeviceSettings>;
   /** Content of the ad-off marker ".93" in the temporary directory; null for none. */
   adOffMarker: string | null;
@@ -29,15 +31,17 @@ export interface Device {
 /** Each test gets its own phone: fresh folders and its own device host on a free port. */
 export const test = base.extend<DeviceOptions & { device: Device; app: Page }>({
   tree: [{}, { option: true }],
+  cardTree: [{ Music: { folder: { 'Road Trip.mp3': { bytes: 2048 } } } }, { option: true }],
   settings: [{}, { option: true }],
   adOffMarker: [null, { option: true }],
-  device: async ({ tree, settings, adOffMarker }, provide) => {
+  device: async ({ tree, cardTree, settings, adOffMarker }, provide) => {
     const tmp = fs.realpathSync(fs.mkdtempSync(nodePath.join(os.tmpdir(), 'varnoe-e2e-')));
     const storage = nodePath.join(tmp, 'storage');
     const card = nodePath.join(tmp, 'card');
     const temp = nodePath.join(tmp, 'cache');
     for (const d of [storage, card, temp]) fs.mkdirSync(d);
     writeTree(storage, tree);
+    writeTree(card, cardTree);
     if (adOffMarker !== null) fs.writeFileSync(nodePath.join(temp, '.93'), adOffMarker);
     const host = await startDeviceHost({ storage, card, temp, webRoot: DIST, settings });
     const real = (phonePath: string) => {

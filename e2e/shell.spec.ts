@@ -21,7 +21,13 @@ test.describe('exit', () => {
     await expect(dialog).toBeHidden();
     await expect(app.getByText('Varnoe', { exact: true })).toBeVisible();
 
-    // The Escape key is the keyboard's back button.
+    // The Escape key is the keyboard's back button: it closes an open dialog, once.
+    await app.keyboard.press('Escape');
+    await expect(dialog).toBeVisible();
+    await app.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await app.waitForTimeout(500);
+    await expect(dialog).toBeHidden();
     await app.keyboard.press('Escape');
     await expect(dialog).toBeVisible();
     await app.getByRole('button', { name: 'Yes' }).click();
@@ -65,6 +71,14 @@ test.describe('ads', () => {
     await expect(app.getByRole('dialog', { name: 'Ad (preview)' })).toBeVisible();
     await closeStartAd(app);
     await expect(app.getByLabel('Ad (preview)')).toBeVisible();
+  });
+
+  test('back dismisses the full-screen ad and goes no further', async ({ app }) => {
+    await expect(app.getByRole('dialog', { name: 'Ad (preview)' })).toBeVisible();
+    await app.goBack();
+    await expect(app.getByRole('dialog', { name: 'Ad (preview)' })).toHaveCount(0);
+    await expect(app.getByRole('tab', { name: 'Manual' })).toBeVisible();
+    await expect(app.getByText('Do you want to exit the App?')).toHaveCount(0);
   });
 
   test.describe('with the ad-off marker', () => {
