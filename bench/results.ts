@@ -129,6 +129,7 @@ async function main(): Promise<void> {
     `remove ${K} selected (k searches, reference)`,
     prepareSelection,
     () => removeBySearching(selected),
+    1, // seconds per run: once is enough for the comparison
   );
   console.log(`one pass is ${(searching / onePass).toFixed(0)}x faster than k searches`);
 }

@@ -1,5 +1,5 @@
 import { listModifiedTime, listPath, listType, listWidget } from '../find/search_state';
-import { results } from './results_state';
+import { listlength, results } from './results_state';
 
 /**
  * Reorders every parallel list by one permutation: position i receives the entry that was at
@@ -71,7 +71,7 @@ export function removeEntries(paths: Iterable<string>): number {
 
 /** Fresh flags, all false, one per entry. */
 export function clearChecks(): void {
-  results.isChecked = new Array<boolean>(listWidget.value.length).fill(false);
+  results.isChecked = new Array<boolean>(listlength()).fill(false);
 }
 
 /** The paths of the checked entries, in list order. */

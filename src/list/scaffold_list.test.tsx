@@ -105,6 +105,14 @@ describe('results screen', () => {
     expect(results.isChecked).toEqual([false, false, false, false, false]);
   });
 
+  it('draws only a window of a long list', async () => {
+    fillResults(Array.from({ length: 2000 }, (_, i) => ({ path: `${root}/f${i}` })));
+    await renderResults();
+    const drawn = shownNames().length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+  });
+
   it('keeps the title count after deletions', async () => {
     const p = fixture();
     Object.assign(search, { searchType: 'empty files', filesFoundCount: 12 });
@@ -278,6 +286,7 @@ describe('single-entry deletion', () => {
 describe('deleting the selected entries', () => {
   it('removes exactly the selected rows and stays in selection mode', async () => {
     const p = fixture();
+    fs.unlinkSync(p('a.jpg')); // already gone: its row leaves without a message
     await renderResults();
     await longPress('b.txt');
     await press('b.txt');
@@ -299,6 +308,27 @@ describe('deleting the selected entries', () => {
     expect(listWidget.value).toEqual(['0.00 B', '1.00 B']);
     expect(checks()).toEqual([false, false]);
     expect(actions()).toEqual(['Sort', 'Select all']);
+  });
+
+  it('lets the deleted rows go while a long run is still deleting', async () => {
+    const p = fixture();
+    const nodeFs = createNodeFs();
+    const slow = (target: string) =>
+      new Promise<void>((resolve, reject) =>
+        setTimeout(() => nodeFs.deleteFile(target).then(resolve, reject), 300),
+      );
+    install({}, { deleteFile: slow });
+    await renderResults();
+    await longPress('b.txt');
+    await press('b.txt');
+    await press('a.jpg');
+    await action('Delete');
+    fireEvent.press(rtl.getByText("Yes, I'm sure"));
+    await settle(350);
+    expect(shownNames()).toEqual(['10', 'docs', 'a.JPG', 'a.jpg']);
+    await settle(350);
+    expect(shownNames()).toEqual(['10', 'docs', 'a.JPG']);
+    expect(fs.existsSync(p('a.jpg'))).toBe(false);
   });
 
   it('keeps a file that could not be deleted in the list, selected, and says so', async () => {
@@ -433,6 +463,20 @@ describe('sorting', () => {
     expect(shownNames()).toEqual(['a.JPG', 'a.jpg', 'b.txt', 'docs', '10']);
     expect(checks()).toEqual([false, true, false, true, false]);
   });
+
+  it.each(['back', 'outside'] as const)(
+    'closes the sort dialog on %s without a change',
+    async (how) => {
+      fixture();
+      await renderResults();
+      await action('Sort');
+      await closeBy(how);
+      expect(rtl.queryByText('Sort Options')).toBeNull();
+      expect(shownNames()).toEqual(['b.txt', '10', 'docs', 'a.JPG', 'a.jpg']);
+      expect(prefs.control.writes).toEqual([]);
+      expect(rtl.queryByText('Home screen')).toBeNull();
+    },
+  );
 
   it('keeps the dialog open when the choice cannot be saved', async () => {
     fixture();

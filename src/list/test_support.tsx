@@ -4,40 +4,23 @@ import { PaperProvider } from 'react-native-paper';
 
 import { ads } from '../admob/load_ads';
 import { listModifiedTime, listPath, listType, listWidget, search } from '../find/search_state';
-import type { PreferenceStore, PreferencesPort } from '../platform';
+import { createPreferencesPort, type StoredValue } from '../platform/prefs_store';
 import { AppFrame } from '../ui/app_frame';
 import { results, sortState } from './results_state';
 import { FileListScreen } from './scaffold_list';
 
-type Stored = string | boolean | string[];
-
-/** An in-memory preference store; `failWrites` makes every write reject. */
-export function memoryPrefs(initial: Record<string, Stored> = {}) {
-  const data = new Map<string, Stored>(Object.entries(initial));
+/** The real store over a backend the test controls; `failWrites` makes every write reject. */
+export function memoryPrefs(initial: Record<string, StoredValue> = {}) {
+  const data = new Map<string, StoredValue>(Object.entries(initial));
   const control = { failWrites: false, writes: [] as string[] };
-  const write = async (key: string, value: Stored) => {
-    if (control.failWrites) throw new Error('store unavailable');
-    data.set(key, value);
-    control.writes.push(key);
-  };
-  const store: PreferenceStore = {
-    getString: (k) => {
-      const v = data.get(k);
-      return typeof v === 'string' ? v : undefined;
+  const port = createPreferencesPort({
+    loadAll: async () => [...data],
+    save: async (key, value) => {
+      if (control.failWrites) throw new Error('store unavailable');
+      data.set(key, value);
+      control.writes.push(key);
     },
-    getStringList: (k) => {
-      const v = data.get(k);
-      return Array.isArray(v) ? v : undefined;
-    },
-    getBool: (k) => {
-      const v = data.get(k);
-      return typeof v === 'boolean' ? v : undefined;
-    },
-    setString: write,
-    setStringList: write,
-    setBool: write,
-  };
-  const port: PreferencesPort = { getInstance: async () => store };
+  });
   return { port, data, control };
 }
 
