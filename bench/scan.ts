@@ -5,6 +5,7 @@ import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
 import { FindList } from '../src/find/find_files';
+import { pngHeader } from '../src/find/testing';
 import { listPath, search } from '../src/find/search_state';
 import { installPlatform } from '../src/platform';
 import { createNodeFs } from '../src/platform/node/fs';
@@ -32,18 +33,6 @@ function prng(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
   };
-}
-
-function pngHeader(width: number, height: number): Buffer {
-  const buf = Buffer.alloc(33);
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(buf, 0);
-  buf.writeUInt32BE(13, 8);
-  buf.write('IHDR', 12, 'ascii');
-  buf.writeUInt32BE(width, 16);
-  buf.writeUInt32BE(height, 20);
-  buf[24] = 8;
-  buf[25] = 6;
-  return buf;
 }
 
 function sparseFile(path: string, length: number): void {

@@ -95,6 +95,11 @@ interface Walk {
 
 const noFile = () => false;
 
+// Made once: the walk hands one of these to redraw for every file.
+const countScannedFile = () => {
+  search.filesScannedCount += 1;
+};
+
 /**
  * Only the statuses the mode uses: file lengths and times for files that pass the type test
  * (every file for folder sizes), folder times only where most folders become results.
@@ -344,9 +349,7 @@ export class FindList {
    * which answers a promise: an await per file would cost more than the test itself.
    */
   private examineFile(entry: DirEntry, walk: Walk): Promise<void> | undefined {
-    this.redraw(() => {
-      search.filesScannedCount += 1;
-    });
+    this.redraw(countScannedFile);
     if (walk.run.cancelled) return;
     const { path, length, mtimeMs } = entry;
     if (!getFileTypeMatchStatus(path)) return;

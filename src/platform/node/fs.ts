@@ -16,9 +16,11 @@ function asError(e: unknown): Error {
   return e instanceof Error ? e : new Error(String(e));
 }
 
+const NO_THROW_IF_MISSING = { throwIfNoEntry: false } as const;
+
 function statOrUndefined(path: string): fs.Stats | undefined {
   try {
-    return fs.statSync(path, { throwIfNoEntry: false });
+    return fs.statSync(path, NO_THROW_IF_MISSING);
   } catch {
     // EACCES, ELOOP: nothing can be read about it
     return undefined;
