@@ -2,10 +2,14 @@ import { defineConfig } from '@playwright/test';
 
 export default defineConfig({
   testDir: './e2e',
+  globalSetup: './e2e/global_setup.ts',
   timeout: 60_000,
   workers: 4,
   reporter: [['list']],
   use: {
+    viewport: { width: 412, height: 915 },
+    timezoneId: 'UTC',
+    locale: 'en-US',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: [

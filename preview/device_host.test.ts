@@ -7,12 +7,7 @@ import * as nodePath from 'node:path';
 import { DEVICE_TOKEN_HEADER, type DeviceInfo } from '../src/platform/web/device_api';
 import { startDeviceHost, type DeviceHost } from './device_host';
 import { makePng } from './images';
-
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Record<string, unknown>;
-}
+import { request, type Answer } from './test_http';
 
 let tmp: string;
 let storage: string;
@@ -32,27 +27,7 @@ function send(
   if (token !== null) headers[DEVICE_TOKEN_HEADER] = token;
   const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
   if (payload) headers['Content-Type'] = 'application/json';
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port: host.port, method, path: route, headers, setHost: false },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          let body: Record<string, unknown> = {};
-          try {
-            body = JSON.parse(text) as Record<string, unknown>;
-          } catch {
-            body = { text };
-          }
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
+  return request(host.port, method, route, headers, payload);
 }
 
 const get = (route: string, path: string, extra = '') =>
@@ -158,25 +133,18 @@ describe('who may talk to the device host', () => {
   it('takes changes only as POST with a JSON body', async () => {
     const asGet = await get('delete-file', `${P}/Music/song.mp3`);
     expect(asGet.status).toBe(405);
-    const notJson = await new Promise<number>((resolve, reject) => {
-      const req = http.request(
-        {
-          host: '127.0.0.1',
-          port: host.port,
-          method: 'POST',
-          path: '/device/delete-file',
-          headers: {
-            Host: `127.0.0.1:${host.port}`,
-            [DEVICE_TOKEN_HEADER]: host.token,
-            'Content-Type': 'text/plain',
-          },
-        },
-        (res) => resolve(res.statusCode ?? 0),
-      );
-      req.on('error', reject);
-      req.end(JSON.stringify({ path: `${P}/Music/song.mp3` }));
-    });
-    expect(notJson).toBe(415);
+    const notJson = await request(
+      host.port,
+      'POST',
+      '/device/delete-file',
+      {
+        Host: `127.0.0.1:${host.port}`,
+        [DEVICE_TOKEN_HEADER]: host.token,
+        'Content-Type': 'text/plain',
+      },
+      JSON.stringify({ path: `${P}/Music/song.mp3` }),
+    );
+    expect(notJson.status).toBe(415);
     expect(fs.existsSync(nodePath.join(storage, 'Music/song.mp3'))).toBe(true);
   });
 

@@ -9,13 +9,18 @@ function append(path: string, sizeText: string, time: Date, type: 'file' | 'fold
   listModifiedTime.value.push(time);
 }
 
+const countFoundFile = () => {
+  search.filesFoundCount += 1;
+};
+
 /** Appends a file result, once per path and search. */
 export function addFileToList(path: string, sizeText: string, time: Date, redraw: Redraw): void {
-  if (search.filePathsAdded.has(path)) return;
-  redraw(() => {
-    search.filesFoundCount += 1;
-  });
-  search.filePathsAdded.add(path);
+  // One lookup instead of has() then add(): this runs for every file result.
+  const added = search.filePathsAdded;
+  const before = added.size;
+  added.add(path);
+  if (added.size === before) return;
+  redraw(countFoundFile);
   append(path, sizeText, time, 'file');
 }
 

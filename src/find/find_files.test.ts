@@ -40,7 +40,8 @@ function installListingEdit(edit: Record<string, Partial<DirEntry>>): void {
   install({
     fs: {
       ...real,
-      listDir: async (path) => (await real.listDir(path)).map((e) => ({ ...e, ...edit[e.name] })),
+      listDir: async (path, options) =>
+        (await real.listDir(path, options)).map((e) => ({ ...e, ...edit[e.name] })),
     },
   });
 }
@@ -320,7 +321,15 @@ describe('modes on a small tree', () => {
 
   it('a folder whose status cannot be read is dated 1 January 1970', async () => {
     setup({ box: {} }, { searchType: 'empty folder' });
-    installListingEdit({ box: { mtimeMs: NaN } });
+    const real = createNodeFs();
+    install({
+      fs: {
+        ...real,
+        listDir: async (path, options) =>
+          (await real.listDir(path, options)).map((e) => ({ ...e, mtimeMs: NaN })),
+        stat: (path) => Promise.reject(new Error(`EACCES: permission denied, stat '${path}'`)),
+      },
+    });
     await scan();
     expect(listModifiedTime.value).toEqual([new Date(0)]);
   });

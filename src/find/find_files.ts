@@ -1,10 +1,15 @@
 import { platform } from '../platform';
 import { nextTask } from '../platform/next_task';
-import type { DirEntry } from '../platform/types';
+import type { DirEntry, ListOptions } from '../platform/types';
 import type { Redraw, Screen } from '../ui/screen';
 import { addDirectoryToList, addFileToList } from './add_tolist';
 import { formatBytesToSize, parseDecimal } from './format_size';
-import { getFileTypeMatchStatus, getMaxSizeBytes, getMinSizeBytes } from './match_result';
+import {
+  fileTypeMatches,
+  getFileTypeMatchStatus,
+  getMaxSizeBytes,
+  getMinSizeBytes,
+} from './match_result';
 import { listModifiedTime, listPath, listType, listWidget, search } from './search_state';
 
 /** Work between two yields to the event loop, so a back press is handled within a frame or so. */
@@ -80,11 +85,45 @@ function fireAndForget(request: () => Promise<void>): void {
   }
 }
 
-/** What one walk holds fixed: its cancellation mark and the size range. */
+/** What a walk holds fixed: its cancellation mark, the size range and what listings must read. */
 interface Walk {
   run: SearchRun;
   min: number;
   max: number;
+  listing: ListOptions;
+}
+
+const noFile = () => false;
+
+// Made once: the walk hands one of these to redraw for every file.
+const countScannedFile = () => {
+  search.filesScannedCount += 1;
+};
+
+/**
+ * Only the statuses the mode uses: file lengths and times for files that pass the type test
+ * (every file for folder sizes), folder times only where most folders become results.
+ */
+function listingFor(searchType: string): ListOptions {
+  switch (searchType) {
+    case 'folders sizes':
+      return {};
+    case 'empty folder':
+      return { fileStatus: noFile, folderStatus: false };
+    default:
+      return { fileStatus: fileTypeMatches, folderStatus: false };
+  }
+}
+
+/** A folder result's time: from its listing, or else from its status; 1970 when unreadable. */
+async function folderTime(entry: DirEntry): Promise<Date> {
+  let ms = entry.mtimeMs;
+  if (!Number.isFinite(ms))
+    ms = await platform.fs.stat(entry.path).then(
+      (st) => st.mtimeMs,
+      () => NaN,
+    );
+  return new Date(Number.isFinite(ms) ? ms : 0);
 }
 
 /** A folder being walked: its entries, the next one to take, and its real path. */
@@ -209,7 +248,12 @@ export class FindList {
    */
   async scanDirectories(roots: string[]): Promise<void> {
     const run = this.run ?? new SearchRun();
-    const walk: Walk = { run, min: getMinSizeBytes(), max: getMaxSizeBytes() };
+    const walk: Walk = {
+      run,
+      min: getMinSizeBytes(),
+      max: getMaxSizeBytes(),
+      listing: listingFor(search.searchType),
+    };
     const exclusionSet = exclusionListIsSet();
     let sliceStart = now();
 
@@ -219,7 +263,7 @@ export class FindList {
       if (exclusionSet && this.isExcludedParentDirectory(root)) continue;
       let entries: DirEntry[];
       try {
-        entries = await platform.fs.listDir(root);
+        entries = await platform.fs.listDir(root, walk.listing);
       } catch {
         continue;
       }
@@ -246,7 +290,8 @@ export class FindList {
         if (exclusionSet && this.isExcludedParentDirectory(entry.path)) continue;
 
         if (entry.kind === 'file') {
-          await this.examineFile(entry, walk);
+          const decoding = this.examineFile(entry, walk);
+          if (decoding) await decoding;
         } else if (entry.kind === 'folder') {
           if (this.isExcludedParentDirectory(entry.path)) continue;
           if (run.cancelled) return;
@@ -268,7 +313,7 @@ export class FindList {
   ): Promise<Frame | null> {
     let entries: DirEntry[] | null;
     try {
-      entries = await platform.fs.listDir(entry.path);
+      entries = await platform.fs.listDir(entry.path, walk.listing);
     } catch {
       entries = null;
     }
@@ -282,8 +327,9 @@ export class FindList {
           facts.sizeComplete &&
           walk.min <= facts.size &&
           facts.size <= walk.max));
-    if (wanted) {
-      const time = new Date(Number.isFinite(entry.mtimeMs) ? entry.mtimeMs : 0);
+    if (wanted && !search.emptyDirectories.has(entry.path)) {
+      const time = await folderTime(entry);
+      if (walk.run.cancelled) return null;
       addDirectoryToList(entry.path, formatBytesToSize(facts.size), time, this.redraw);
     }
     this.redraw(() => {
@@ -298,32 +344,42 @@ export class FindList {
     return { entries, next: 0, real };
   }
 
-  private async examineFile(entry: DirEntry, walk: Walk): Promise<void> {
-    this.redraw(() => {
-      search.filesScannedCount += 1;
-    });
+  /**
+   * Tests and counts one file. Synchronous but for the image decoding of the thumbnail mode,
+   * which answers a promise: an await per file would cost more than the test itself.
+   */
+  private examineFile(entry: DirEntry, walk: Walk): Promise<void> | undefined {
+    this.redraw(countScannedFile);
     if (walk.run.cancelled) return;
     const { path, length, mtimeMs } = entry;
+    if (!getFileTypeMatchStatus(path)) return;
     // A length or time the platform could not read skips the file.
     if (!Number.isFinite(length) || !Number.isFinite(mtimeMs)) return;
-    if (!getFileTypeMatchStatus(path) || length < walk.min || length > walk.max) return;
-
-    if (search.searchType === 'thumbnail') {
-      let width: number;
-      let height: number;
-      try {
-        ({ width, height } = await platform.imageSize.imageSize(path));
-      } catch {
-        return;
-      }
-      const maxWidth = parseDecimal(search.maxWidth);
-      const maxHeight = parseDecimal(search.maxHeight);
-      // A limit that is not a number admits no image.
-      if (Number.isNaN(maxWidth) || Number.isNaN(maxHeight)) return;
-      if (width > maxWidth || height > maxHeight) return;
-      // The decoding took a while: the search may have been cancelled meanwhile.
-      if (walk.run.cancelled) return;
-    }
+    if (length < walk.min || length > walk.max) return;
+    if (search.searchType === 'thumbnail') return this.examineImage(entry, walk);
     addFileToList(path, formatBytesToSize(length), new Date(mtimeMs), this.redraw);
+  }
+
+  private async examineImage(entry: DirEntry, walk: Walk): Promise<void> {
+    let width: number;
+    let height: number;
+    try {
+      ({ width, height } = await platform.imageSize.imageSize(entry.path));
+    } catch {
+      return;
+    }
+    const maxWidth = parseDecimal(search.maxWidth);
+    const maxHeight = parseDecimal(search.maxHeight);
+    // A limit that is not a number admits no image.
+    if (Number.isNaN(maxWidth) || Number.isNaN(maxHeight)) return;
+    if (width > maxWidth || height > maxHeight) return;
+    // The decoding took a while: the search may have been cancelled meanwhile.
+    if (walk.run.cancelled) return;
+    addFileToList(
+      entry.path,
+      formatBytesToSize(entry.length),
+      new Date(entry.mtimeMs),
+      this.redraw,
+    );
   }
 }

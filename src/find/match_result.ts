@@ -111,6 +111,31 @@ function endsWithAny(path: string, endings: readonly string[]): boolean {
   return false;
 }
 
+/** The type test of the current mode alone, without touching the progress panel. */
+export function fileTypeMatches(path: string): boolean {
+  switch (search.searchType) {
+    case 'audio':
+      return endsWithAny(path, audioExtensions);
+    case 'video':
+      return endsWithAny(path, videoExtensions);
+    case 'photo':
+    case 'thumbnail':
+      return endsWithAny(path, imageExtensions);
+    case 'document':
+      return endsWithAny(path, documentExtensions);
+    case 'archive':
+      return endsWithAny(path, archiveExtensions);
+    case 'files sizes':
+      return true;
+    case 'manual':
+      return endsWithAny(path, search.manualExtensions);
+    case 'empty files':
+      return getMinSizeBytes() === 0 && getMaxSizeBytes() === 0;
+    default:
+      return false;
+  }
+}
+
 function fileMode(label: string, passes: boolean): boolean {
   search.progressItemKind = 'file';
   search.progressLabel = label;
@@ -126,22 +151,16 @@ export function getFileTypeMatchStatus(path: string): boolean {
   search.progressLabel = type;
   switch (type) {
     case 'audio':
-      return fileMode(type, endsWithAny(path, audioExtensions));
     case 'video':
-      return fileMode(type, endsWithAny(path, videoExtensions));
     case 'photo':
     case 'thumbnail':
-      return fileMode(type, endsWithAny(path, imageExtensions));
     case 'document':
-      return fileMode(type, endsWithAny(path, documentExtensions));
     case 'archive':
-      return fileMode(type, endsWithAny(path, archiveExtensions));
     case 'files sizes':
-      return fileMode(type, true);
-    case 'manual':
-      return fileMode(manualExtensionsController.text, endsWithAny(path, search.manualExtensions));
     case 'empty files':
-      return fileMode(type, getMinSizeBytes() === 0 && getMaxSizeBytes() === 0);
+      return fileMode(type, fileTypeMatches(path));
+    case 'manual':
+      return fileMode(manualExtensionsController.text, fileTypeMatches(path));
     case 'empty folder':
     case 'folders sizes':
       search.progressItemKind = 'folder';

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-/** `file` and `folder` follow links; a dangling link (or an entry whose status cannot be read) is `other`. */
+/** `file` and `folder` follow links; a dangling link (or a link whose target cannot be read) is `other`. */
 export type EntryKind = 'file' | 'folder' | 'other';
 
 export interface DirEntry {
@@ -10,10 +10,21 @@ export interface DirEntry {
   kind: EntryKind;
   /** The entry itself is a symbolic link (its kind is that of the target). */
   isLink: boolean;
-  /** Length in bytes (of the target for a link); 0 for `other`. */
+  /** Length in bytes (of the target for a link); 0 for `other`; NaN when not read or unreadable. */
   length: number;
-  /** Last-modified time in milliseconds since the epoch; NaN when unknown. */
+  /** Last-modified time in milliseconds since the epoch; NaN when not read or unknown. */
   mtimeMs: number;
+}
+
+/**
+ * What a listing needs besides names and kinds, so a host can spare the status reads nobody
+ * uses. A host may always read more; whatever it leaves out it reports as NaN.
+ */
+export interface ListOptions {
+  /** The files whose length and time are wanted, by full path; all when absent. */
+  fileStatus?: (path: string) => boolean;
+  /** Whether the folders' times are wanted; true when absent. */
+  folderStatus?: boolean;
 }
 
 export interface PathStatus {
@@ -26,7 +37,7 @@ export interface PathStatus {
 /** Every method that can fail rejects with an Error carrying the platform's message. */
 export interface FileSystemPort {
   /** The folder's direct entries in listing order, links followed, with lengths and times. */
-  listDir(path: string): Promise<DirEntry[]>;
+  listDir(path: string, options?: ListOptions): Promise<DirEntry[]>;
   /** Status of a path, links followed; rejects when the path does not exist. */
   stat(path: string): Promise<PathStatus>;
   exists(path: string): Promise<boolean>;

@@ -1,9 +1,13 @@
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+
 import type { WakeLockPort } from '../types';
 
-// Placeholder until this port's host is written.
+const TAG = 'varnoe-search';
+
+/** Keeps the screen on while a search runs (FLAG_KEEP_SCREEN_ON through expo-keep-awake). */
 export function createAndroidWakeLock(): WakeLockPort {
-  return new Proxy({} as WakeLockPort, {
-    get: (_t, prop) => () =>
-      Promise.reject(new Error(`android wake_lock.${String(prop)} is not built yet`)),
-  });
+  return {
+    activate: () => activateKeepAwakeAsync(TAG),
+    deactivate: () => deactivateKeepAwake(TAG),
+  };
 }

@@ -1,6 +1,6 @@
 import * as fs from 'node:fs';
 
-import type { DirEntry, EntryKind, FileSystemPort, PathStatus } from '../types';
+import type { DirEntry, EntryKind, FileSystemPort, ListOptions, PathStatus } from '../types';
 
 export function joinPath(folder: string, name: string): string {
   return folder.endsWith('/') ? folder + name : `${folder}/${name}`;
@@ -16,29 +16,48 @@ function asError(e: unknown): Error {
   return e instanceof Error ? e : new Error(String(e));
 }
 
+const NO_THROW_IF_MISSING = { throwIfNoEntry: false } as const;
+
+function statOrUndefined(path: string): fs.Stats | undefined {
+  try {
+    return fs.statSync(path, NO_THROW_IF_MISSING);
+  } catch {
+    // EACCES, ELOOP: nothing can be read about it
+    return undefined;
+  }
+}
+
 /**
  * Lists and stats a folder synchronously in one call: per-entry async stats cost far more
- * than the work itself on large trees.
+ * than the work itself on large trees. The kind of a plain entry comes from the listing; a link
+ * (or an entry of unknown type) is stat'ed to learn its target's kind. Lengths and times are
+ * read only for the entries the options ask for.
  */
-export function listDirSync(path: string): DirEntry[] {
+export function listDirSync(path: string, options: ListOptions = {}): DirEntry[] {
+  const wantFile = options.fileStatus;
+  const wantFolder = options.folderStatus !== false;
   const dirents = fs.readdirSync(path, { withFileTypes: true });
   const out: DirEntry[] = new Array(dirents.length);
   for (let i = 0; i < dirents.length; i++) {
     const d = dirents[i];
     const full = joinPath(path, d.name);
     const isLink = d.isSymbolicLink();
-    let kind: EntryKind = 'other';
-    let length = 0;
-    let mtimeMs = NaN;
+    let kind: EntryKind;
     let st: fs.Stats | undefined;
-    try {
-      st = fs.statSync(full, { throwIfNoEntry: false });
-    } catch {
-      // an entry whose status cannot be read (EACCES, ELOOP) is neither file nor folder
+    if (!isLink && d.isFile()) {
+      kind = 'file';
+      if (!wantFile || wantFile(full)) st = statOrUndefined(full);
+    } else if (!isLink && d.isDirectory()) {
+      kind = 'folder';
+      if (wantFolder) st = statOrUndefined(full);
+    } else {
+      st = statOrUndefined(full);
+      kind = st ? kindOf(st) : 'other';
     }
-    if (st) {
-      kind = kindOf(st);
-      length = kind === 'other' ? 0 : st.size;
+    let length = kind === 'other' ? 0 : NaN;
+    let mtimeMs = NaN;
+    if (st && kind !== 'other') {
+      length = st.size;
       mtimeMs = st.mtimeMs;
     }
     out[i] = { name: d.name, path: full, kind, isLink, length, mtimeMs };
@@ -48,8 +67,8 @@ export function listDirSync(path: string): DirEntry[] {
 
 export function createNodeFs(): FileSystemPort {
   return {
-    async listDir(path) {
-      return listDirSync(path);
+    async listDir(path, options) {
+      return listDirSync(path, options);
     },
     async stat(path): Promise<PathStatus> {
       const st = fs.statSync(path);

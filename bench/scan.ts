@@ -1,0 +1,227 @@
+// The directory walk against GNU find on a synthetic storage tree, warm cache, side by side.
+// Run: npx tsx bench/scan.ts   (or npm run bench). The tree is made once under .bench-data/.
+import { spawnSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as nodePath from 'node:path';
+
+import { FindList } from '../src/find/find_files';
+import { pngHeader } from '../src/find/testing';
+import { listPath, search } from '../src/find/search_state';
+import { installPlatform } from '../src/platform';
+import { createNodeFs } from '../src/platform/node/fs';
+import { createNodeImageSize } from '../src/platform/node/image_size';
+import { createNodeWakeLock } from '../src/platform/node/wake_lock';
+import type { PlatformHost } from '../src/platform/types';
+import type { Screen } from '../src/ui/screen';
+
+const FOLDERS = 20_000;
+const FILES = 190_000;
+const CAMERA_FILES = 10_000;
+const VERSION = `v1-${FOLDERS}-${FILES}-${CAMERA_FILES}`;
+const DATA = nodePath.join(__dirname, '..', '.bench-data');
+const ROOT = nodePath.join(DATA, `storage-${VERSION}`);
+const MODES = ['files sizes', 'empty folder', 'folders sizes', 'audio'];
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+
+/** A small deterministic generator, so every machine builds the same tree. */
+function prng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  };
+}
+
+function sparseFile(path: string, length: number): void {
+  const fd = fs.openSync(path, 'w');
+  if (length > 0) fs.ftruncateSync(fd, length);
+  fs.closeSync(fd);
+}
+
+const NAMES = [
+  'Music',
+  'Download',
+  'Documents',
+  'Android',
+  'data',
+  'cache',
+  'files',
+  'Pictures',
+  'Movies',
+  'WhatsApp',
+  'Media',
+  'backup',
+  'Telegram',
+  'Notes',
+  'tmp',
+  'Recordings',
+];
+const ENDINGS = [
+  '.jpg',
+  '.mp3',
+  '.txt',
+  '.pdf',
+  '.zip',
+  '.mp4',
+  '.dat',
+  '.json',
+  '.log',
+  '.m4a',
+  '.flac',
+  '.docx',
+  '.apk',
+  '.tar.gz',
+  '.webp',
+  '',
+];
+
+function generate(): void {
+  const started = Date.now();
+  fs.rmSync(DATA, { recursive: true, force: true });
+  fs.mkdirSync(ROOT, { recursive: true });
+  const random = prng(20_261_220);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+
+  // Folders: each hangs below a random earlier one, biased to shallow ones.
+  const folders: string[] = [];
+  for (let i = 0; i < FOLDERS; i++) {
+    const parent = i < 16 ? ROOT : folders[Math.floor(random() ** 2 * folders.length)];
+    const dir = nodePath.join(parent, `${pick(NAMES)}_${i}`);
+    fs.mkdirSync(dir);
+    folders.push(dir);
+  }
+  const camera = nodePath.join(ROOT, 'DCIM', 'Camera');
+  fs.mkdirSync(camera, { recursive: true });
+  for (let i = 0; i < CAMERA_FILES; i++) {
+    sparseFile(
+      nodePath.join(camera, `IMG_2026${String(i).padStart(5, '0')}.jpg`),
+      1_000_000 + Math.floor(random() * 7_000_000),
+    );
+  }
+
+  // Files: about one folder in ten stays empty.
+  const homes = folders.filter(() => random() > 0.1);
+  for (let i = 0; i < FILES; i++) {
+    const dir = pick(homes);
+    const roll = random();
+    if (roll < 0.02) {
+      fs.writeFileSync(
+        nodePath.join(dir, `image_${i}.png`),
+        pngHeader(16 + Math.floor(random() * 2000), 16 + Math.floor(random() * 2000)),
+      );
+    } else {
+      const length = roll < 0.1 ? 0 : Math.floor(2 ** (random() * 26));
+      sparseFile(nodePath.join(dir, `file_${i}${pick(ENDINGS)}`), length);
+    }
+  }
+
+  // Links: to files, to small folders, dangling, and two that lead back to an ancestor.
+  for (let i = 0; i < 40; i++) {
+    const dir = pick(folders);
+    const kind = i % 4;
+    const link = nodePath.join(dir, `link_${i}`);
+    if (kind === 0) fs.symlinkSync(nodePath.join(camera, 'IMG_202600000.jpg'), `${link}.jpg`);
+    else if (kind === 1) fs.symlinkSync(folders[folders.length - 1 - i], link);
+    else if (kind === 2) fs.symlinkSync(nodePath.join(dir, 'gone'), link);
+    else if (i < 8) fs.symlinkSync('..', link);
+    else fs.symlinkSync(nodePath.join(dir, 'gone.mp3'), `${link}.mp3`);
+  }
+  fs.writeFileSync(nodePath.join(DATA, `${VERSION}.complete`), '');
+  console.log(`made the tree in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+function ensureTree(): void {
+  if (fs.existsSync(nodePath.join(DATA, `${VERSION}.complete`))) return;
+  console.log(`making ${FOLDERS + 2} folders and ${FILES + CAMERA_FILES} files under ${ROOT} ...`);
+  generate();
+}
+
+/** Only the ports a search uses; the others stay unset. */
+function installHost(): void {
+  const ports: Pick<PlatformHost, 'fs' | 'imageSize' | 'wakeLock'> = {
+    fs: createNodeFs(),
+    imageSize: createNodeImageSize(),
+    wakeLock: createNodeWakeLock(),
+  };
+  installPlatform(ports as PlatformHost);
+}
+
+const screen: Screen = {
+  mounted: true,
+  showDialog: async () => undefined,
+  showSnackBar: () => {},
+  replaceWith: () => {},
+  closeAllAboveFirst: () => {},
+};
+
+async function timeEngine(mode: string): Promise<number> {
+  Object.assign(search, {
+    searchType: mode,
+    minSize: '0',
+    minSizeUnit: 'B',
+    maxSize: '100',
+    maxSizeUnit: 'GB',
+    excludeDir: [],
+    _trimmedDirectoriesFinish: [ROOT],
+    _directoriesToUpdateFromPickFinish: [],
+  });
+  const started = performance.now();
+  await new FindList((change) => change?.()).startSearch(screen);
+  return performance.now() - started;
+}
+
+function timeFind(): number {
+  const devNull = fs.openSync('/dev/null', 'w');
+  try {
+    const started = performance.now();
+    const result = spawnSync('find', [ROOT, '-printf', '%y %s %T@ %p\n'], {
+      stdio: ['ignore', devNull, 'pipe'],
+    });
+    const elapsed = performance.now() - started;
+    if (result.status !== 0 && result.status !== 1)
+      throw new Error(`find failed: ${result.stderr}`);
+    return elapsed;
+  } finally {
+    fs.closeSync(devNull);
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function main(): Promise<void> {
+  ensureTree();
+  installHost();
+  // Warm the cache and the JIT once for each side.
+  timeFind();
+  for (const mode of MODES) await timeEngine(mode);
+
+  console.log(`tree: ${ROOT}`);
+  console.log(`median of ${ROUNDS} runs each, warm cache, engine and find alternating`);
+  let worst = 0;
+  for (const mode of MODES) {
+    const scans: number[] = [];
+    const finds: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      finds.push(timeFind());
+      scans.push(await timeEngine(mode));
+    }
+    const ratio = median(scans) / median(finds);
+    worst = Math.max(worst, ratio);
+    const counts =
+      search.progressItemKind === 'folder'
+        ? `${search.foldersFoundCount} / ${search.foldersScannedCount} folders`
+        : `${search.filesFoundCount} / ${search.filesScannedCount} files`;
+    console.log(
+      `${mode.padEnd(13)} scan ${median(scans).toFixed(0).padStart(5)} ms   find ${median(finds).toFixed(0).padStart(5)} ms   ratio ${ratio.toFixed(2)}   (found ${counts}, ${listPath.value.length} results)`,
+    );
+  }
+  console.log(`scan vs find: worst ratio ${worst.toFixed(2)}`);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,160 @@
+import { expect, type Page } from '@playwright/test';
+import { imageSize } from 'image-size';
+import * as fs from 'node:fs';
+import * as nodePath from 'node:path';
+
+import { folder, type Tree } from '../preview/demo_storage';
+import { PRIMARY } from './device';
+
+/** The full-screen ad of the first home start; closed so the home screen can be used. */
+export async function closeStartAd(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Close ad' }).click();
+}
+
+const KB = 1024;
+const MB = 1024 * KB;
+const at = (iso: string) => new Date(`${iso}T08:00:00Z`);
+
+/** A small phone storage where every search mode has a few hits and a few near misses. */
+export const journeyTree: Tree = {
+  DCIM: folder({
+    Camera: folder({
+      'IMG_0001.jpg': { jpeg: [1600, 1200], mtime: at('2024-01-10') },
+      'IMG_0002.JPG': { jpeg: [90, 80], mtime: at('2024-02-11') },
+      'edge.png': { png: [100, 100], mtime: at('2024-03-12') },
+      'wide.png': { png: [101, 50], mtime: at('2024-04-13') },
+      'tall.png': { png: [50, 101], mtime: at('2024-05-14') },
+      'clip.mp4': { bytes: 2 * KB, mtime: at('2024-06-15') },
+    }),
+    '.thumbnails': folder(),
+  }),
+  Music: folder({
+    'Song.MP3': { bytes: 3 * KB, mtime: at('2023-01-01') },
+    'voice.m4a': { bytes: 1500, mtime: at('2023-02-02') },
+    'big.flac': { bytes: 11 * MB, mtime: at('2023-03-03') },
+    mp3: { text: 'not a song', mtime: at('2023-04-04') },
+  }),
+  Download: folder({
+    'notes.txt': { text: 'milk, bread', mtime: at('2025-01-01') },
+    'report.PDF': { bytes: 5 * KB, mtime: at('2025-02-02') },
+    'backup.tar.gz': { bytes: 4 * KB, mtime: at('2025-03-03') },
+    'photos.zip': { bytes: 6 * KB, mtime: at('2025-04-04') },
+    'empty.txt': { text: '', mtime: at('2025-05-05') },
+    'Sub Folder': folder({ 'read me.txt': { text: 'hello', mtime: at('2025-06-06') } }),
+  }),
+  Documents: folder({
+    'blank.doc': { text: '', mtime: at('2022-01-01') },
+    old: folder({ '2019': folder() }),
+  }),
+  Alarms: folder(),
+  Ünïcödé: folder({ 'ÄÖÜ.txt': { text: 'umlauts', mtime: at('2021-07-07') } }),
+};
+
+export interface RealEntry {
+  phone: string;
+  real: string;
+  kind: 'file' | 'folder';
+  length: number;
+  /** Folders: no file and no folder inside. */
+  empty: boolean;
+  /** Folders: the lengths of the files directly inside. */
+  size: number;
+}
+
+/** Everything below the storage folder as it is on disk now, read without the app's code. */
+export function readStorage(storage: string): RealEntry[] {
+  const out: RealEntry[] = [];
+  const walk = (real: string, phone: string) => {
+    for (const d of fs.readdirSync(real, { withFileTypes: true })) {
+      const r = nodePath.join(real, d.name);
+      const p = `${phone}/${d.name}`;
+      if (d.isDirectory()) {
+        const inside = fs.readdirSync(r, { withFileTypes: true });
+        out.push({
+          phone: p,
+          real: r,
+          kind: 'folder',
+          length: 0,
+          empty: !inside.some((e) => e.isFile() || e.isDirectory()),
+          size: inside
+            .filter((e) => e.isFile())
+            .reduce((sum, e) => sum + fs.statSync(nodePath.join(r, e.name)).size, 0),
+        });
+        walk(r, p);
+      } else if (d.isFile()) {
+        out.push({
+          phone: p,
+          real: r,
+          kind: 'file',
+          length: fs.statSync(r).size,
+          empty: false,
+          size: 0,
+        });
+      }
+    }
+  };
+  walk(storage, PRIMARY);
+  return out;
+}
+
+export function dimensions(real: string): { width: number; height: number } | null {
+  try {
+    const size = imageSize(fs.readFileSync(real));
+    return { width: size.width, height: size.height };
+  } catch {
+    return null;
+  }
+}
+
+export async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+}
+
+const PATH_TEXT = /^\/storage\/emulated\/0\//;
+
+/** Waits for the results screen with this title and answers the listed paths, in row order. */
+export async function resultPaths(page: Page, title: string | RegExp): Promise<string[]> {
+  await expect(page.getByRole('heading', { name: title })).toBeVisible({ timeout: 20_000 });
+  // The list renders in batches; wait until it stops growing.
+  let previous = -1;
+  for (;;) {
+    const paths = await page.getByText(PATH_TEXT).allTextContents();
+    if (paths.length === previous) return paths;
+    previous = paths.length;
+    await page.waitForTimeout(300);
+  }
+}
+
+export function nameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** A press held long enough for a long press. */
+export async function longPress(page: Page, text: string): Promise<void> {
+  const box = (await page.getByText(text, { exact: true }).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+export async function chooseUnit(page: Page, field: 'Min Size' | 'Max Size', unit: string) {
+  await page.getByRole('button', { name: `${field} unit` }).click();
+  await page.getByRole('menuitem', { name: unit, exact: true }).click();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+}
+
+export async function sortBy(page: Page, order: 'Name' | 'Time' | 'Type' | 'Revert') {
+  await page.getByRole('button', { name: 'Sort' }).click();
+  await expect(page.getByText('Sort Options')).toBeVisible();
+  await page.getByRole('switch', { name: order }).click();
+  await expect(page.getByText('Sort Options')).toBeHidden();
+}
+
+/** Taps a row and confirms the warning. */
+export async function deleteRow(page: Page, path: string): Promise<void> {
+  await page.getByText(path, { exact: true }).click();
+  await expect(page.getByText('Warning!')).toBeVisible();
+  await page.getByRole('button', { name: "Yes, I'm sure" }).click();
+  await expect(page.getByText('Warning!')).toBeHidden();
+}

@@ -1,0 +1,57 @@
+/** @jest-environment node */
+import { spawn } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as nodePath from 'node:path';
+
+import { DEVICE_TOKEN_HEADER } from '../src/platform/web/device_api';
+import { request } from './test_http';
+
+jest.setTimeout(30_000);
+
+function waitForLine(out: NodeJS.ReadableStream, prefix: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let buffered = '';
+    out.on('data', (chunk: Buffer) => {
+      buffered += chunk.toString();
+      const line = buffered.split('\n').find((l) => l.startsWith(prefix));
+      if (line) resolve(line.slice(prefix.length).trim());
+    });
+    out.on('end', () => reject(new Error(`no "${prefix}" line in: ${buffered}`)));
+  });
+}
+
+describe('npm start', () => {
+  it.each(['SIGINT', 'SIGTERM'] as const)(
+    'serves the given storage at the printed URL and stops on %s',
+    async (signal) => {
+      const storage = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'start-'));
+      fs.writeFileSync(nodePath.join(storage, 'hello.txt'), 'hi');
+      const child = spawn(
+        process.execPath,
+        ['preview/start.mjs', '--storage', storage, '--port', '0', '--no-build', '--sdk', '29'],
+        { cwd: nodePath.join(__dirname, '..'), stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      try {
+        const url = new URL(await waitForLine(child.stdout, 'Preview:'));
+        expect(url.hostname).toBe('127.0.0.1');
+        const token = url.searchParams.get('token')!;
+        expect(token).toMatch(/^[0-9a-f]{48}$/);
+        const port = Number(url.port);
+        const headers = { Host: url.host, [DEVICE_TOKEN_HEADER]: token };
+        const root = encodeURIComponent('/storage/emulated/0');
+        const list = await request(port, 'GET', `/device/list?path=${root}`, headers);
+        expect((list.body.entries as { name: string }[]).map((e) => e.name)).toEqual(['hello.txt']);
+        const info = await request(port, 'GET', '/device/info', headers);
+        expect(info.body.sdk).toBe(29);
+        const ended = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
+        child.kill(signal);
+        expect(await ended).toBe(0);
+        await expect(request(port, 'GET', '/', headers)).rejects.toThrow(/ECONNREFUSED/);
+      } finally {
+        child.kill('SIGKILL');
+        fs.rmSync(storage, { recursive: true, force: true });
+      }
+    },
+  );
+});

@@ -1,0 +1,66 @@
+import * as fs from 'node:fs';
+import * as nodePath from 'node:path';
+
+import { makeTree, tempDir } from '../../find/testing';
+import { listDirSync } from './fs';
+
+let root: string;
+
+beforeEach(() => {
+  root = tempDir();
+  makeTree(root, {
+    'a.txt': 'hello',
+    sub: { 'b.bin': 3 },
+    fileLink: { link: 'a.txt' },
+    folderLink: { link: 'sub' },
+    dangling: { link: 'missing' },
+  });
+});
+
+afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+const byName = (path: string, options?: Parameters<typeof listDirSync>[1]) =>
+  Object.fromEntries(listDirSync(path, options).map((e) => [e.name, e]));
+
+describe('listDirSync', () => {
+  it('gives kinds with links followed, lengths, times and joined paths', () => {
+    const entries = byName(`${root}/`);
+    const mtime = fs.statSync(nodePath.join(root, 'a.txt')).mtimeMs;
+    expect(entries['a.txt']).toEqual({
+      name: 'a.txt',
+      path: `${root}/a.txt`,
+      kind: 'file',
+      isLink: false,
+      length: 5,
+      mtimeMs: mtime,
+    });
+    expect(entries.sub).toMatchObject({ kind: 'folder', isLink: false });
+    expect(Number.isFinite(entries.sub.mtimeMs)).toBe(true);
+    expect(entries.fileLink).toMatchObject({
+      kind: 'file',
+      isLink: true,
+      length: 5,
+      mtimeMs: mtime,
+    });
+    expect(entries.folderLink).toMatchObject({ kind: 'folder', isLink: true });
+    expect(entries.dangling).toMatchObject({ kind: 'other', isLink: true, length: 0 });
+    expect(entries.dangling.mtimeMs).toBeNaN();
+  });
+
+  it('reads only the statuses asked for, and the kinds all the same', () => {
+    const entries = byName(root, {
+      fileStatus: (path) => path.endsWith('Link'),
+      folderStatus: false,
+    });
+    expect(entries['a.txt']).toMatchObject({ kind: 'file', length: NaN, mtimeMs: NaN });
+    expect(entries.sub).toMatchObject({ kind: 'folder', mtimeMs: NaN });
+    // a link is always read, to learn its target's kind
+    expect(entries.fileLink).toMatchObject({ kind: 'file', length: 5 });
+    expect(entries.folderLink.kind).toBe('folder');
+    expect(entries.dangling.kind).toBe('other');
+  });
+
+  it('rejects a folder that does not exist with the platform message', () => {
+    expect(() => listDirSync(nodePath.join(root, 'nope'))).toThrow(/ENOENT/);
+  });
+});
