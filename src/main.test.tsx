@@ -1,13 +1,22 @@
 import { act, fireEvent, render, screen as rtl } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
 import { StyleSheet } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
 import { temaAktif } from './home/theme_dialog';
-import { MyApp } from './main';
+import { main, MyApp } from './main';
 import { installPlatform } from './platform';
 import { createNodeHost } from './platform/node/host';
 import { createNodePrefs } from './platform/node/prefs';
 import { createNodeUpdates, type UpdatesScript } from './platform/node/updates';
+
+jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+
+let mockSystemScheme: 'light' | 'dark' = 'light';
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockSystemScheme,
+}));
 
 function startApp(stored: Record<string, unknown> = {}, updates: UpdatesScript = {}) {
   const prefs = createNodePrefs({ values: stored });
@@ -44,7 +53,10 @@ function checkedRows(): string[] {
   );
 }
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockSystemScheme = 'light';
+});
 afterEach(() => jest.useRealTimers());
 
 describe('theme', () => {
@@ -57,6 +69,20 @@ describe('theme', () => {
     expect(rtl.getByText('Select Theme')).toBeTruthy();
     expect(checkedRows()).toEqual(['System Themes']);
   });
+
+  it.each([
+    ['system', 'dark', MD3DarkTheme],
+    ['light', 'dark', MD3LightTheme],
+    ['dark', 'light', MD3DarkTheme],
+  ] as const)(
+    'with %p stored on a %p system uses the matching theme',
+    async (stored, system, theme) => {
+      mockSystemScheme = system;
+      startApp({ theme: stored });
+      await settle();
+      expect(appBarColor()).toBe(theme.colors.surface);
+    },
+  );
 
   it('applies a choice at once, stores it, and restores it at the next start', async () => {
     const { app, prefs } = startApp();
@@ -110,5 +136,28 @@ describe('update check at start', () => {
     await settle();
     expect(updates.startedUpdates).toBe(0);
     expect(rtl.getByText('Varnoe')).toBeTruthy();
+  });
+});
+
+describe('main', () => {
+  it.each([
+    ['comes up', () => Promise.resolve()],
+    ['fails', () => Promise.reject(new Error('no ads service'))],
+  ])('runs the app at once, whether the ads service %s', async (_name, initialize) => {
+    const host = createNodeHost();
+    let started = 0;
+    host.ads = {
+      ...host.ads,
+      initialize: () => {
+        started++;
+        return initialize();
+      },
+    };
+    installPlatform(host);
+    jest.mocked(registerRootComponent).mockClear();
+    main();
+    expect(started).toBe(1);
+    expect(registerRootComponent).toHaveBeenCalledWith(MyApp);
+    await settle();
   });
 });

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -128,12 +128,10 @@ function TabArea({
     (listener) => controller.subscribe(listener),
     () => controller.index,
   );
-  const [layout] = useState(() => ({ width: 360, height: 0 }));
   return (
     <TabView<HomeRoute>
       navigationState={{ index, routes }}
       options={tabOptions}
-      initialLayout={layout}
       onIndexChange={(i) => controller.animateTo(i)}
       renderScene={({ route }) => route.body(redraw, screen)}
       tabBarPosition="bottom"

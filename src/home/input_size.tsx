@@ -88,22 +88,22 @@ function UnitChooser(props: {
   onChoose: (unit: SizeUnit) => void;
 }): ReactNode {
   const [open, setOpen] = useState(false);
-  return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Button
-          compact
-          icon="menu-down"
-          contentStyle={styles.unitButton}
-          accessibilityLabel={`${props.label} unit`}
-          onPress={() => setOpen(true)}
-        >
-          {props.unit}
-        </Button>
-      }
+  const anchor = (
+    <Button
+      compact
+      icon="menu-down"
+      contentStyle={styles.unitButton}
+      accessibilityLabel={`${props.label} unit`}
+      onPress={() => setOpen(true)}
     >
+      {props.unit}
+    </Button>
+  );
+  // The menu exists only while open: a closed Paper menu focuses its anchor when it mounts,
+  // which in the browser scrolls the home screen's pager to whichever tab mounted last.
+  if (!open) return anchor;
+  return (
+    <Menu visible onDismiss={() => setOpen(false)} anchor={anchor}>
       {_buildDropdownItems().map((item) => (
         <Menu.Item
           key={item.value}

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, ProgressBar, Text } from 'react-native-paper';
+import { ProgressBar, Surface, Text } from 'react-native-paper';
 
 import { search } from '../find/search_state';
 
@@ -32,17 +32,20 @@ export function Scanning() {
   const dots = useScanningDots();
   return (
     <View style={styles.centre}>
-      <Card style={styles.card}>
+      <Surface style={styles.card} elevation={3}>
         <View style={styles.column}>
           <Text style={styles.title}>{'Scanning' + '.'.repeat(dots)}</Text>
           <View style={styles.gap} />
-          <ProgressBar indeterminate style={styles.bar} />
+          {/* A box of the bar's own height: in the browser the bar fills its parent's height. */}
+          <View style={styles.barBox}>
+            <ProgressBar indeterminate style={styles.bar} />
+          </View>
           <View style={styles.gap} />
           <Text style={styles.line}>{progressCounterLine()}</Text>
           <View style={styles.gap} />
           <Text style={styles.line}>{search.currentScanPath}</Text>
         </View>
-      </Card>
+      </Surface>
     </View>
   );
 }
@@ -53,6 +56,7 @@ const styles = StyleSheet.create({
   column: { padding: 24, alignItems: 'stretch' },
   title: { fontWeight: 'bold', fontSize: 26 },
   gap: { height: 20 },
+  barBox: { height: 4 },
   bar: { borderRadius: 0 },
   line: { fontWeight: 'bold', textAlign: 'center' },
 });

@@ -1,5 +1,6 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
+import { nextTask } from '../next_task';
 import type { DirEntry, EntryKind, FileSystemPort, ListOptions, PathStatus } from '../types';
 
 /** A plain path as the file:// URI expo-file-system expects, each segment percent-encoded. */
@@ -36,6 +37,33 @@ function folderTime(dir: Directory): number {
   }
 }
 
+const SLICE_MS = 12;
+
+function describe(
+  item: Directory | File,
+  folder: string,
+  wantFile: ((path: string) => boolean) | undefined,
+  wantFolder: boolean,
+): DirEntry {
+  const name = item.name;
+  const path = joinPath(folder, name);
+  if (item instanceof Directory) {
+    const mtimeMs = wantFolder ? folderTime(item) : NaN;
+    return { name, path, kind: 'folder', isLink: false, length: NaN, mtimeMs };
+  }
+  // A listed file that does not exist is a link whose target is gone.
+  if (!item.exists) return { name, path, kind: 'other', isLink: true, length: 0, mtimeMs: NaN };
+  const wanted = !wantFile || wantFile(path);
+  return {
+    name,
+    path,
+    kind: 'file',
+    isLink: false,
+    length: wanted ? item.size : NaN,
+    mtimeMs: wanted ? timeOf(item.modificationTime) : NaN,
+  };
+}
+
 /**
  * The file system through expo-file-system (java.io.File underneath). What that library cannot
  * tell: whether an entry is a symbolic link (java.io.File follows links, so kinds, lengths and
@@ -49,27 +77,18 @@ export function createAndroidFs(): FileSystemPort {
       const wantFile = options.fileStatus;
       const wantFolder = options.folderStatus !== false;
       const listed = await attempt(() => new Directory(fileUri(path)).list());
-      return listed.map((item): DirEntry => {
-        const name = item.name;
-        const full = joinPath(path, name);
-        if (item instanceof Directory) {
-          const mtimeMs = wantFolder ? folderTime(item) : NaN;
-          return { name, path: full, kind: 'folder', isLink: false, length: NaN, mtimeMs };
+      const entries: DirEntry[] = new Array(listed.length);
+      let sliceStart = Date.now();
+      for (let i = 0; i < listed.length; i++) {
+        // Each status is a native call: a camera folder of thousands of photos must not
+        // hold the JavaScript thread (and the back button) for a second.
+        if (Date.now() - sliceStart >= SLICE_MS) {
+          await nextTask();
+          sliceStart = Date.now();
         }
-        // A listed file that does not exist is a link whose target is gone.
-        if (!item.exists) {
-          return { name, path: full, kind: 'other', isLink: true, length: 0, mtimeMs: NaN };
-        }
-        const wanted = !wantFile || wantFile(full);
-        return {
-          name,
-          path: full,
-          kind: 'file',
-          isLink: false,
-          length: wanted ? item.size : NaN,
-          mtimeMs: wanted ? timeOf(item.modificationTime) : NaN,
-        };
-      });
+        entries[i] = describe(listed[i], path, wantFile, wantFolder);
+      }
+      return entries;
     },
     async stat(path): Promise<PathStatus> {
       const uri = fileUri(path);
