@@ -158,3 +158,20 @@ export async function deleteRow(page: Page, path: string): Promise<void> {
   await page.getByRole('button', { name: "Yes, I'm sure" }).click();
   await expect(page.getByText('Warning!')).toBeHidden();
 }
+
+/**
+ * Opens a dialog, again if need be: each home start's permission check closes whatever is open
+ * above the home screen when it finishes, which can catch a dialog opened in that moment.
+ */
+export async function openDialog(
+  page: Page,
+  open: () => Promise<unknown>,
+  shown: ReturnType<Page['getByText']>,
+): Promise<void> {
+  await expect(async () => {
+    if (!(await shown.isVisible())) await open();
+    await expect(shown).toBeVisible({ timeout: 1500 });
+    await page.waitForTimeout(300);
+    await expect(shown).toBeVisible({ timeout: 100 });
+  }).toPass({ timeout: 15_000 });
+}

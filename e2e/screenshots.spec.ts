@@ -2,7 +2,7 @@ import * as nodePath from 'node:path';
 
 import { DEFAULT_PACKAGE } from '../preview/device_host';
 import { demoPhoneTree } from '../preview/demo_storage';
-import { openTab, resultPaths } from './app';
+import { openDialog, openTab, resultPaths } from './app';
 import { expect, screenshot, test } from './device';
 
 // The demo phone of `npm start`, for pictures people can look at.
@@ -22,7 +22,11 @@ test('home and results screens, light and dark', async ({ app }) => {
   await app.screenshot({ path: nodePath.join(__dirname, '..', 'docs', 'screenshot.png') });
 
   await app.goBack();
-  await app.getByRole('button', { name: 'Theme' }).click();
+  await openDialog(
+    app,
+    () => app.getByRole('button', { name: 'Theme' }).click(),
+    app.getByText('Dark Themes'),
+  );
   await app.getByText('Dark Themes').click();
   await expect(app.getByText('Select Theme')).toBeHidden();
   await screenshot(app, 'home-dark');

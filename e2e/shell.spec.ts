@@ -1,6 +1,6 @@
 import type { DeviceInfo } from '../src/platform/web/device_api';
 import { DEFAULT_AD_OFF_CODE } from '../preview/options';
-import { closeStartAd } from './app';
+import { closeStartAd, openDialog } from './app';
 import { expect, screenshot, test, type Device } from './device';
 
 async function exits(device: Device) {
@@ -13,9 +13,8 @@ test.describe('exit', () => {
     device,
   }) => {
     await closeStartAd(app);
-    await app.goBack();
     const dialog = app.getByText('Do you want to exit the App?');
-    await expect(dialog).toBeVisible();
+    await openDialog(app, () => app.goBack(), dialog);
     await expect(app.getByText('Confirm')).toBeVisible();
     await app.getByRole('button', { name: 'No' }).click();
     await expect(dialog).toBeHidden();
@@ -50,7 +49,8 @@ test.describe('theme', () => {
         }
         return '';
       });
-    await app.getByRole('button', { name: 'Theme' }).click();
+    const theme = () => app.getByRole('button', { name: 'Theme' }).click();
+    await openDialog(app, theme, app.getByText('Dark Themes'));
     await app.getByText('Dark Themes').click();
     await expect(app.getByText('Select Theme')).toBeHidden();
     const brightness = async () =>
@@ -60,7 +60,7 @@ test.describe('theme', () => {
         .reduce((sum, v) => sum + Number(v), 0);
     await expect.poll(brightness).toBeLessThan(200);
     await screenshot(app, 'home-dark');
-    await app.getByRole('button', { name: 'Theme' }).click();
+    await openDialog(app, theme, app.getByText('Light Themes'));
     await app.getByText('Light Themes').click();
     await expect.poll(brightness).toBeGreaterThan(600);
   });
