@@ -198,6 +198,13 @@ const mixedTree: TreeSpec = {
   Download: { 'setup.zip': 70_000, 'backup.tar.gz': 100, empty: {} },
   Documents: { 'notes.ts': 12, 'figure.ps': 0, onlyEmpty: { inner: {} } },
   sizes: { sub: { 'f1.dat': 1500 }, 'f2.dat': 700 },
+  links: {
+    'tune.mp3': { link: '../a.mp3' },
+    music: { link: '../Music/nested' },
+    'gone.mp3': { link: 'missing.mp3' },
+    goneDir: { link: 'missing' },
+    onlyDangling: { 'x.mp3': { link: 'nowhere' } },
+  },
 };
 
 describe('scanDirectories gives the results, order and counters of the four-listing walk', () => {
