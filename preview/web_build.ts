@@ -31,9 +31,12 @@ export function ensureWebBuild(log: (line: string) => void = console.log): void 
   log('Building the web bundle…');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: PROJECT_ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    encoding: 'utf8',
     env: { ...process.env, EXPO_OFFLINE: '1' },
   });
-  if (result.status !== 0)
+  // The bundler's chatter matters only when the build fails.
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
     throw new Error('The web build failed (npx expo export --platform web).');
+  }
 }

@@ -26,10 +26,27 @@ function BannerView({ banner }: { banner: BannerAd }) {
 function showInterstitial(adUnitId: string, onClosed: () => void): void {
   const colours = palette();
   const layer = fullWindowLayer('Ad (preview)');
-  layer.append(
-    el('h1', { font: '400 28px Roboto, system-ui, sans-serif', margin: '0 0 8px' }, 'Ad (preview)'),
-    el('p', { color: colours.muted, margin: '0 0 24px' }, adUnitId),
+  // Drawn like the banner, so it reads as an ad and not as part of the app.
+  const card = el('div', {
+    width: 'min(320px, 80vw)',
+    height: 'min(480px, 70vh)',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: '#e8e2d0',
+    border: '1px dashed #8c8470',
+    color: '#3b3527',
+  });
+  card.append(
+    el('h1', { font: '600 26px Roboto, system-ui, sans-serif', margin: '0 0 8px' }, 'Ad (preview)'),
+    el(
+      'p',
+      { color: '#5c5545', font: '12px Roboto, system-ui, sans-serif', margin: '0' },
+      adUnitId,
+    ),
   );
+  layer.append(card);
   const close = textButton('Close ad', colours);
   Object.assign(close.style, { position: 'absolute', top: '8px', right: '8px' });
   layer.append(close);
