@@ -1,5 +1,13 @@
 import { act, fireEvent, render, screen as rtl } from '@testing-library/react-native';
-import { Button, Dialog, PaperProvider, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import {
+  Button,
+  Dialog,
+  MD3DarkTheme,
+  MD3LightTheme,
+  PaperProvider,
+  Text,
+} from 'react-native-paper';
 
 import { installPlatform } from '../platform';
 import { createNodeBack } from '../platform/node/back';
@@ -35,9 +43,9 @@ function List() {
   return <Text>List screen</Text>;
 }
 
-function renderFrame() {
+function renderFrame(theme = MD3LightTheme) {
   return render(
-    <PaperProvider>
+    <PaperProvider theme={theme}>
       <AppFrame routes={{ home: Home, list: List }} />
     </PaperProvider>,
   );
@@ -114,5 +122,31 @@ describe('AppFrame', () => {
     fireEvent.press(rtl.getByText('Go'));
     act(() => home.showSnackBar('Too late'));
     expect(rtl.queryByText('Too late')).toBeNull();
+  });
+
+  it("takes a screen's snack bar away with the screen", () => {
+    renderFrame();
+    act(() => captured!.showSnackBar('No audio found.'));
+    fireEvent.press(rtl.getByText('Go'));
+    expect(rtl.getByText('List screen')).toBeTruthy();
+    expect(rtl.queryByText('No audio found.')).toBeNull();
+  });
+
+  it.each([
+    ['light', MD3LightTheme],
+    ['dark', MD3DarkTheme],
+  ])('paints each screen with the %s theme background', (_, theme) => {
+    renderFrame(theme);
+    const backgrounds = (text: string) => {
+      const out: unknown[] = [];
+      for (let node = rtl.getByText(text).parent; node; node = node.parent) {
+        const style = StyleSheet.flatten(node.props.style) as { backgroundColor?: unknown } | null;
+        if (style?.backgroundColor !== undefined) out.push(style.backgroundColor);
+      }
+      return out;
+    };
+    expect(backgrounds('Home screen')).toContain(theme.colors.background);
+    fireEvent.press(rtl.getByText('Go'));
+    expect(backgrounds('List screen')).toContain(theme.colors.background);
   });
 });

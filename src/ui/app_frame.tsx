@@ -9,7 +9,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Dialog, Portal, Snackbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, Portal, Snackbar, useTheme } from 'react-native-paper';
 
 import { platform } from '../platform';
 import type { DialogControls, DialogOptions, RouteName, Screen } from './screen';
@@ -25,7 +26,7 @@ interface OpenDialog {
 /** Dialogs, the snack bar and the screen replacement, shared by the screens of one frame. */
 class Overlay {
   dialogs: OpenDialog[] = [];
-  snack: { id: number; text: string } | null = null;
+  snack: { id: number; text: string; owner: ScreenHandle } | null = null;
   private nextId = 1;
 
   constructor(
@@ -78,14 +79,15 @@ class Overlay {
 
   closeAll(owner?: ScreenHandle): void {
     for (const d of [...this.dialogs]) if (!owner || d.owner === owner) d.controls.close(undefined);
-    if (!owner && this.snack) {
+    // A screen's message goes with it: it would be stale over the screen that replaced it.
+    if (this.snack && (!owner || this.snack.owner === owner)) {
       this.snack = null;
       this.render();
     }
   }
 
-  showSnackBar(text: string): void {
-    this.snack = { id: this.nextId++, text };
+  showSnackBar(owner: ScreenHandle, text: string): void {
+    this.snack = { id: this.nextId++, text, owner };
     this.render();
   }
 
@@ -122,7 +124,7 @@ class ScreenHandle implements Screen {
   }
 
   showSnackBar(text: string): void {
-    if (this.mounted) this.overlay.showSnackBar(text);
+    if (this.mounted) this.overlay.showSnackBar(this, text);
   }
 
   replaceWith(route: RouteName): void {
@@ -162,6 +164,7 @@ function ScreenSlot({
   onHandle: (handle: ScreenHandle) => void;
 }) {
   const [handle] = useState(() => new ScreenHandle(overlay));
+  const background = useTheme().colors.background;
   onHandle(handle);
   useEffect(
     () => () => {
@@ -172,7 +175,10 @@ function ScreenSlot({
   );
   return (
     <ScreenContext.Provider value={handle}>
-      <Component />
+      {/* Like a scaffold, every screen paints the theme's background behind its content. */}
+      <View style={[styles.screen, { backgroundColor: background }]}>
+        <Component />
+      </View>
     </ScreenContext.Provider>
   );
 }
@@ -242,3 +248,7 @@ export function AppFrame({ routes, initialRoute = 'home' }: AppFrameProps) {
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});
