@@ -156,5 +156,6 @@ export function tabControllerHome(screen: Screen, redraw: Redraw) {
 }
 
 const styles = StyleSheet.create({
-  tab: { width: 'auto', minWidth: 90 },
+  // Narrow enough that all five tabs fit a common phone width; the bar scrolls on smaller ones.
+  tab: { width: 'auto', minWidth: 72 },
 });
