@@ -9,9 +9,14 @@ import { DIST, ensureWebBuild, PROJECT_ROOT } from './web_build';
 const PREVIEW_BASE = nodePath.join(PROJECT_ROOT, '.preview-storage');
 
 async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  if (args.includes('--help') || args.includes('-h')) {
+    console.log(USAGE);
+    return;
+  }
   let options;
   try {
-    options = parsePreviewArgs(process.argv.slice(2));
+    options = parsePreviewArgs(args);
   } catch (e) {
     console.error(`${(e as Error).message}\n\n${USAGE}`);
     process.exit(2);
