@@ -334,6 +334,10 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     }
     const st = fs.statSync(file, { throwIfNoEntry: false });
     if (!st || !st.isFile()) {
+      if (rel === '/favicon.ico') {
+        res.writeHead(204).end(); // the build has no icon; spare the console a 404
+        return;
+      }
       if (nodePath.extname(rel)) {
         res.writeHead(404).end();
         return;
