@@ -59,6 +59,8 @@ export interface DeviceHostOptions {
   port?: number;
   packageName?: string;
   settings?: Partial<DeviceSettings>;
+  /** Told each time the app reports how it ended. */
+  onExit?: (code: number | 'closed') => void;
 }
 
 export interface DeviceHost {
@@ -256,6 +258,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
           throw new HttpError(400, 'Exit code must be an integer or "closed"');
         }
         records.exits.push(code);
+        options.onExit?.(code);
         return {};
       }
       default:

@@ -39,6 +39,10 @@ async function main(): Promise<void> {
     webRoot: DIST,
     port: options.port,
     settings: options.settings,
+    onExit: (code) =>
+      console.log(
+        code === 'closed' ? 'The app asked to be closed.' : `The app exited with code ${code}.`,
+      ),
   });
   console.log(`Storage: ${storage} plays /storage/emulated/0/`);
   console.log(`Preview: ${host.url}`);
@@ -47,8 +51,6 @@ async function main(): Promise<void> {
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    const exits = host.records.exits;
-    if (exits.length > 0) console.log(`App exits: ${exits.join(', ')}`);
     host.close().then(() => {
       console.log('Preview stopped.');
       process.exit(0);
