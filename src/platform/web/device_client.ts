@@ -13,6 +13,13 @@ let closed = false;
 /** Empty in the page (same origin); set by tools that reach a device host from outside. */
 let origin = '';
 
+let onRefused: () => void = () => {};
+
+/** Called when the device host refuses the token (none, or one of an earlier start). */
+export function whenDeviceRefuses(handler: () => void): void {
+  onRefused = handler;
+}
+
 /** Talks to the device host at `hostOrigin` with `hostToken`, for tools and benchmarks in Node. */
 export function connectDevice(hostOrigin: string, hostToken: string): void {
   origin = hostOrigin;
@@ -50,6 +57,7 @@ async function call<T>(init: RequestInit, route: string, query = '', afterEnd = 
     cache: 'no-store',
   });
   const body = (await res.json().catch(() => ({}))) as T & { error?: string };
+  if (res.status === 403) onRefused();
   if (!res.ok) throw new Error(body.error ?? `Device host answered ${res.status}`);
   return body;
 }
