@@ -66,3 +66,17 @@ test('a long results title keeps its count in view, with all three actions shown
   );
   expect(clipped).toBe(false);
 });
+
+test('the nothing-found snack bar sits above the tab bar, which stays usable', async ({ app }) => {
+  await openTab(app, 'Manual');
+  await app.getByRole('textbox', { name: /Input file extensions/ }).fill('xyz');
+  await app.getByRole('button', { name: 'Search' }).click();
+  const snack = app.getByText('No files found with the following extensions: xyz', {
+    exact: true,
+  });
+  await expect(snack).toBeVisible();
+  const tabTop = (await app.getByRole('tab', { name: 'Empty' }).boundingBox())!.y;
+  await expect.poll(async () => (await snack.boundingBox())!.y < tabTop - 24).toBe(true);
+  await openTab(app, 'Empty');
+  await expect(app.getByRole('tab', { name: 'Empty' })).toHaveAttribute('aria-selected', 'true');
+});

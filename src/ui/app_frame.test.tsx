@@ -12,7 +12,7 @@ import {
 import { installPlatform } from '../platform';
 import { createNodeBack } from '../platform/node/back';
 import { createNodeHost } from '../platform/node/host';
-import { AppFrame, useBackAction, useScreen } from './app_frame';
+import { AppFrame, useBackAction, useScreen, useSnackBarInset } from './app_frame';
 import { useRedraw } from './redraw';
 import type { Screen } from './screen';
 
@@ -29,6 +29,7 @@ function Home() {
   captured = screen;
   renders++;
   useBackAction(() => backs.push('home'));
+  useSnackBarInset(homeInset);
   return (
     <>
       <Text>Home screen</Text>
@@ -37,6 +38,8 @@ function Home() {
     </>
   );
 }
+
+let homeInset = 0;
 
 function List() {
   useBackAction(() => backs.push('list'));
@@ -130,6 +133,24 @@ describe('AppFrame', () => {
     fireEvent.press(rtl.getByText('Go'));
     expect(rtl.getByText('List screen')).toBeTruthy();
     expect(rtl.queryByText('No audio found.')).toBeNull();
+  });
+
+  it("lifts a screen's snack bar above the bar that screen asked to keep clear of", () => {
+    const bottomOf = (text: string) => {
+      for (let node = rtl.getByText(text).parent; node; node = node.parent) {
+        const style = StyleSheet.flatten(node.props.style) as { bottom?: unknown } | null;
+        if (style?.bottom !== undefined) return style.bottom;
+      }
+      return undefined;
+    };
+    homeInset = 56;
+    try {
+      renderFrame();
+      act(() => captured!.showSnackBar('No audio found.'));
+      expect(bottomOf('No audio found.')).toBe(56);
+    } finally {
+      homeInset = 0;
+    }
   });
 
   it.each([

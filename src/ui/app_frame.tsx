@@ -91,6 +91,11 @@ class Overlay {
     this.render();
   }
 
+  /** Draws the frame again, for a change of a screen's snack-bar inset. */
+  refresh(): void {
+    this.render();
+  }
+
   hideSnackBar(id: number): void {
     if (this.snack?.id !== id) return;
     this.snack = null;
@@ -101,6 +106,14 @@ class Overlay {
 class ScreenHandle implements Screen {
   mounted = true;
   backHandler: (() => void) | null = null;
+  /** How far above the bottom this screen's snack bars sit, to keep clear of its bottom bar. */
+  snackBarInset = 0;
+
+  setSnackBarInset(bottom: number): void {
+    if (bottom === this.snackBarInset) return;
+    this.snackBarInset = bottom;
+    if (this.overlay.snack?.owner === this) this.overlay.refresh();
+  }
 
   setBackHandler(handler: () => void): () => void {
     this.backHandler = handler;
@@ -152,6 +165,12 @@ export function useScreen(): Screen {
 export function useBackAction(handler: () => void): void {
   const screen = useContext(ScreenContext);
   useEffect(() => screen?.setBackHandler(handler), [screen, handler]);
+}
+
+/** Lifts the calling screen's snack bars above a bar of this height at its bottom. */
+export function useSnackBarInset(bottom: number): void {
+  const screen = useContext(ScreenContext);
+  useEffect(() => screen?.setSnackBarInset(bottom), [screen, bottom]);
 }
 
 function ScreenSlot({
@@ -242,6 +261,7 @@ export function AppFrame({ routes, initialRoute = 'home' }: AppFrameProps) {
         visible={snack !== null}
         onDismiss={() => snack && overlay.hideSnackBar(snack.id)}
         duration={4000}
+        wrapperStyle={{ bottom: snack?.owner.snackBarInset ?? 0 }}
       >
         {snack?.text ?? ''}
       </Snackbar>
