@@ -1,6 +1,7 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import { nextTask } from '../next_task';
+import { VarnoeDevice } from './varnoe_device.native';
 import type { DirEntry, EntryKind, FileSystemPort, ListOptions, PathStatus } from '../types';
 
 /** A plain path as the file:// URI expo-file-system expects, each segment percent-encoded. */
@@ -129,7 +130,12 @@ export function createAndroidFs(): FileSystemPort {
       await attempt(() => new File(fileUri(path)).delete());
     },
     async deleteFolder(path) {
-      await attempt(() => new Directory(fileUri(path)).delete());
+      // Directory.delete() follows links to folders inside; the app's module does not.
+      try {
+        await VarnoeDevice.deleteTree(path);
+      } catch (e) {
+        throw asError(e);
+      }
     },
   };
 }

@@ -15,6 +15,8 @@ export interface VarnoeDeviceModule {
   getExternalStorageDirectories(): string[];
   /** Context.getCacheDir() as an absolute path. */
   getTemporaryDirectory(): string;
+  /** Deletes a folder with its content, off the JS thread; links inside are removed, never followed. */
+  deleteTree(path: string): Promise<void>;
   /** Ends the process with the exit code. */
   exitProcess(code: number): void;
 }
