@@ -5,6 +5,8 @@ export default defineConfig({
   globalSetup: './e2e/global_setup.ts',
   timeout: 60_000,
   workers: 4,
+  // Every test has its own device host and storage, so any test can run beside any other.
+  fullyParallel: true,
   reporter: [['list']],
   use: {
     viewport: { width: 412, height: 915 },

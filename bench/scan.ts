@@ -4,7 +4,6 @@ import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { FindList } from '../src/find/find_files';
 import { pngHeader } from '../src/find/testing';
 import { listPath, search } from '../src/find/search_state';
 import { installPlatform } from '../src/platform';
@@ -12,7 +11,7 @@ import { createNodeFs } from '../src/platform/node/fs';
 import { createNodeImageSize } from '../src/platform/node/image_size';
 import { createNodeWakeLock } from '../src/platform/node/wake_lock';
 import type { PlatformHost } from '../src/platform/types';
-import type { Screen } from '../src/ui/screen';
+import { timeSearch } from './support/search';
 
 const FOLDERS = 20_000;
 const FILES = 190_000;
@@ -149,29 +148,7 @@ function installHost(): void {
   installPlatform(ports as PlatformHost);
 }
 
-const screen: Screen = {
-  mounted: true,
-  showDialog: async () => undefined,
-  showSnackBar: () => {},
-  replaceWith: () => {},
-  closeAllAboveFirst: () => {},
-};
-
-async function timeEngine(mode: string): Promise<number> {
-  Object.assign(search, {
-    searchType: mode,
-    minSize: '0',
-    minSizeUnit: 'B',
-    maxSize: '100',
-    maxSizeUnit: 'GB',
-    excludeDir: [],
-    _trimmedDirectoriesFinish: [ROOT],
-    _directoriesToUpdateFromPickFinish: [],
-  });
-  const started = performance.now();
-  await new FindList((change) => change?.()).startSearch(screen);
-  return performance.now() - started;
-}
+const timeEngine = (mode: string) => timeSearch(mode, ROOT);
 
 function timeFind(): number {
   const devNull = fs.openSync('/dev/null', 'w');

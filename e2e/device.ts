@@ -53,8 +53,12 @@ export const test = base.extend<DeviceOptions & { device: Device; app: Page }>({
     fs.rmSync(tmp, { recursive: true, force: true });
   },
   app: async ({ page, device }, provide) => {
+    // An uncaught error in the app fails the test that caused it.
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.stack ?? e.message));
     await page.goto(device.host.url);
     await provide(page);
+    expect(errors).toEqual([]);
   },
 });
 

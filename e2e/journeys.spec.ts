@@ -191,6 +191,35 @@ test('File Type: audio within the size limits; never through a link out of the s
   }
 });
 
+test('File Type: each type finds exactly the files with its endings', async ({ app, device }) => {
+  const tables: [string, string, RegExp][] = [
+    [
+      'Video',
+      'video',
+      /\.(mp4|avi|mkv|mov|webm|flv|3gp|3g2|wmv|mpg|mpeg|m4v|ts|rmvb|vob|ogv|divx|xvid)$/,
+    ],
+    ['Photo', 'photo', /\.(jpg|jpeg|png|gif|bmp|tiff|raw|webp|svg|heic|avif)$/],
+    [
+      'Document',
+      'document',
+      /\.(txt|doc|docx|pdf|xls|xlsx|ppt|pptx|odt|ods|odp|rtf|csv|htm|html|epub|mobi|djvu|ps|tex)$/,
+    ],
+    ['Archive', 'archive', /\.(zip|rar|tar\.gz|7z|gz|tar|bz2|xz|dmg|iso)$/],
+  ];
+  await openTab(app, 'File Type');
+  for (const [tile, mode, endings] of tables) {
+    await app.getByRole('button', { name: new RegExp(tile) }).click();
+    const expected = readStorage(device.storage)
+      .filter((e) => e.kind === 'file' && endings.test(e.phone.toLowerCase()) && e.length <= TEN_MB)
+      .map((e) => e.phone);
+    expect(expected.length).toBeGreaterThan(0);
+    const found = await resultPaths(app, `Files ${mode} 0B - 10MB (${expected.length})`);
+    expect(sorted(found)).toEqual(sorted(expected));
+    await app.goBack();
+    await expect(app.getByRole('tab', { name: 'File Type', selected: true })).toBeVisible();
+  }
+});
+
 test.describe('a slow phone', () => {
   const many: Record<string, { folder: Record<string, { text: string }> }> = {};
   for (let i = 0; i < 40; i++) many[`Folder ${i}`] = { folder: { [`f${i}.txt`]: { text: 'x' } } };

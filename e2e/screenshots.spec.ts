@@ -1,3 +1,4 @@
+import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
 import { DEFAULT_PACKAGE } from '../preview/device_host';
@@ -19,7 +20,11 @@ test('home and results screens, light and dark', async ({ app }) => {
   const found = await resultPaths(app, /^Files photo 0B - 10MB \(\d+\)$/);
   expect(found.length).toBeGreaterThan(5);
   await screenshot(app, 'results-demo-light');
-  await app.screenshot({ path: nodePath.join(__dirname, '..', 'docs', 'screenshot.png') });
+  // The README's picture is made anew on request only, so test runs leave the tree clean.
+  const docs = nodePath.join(__dirname, '..', 'docs', 'screenshot.png');
+  if (process.env.UPDATE_DOCS_SCREENSHOT === '1' || !fs.existsSync(docs)) {
+    await app.screenshot({ path: docs });
+  }
 
   await app.goBack();
   await openDialog(

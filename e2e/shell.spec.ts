@@ -198,3 +198,21 @@ test.describe('connectivity', () => {
     expect(device.host.records.exits).toEqual([]);
   });
 });
+
+test.describe('access token', () => {
+  test.use({ settings: { adFill: false } });
+  for (const [label, query] of [
+    ['without a token', ''],
+    ['with a wrong token', '?token=0123456789abcdef'],
+  ]) {
+    test(`the page ${label} says how to get access and reaches nothing`, async ({
+      page,
+      device,
+    }) => {
+      await page.goto(`${device.host.origin}/${query}`);
+      await expect(page.getByText('No access to the device')).toBeVisible();
+      await expect(page.getByText(/the address that npm start printed/)).toBeVisible();
+      expect(device.host.records.permissionRequests).toEqual([]);
+    });
+  }
+});

@@ -59,6 +59,8 @@ export interface DeviceHostOptions {
   port?: number;
   packageName?: string;
   settings?: Partial<DeviceSettings>;
+  /** Told each time the app reports how it ended. */
+  onExit?: (code: number | 'closed') => void;
 }
 
 export interface DeviceHost {
@@ -256,6 +258,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
           throw new HttpError(400, 'Exit code must be an integer or "closed"');
         }
         records.exits.push(code);
+        options.onExit?.(code);
         return {};
       }
       default:
@@ -334,6 +337,10 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     }
     const st = fs.statSync(file, { throwIfNoEntry: false });
     if (!st || !st.isFile()) {
+      if (rel === '/favicon.ico') {
+        res.writeHead(204).end(); // the build has no icon; spare the console a 404
+        return;
+      }
       if (nodePath.extname(rel)) {
         res.writeHead(404).end();
         return;

@@ -22,15 +22,16 @@ export const USAGE = `Usage: npm start -- [options]
   --port <n>                     port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)
   --reset                        make the demo storage anew
   --sdk <n>                      Android SDK level the device reports (default 34)
-  --deny <permission>            report the permission as denied (repeatable)
-  --deny-permanently <permission>  report it as permanently denied (repeatable)
+  --deny <permission>            report the permission as denied; the system prompt then grants it
+  --deny-permanently <permission>  report it as permanently denied; it stays so (repeatable, as --deny)
                                  permissions: storage, manageExternalStorage, ignoreBatteryOptimizations
   --update-available             the store reports a newer version
   --no-ad-fill                   every ad request fails to load
   --ads-off                      place the ad-off marker ".93" in the app's temporary directory
   --ad-off-code <code>           the marker's content (default ${DEFAULT_AD_OFF_CODE})
   --list-delay-ms <n>            answer each folder listing after n ms (slow scans)
-  --no-build                     serve dist/ as it is`;
+  --no-build                     serve dist/ as it is
+  --help                         show this text`;
 
 function permission(value: string): PermissionName {
   // Accept the kebab-case spelling as well: manage-external-storage.

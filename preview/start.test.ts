@@ -44,6 +44,11 @@ describe('npm start', () => {
         expect((list.body.entries as { name: string }[]).map((e) => e.name)).toEqual(['hello.txt']);
         const info = await request(port, 'GET', '/device/info', headers);
         expect(info.body.sdk).toBe(29);
+        const told = waitForLine(child.stdout, 'The app exited with code ');
+        const body = JSON.stringify({ code: 0 });
+        const json = { ...headers, 'Content-Type': 'application/json' };
+        expect((await request(port, 'POST', '/device/exit', json, body)).status).toBe(200);
+        expect(await told).toBe('0.');
         const ended = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
         child.kill(signal);
         expect(await ended).toBe(0);

@@ -9,9 +9,14 @@ import { DIST, ensureWebBuild, PROJECT_ROOT } from './web_build';
 const PREVIEW_BASE = nodePath.join(PROJECT_ROOT, '.preview-storage');
 
 async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  if (args.includes('--help') || args.includes('-h')) {
+    console.log(USAGE);
+    return;
+  }
   let options;
   try {
-    options = parsePreviewArgs(process.argv.slice(2));
+    options = parsePreviewArgs(args);
   } catch (e) {
     console.error(`${(e as Error).message}\n\n${USAGE}`);
     process.exit(2);
@@ -34,6 +39,10 @@ async function main(): Promise<void> {
     webRoot: DIST,
     port: options.port,
     settings: options.settings,
+    onExit: (code) =>
+      console.log(
+        code === 'closed' ? 'The app asked to be closed.' : `The app exited with code ${code}.`,
+      ),
   });
   console.log(`Storage: ${storage} plays /storage/emulated/0/`);
   console.log(`Preview: ${host.url}`);
@@ -42,8 +51,6 @@ async function main(): Promise<void> {
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    const exits = host.records.exits;
-    if (exits.length > 0) console.log(`App exits: ${exits.join(', ')}`);
     host.close().then(() => {
       console.log('Preview stopped.');
       process.exit(0);

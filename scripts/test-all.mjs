@@ -5,13 +5,14 @@ const env = { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' };
 const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
-  ['unit tests', 'npx', ['jest', '--ci']],
+  // The bundles come before the tests: the preview's own tests serve the web build.
   [
     'android bundle',
     'npx',
     ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
   ],
   ['web bundle', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']],
+  ['unit tests', 'npx', ['jest', '--ci']],
   ['browser tests', 'node', ['scripts/e2e.mjs']],
 ];
 
@@ -26,3 +27,4 @@ for (const [name, cmd, args] of steps) {
   }
   console.log(`=== ${name} passed in ${seconds} s`);
 }
+console.log('\nAll steps passed.');

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen as rtl } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
-import { StyleSheet } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
 import { temaAktif } from './home/theme_dialog';
@@ -81,6 +81,21 @@ describe('theme', () => {
       startApp({ theme: stored });
       await settle();
       expect(appBarColor()).toBe(theme.colors.surface);
+    },
+  );
+
+  it.each([
+    ['light', 'dark', 'dark-content'],
+    ['dark', 'light', 'light-content'],
+    ['system', 'dark', 'light-content'],
+  ] as const)(
+    // The app draws behind the system bars, so their icons must follow the app's theme.
+    'with %p chosen on a %p system the status bar icons are %p',
+    async (stored, system, barStyle) => {
+      mockSystemScheme = system;
+      const { app } = startApp({ theme: stored });
+      await settle();
+      expect(app.UNSAFE_getByType(StatusBar).props.barStyle).toBe(barStyle);
     },
   );
 

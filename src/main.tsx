@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
@@ -28,8 +29,11 @@ export function MyApp() {
     void loadThemePreference();
     void checkForUpdate();
   }, []);
+  const dark = isDark(choice, system);
   return (
-    <PaperProvider theme={isDark(choice, system) ? MD3DarkTheme : MD3LightTheme}>
+    <PaperProvider theme={dark ? MD3DarkTheme : MD3LightTheme}>
+      {/* The app draws behind the system bars: their icons follow the app's theme. */}
+      <StatusBar style={dark ? 'light' : 'dark'} />
       <AppFrame routes={routes} />
     </PaperProvider>
   );

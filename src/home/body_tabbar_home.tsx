@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
@@ -12,6 +12,7 @@ import {
 
 import { BannerSlot } from '../admob/banner';
 import { search } from '../find/search_state';
+import { useSnackBarInset } from '../ui/app_frame';
 import type { Listener } from '../ui/observable';
 import type { Redraw, Screen } from '../ui/screen';
 import { type MaterialIconName, materialIcon } from './material_icon';
@@ -95,19 +96,24 @@ type TabBarProps = SceneRendererProps & {
 function BottomAppBar(props: TabBarProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const [height, setHeight] = useState(0);
+  // Snack bars (which keep clear of the system inset themselves) sit above the tab bar.
+  useSnackBarInset(Math.max(0, height - insets.bottom));
   return (
-    <TabBar
-      {...props}
-      scrollEnabled
-      tabStyle={styles.tab}
-      style={{ backgroundColor: theme.colors.elevation.level2, paddingBottom: insets.bottom }}
-      indicatorStyle={{ backgroundColor: theme.colors.primary }}
-      activeColor={theme.colors.primary}
-      inactiveColor={theme.colors.onSurfaceVariant}
-      onTabPress={({ route }) => {
-        search.selectedTabIndex = routes.findIndex((r) => r.key === route.key);
-      }}
-    />
+    <View onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
+      <TabBar
+        {...props}
+        scrollEnabled
+        tabStyle={styles.tab}
+        style={{ backgroundColor: theme.colors.elevation.level2, paddingBottom: insets.bottom }}
+        indicatorStyle={{ backgroundColor: theme.colors.primary }}
+        activeColor={theme.colors.primary}
+        inactiveColor={theme.colors.onSurfaceVariant}
+        onTabPress={({ route }) => {
+          search.selectedTabIndex = routes.findIndex((r) => r.key === route.key);
+        }}
+      />
+    </View>
   );
 }
 
@@ -156,5 +162,6 @@ export function tabControllerHome(screen: Screen, redraw: Redraw) {
 }
 
 const styles = StyleSheet.create({
-  tab: { width: 'auto', minWidth: 90 },
+  // Narrow enough that all five tabs fit a common phone width; the bar scrolls on smaller ones.
+  tab: { width: 'auto', minWidth: 72 },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { search } from '../find/search_state';
 import type { Redraw, Screen } from '../ui/screen';
@@ -56,8 +56,12 @@ export function ResultsAppBar({
   return (
     <Appbar.Header>
       <Appbar.Content
-        title={resultsTitle(search.searchType, count, sizeRange, search.manualExtensions)}
-        titleStyle={styles.title}
+        title={
+          // Two lines, so a long extension list never hides the count at the end.
+          <Text variant="titleLarge" role="heading" numberOfLines={2} style={styles.title}>
+            {resultsTitle(search.searchType, count, sizeRange, search.manualExtensions)}
+          </Text>
+        }
       />
       {anyChecked && (
         <Appbar.Action
@@ -83,5 +87,5 @@ export function ResultsAppBar({
 }
 
 const styles = StyleSheet.create({
-  title: { fontWeight: 'bold', fontSize: 18 },
+  title: { fontWeight: 'bold', fontSize: 18, lineHeight: 22 },
 });

@@ -3,10 +3,13 @@ import { enUS } from 'date-fns/locale';
 import { memo, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, Checkbox, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BannerSlot } from '../admob/banner';
+import { BannerSlot, bannerSlotShown } from '../admob/banner';
+import { adsChanged } from '../admob/load_ads';
 import { listModifiedTime, listPath, listType, listWidget } from '../find/search_state';
 import type { Redraw, Screen } from '../ui/screen';
+import { useObservable } from '../ui/use_observable';
 import { Delete } from './delete_progress';
 import { clearChecks, removeEntries } from './entries';
 import { results } from './results_state';
@@ -121,6 +124,11 @@ function keyOf(path: string): string {
 /** The rows, one per entry in list order, and the banner slot below them. */
 export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redraw }) {
   const actions = useMemo(() => rowActions(screen, redraw), [screen, redraw]);
+  useObservable(adsChanged);
+  const insets = useSafeAreaInsets();
+  // The app draws behind the navigation bar: without the banner slot (which keeps clear of it
+  // itself) the last row would stay under it.
+  const bottom = bannerSlotShown('list') ? 0 : insets.bottom;
   const sizes = listWidget.value;
   const times = listModifiedTime.value;
   const checked = results.isChecked;
@@ -129,6 +137,7 @@ export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redra
     <View style={styles.body}>
       <FlatList
         style={styles.list}
+        contentContainerStyle={{ paddingBottom: bottom }}
         data={listPath.value}
         keyExtractor={keyOf}
         renderItem={({ item, index }) => (

@@ -3,6 +3,8 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { act, fireEvent, screen as rtl } from '@testing-library/react-native';
+import { FlatList, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ads } from '../admob/load_ads';
 import { adConfig } from '../admob/ad_config';
@@ -157,6 +159,27 @@ describe('results screen', () => {
     await renderResults();
     expect(adsPort.requests.filter((r) => r.kind === 'interstitial')).toEqual([]);
     expect(rtl.queryByTestId('banner-slot')).toBeNull();
+  });
+
+  it('keeps the last row clear of the navigation bar, which the banner slot does once shown', async () => {
+    const insets = { top: 24, bottom: 48, left: 0, right: 0 };
+    const mocked = jest.mocked(useSafeAreaInsets);
+    const usual = mocked.getMockImplementation()!;
+    mocked.mockImplementation(() => insets);
+    try {
+      fixture();
+      await renderResults();
+      const listPadding = () =>
+        StyleSheet.flatten(rtl.UNSAFE_getByType(FlatList).props.contentContainerStyle)
+          ?.paddingBottom ?? 0;
+      expect(listPadding()).toBe(48);
+      act(() => adsPort.banners[0].loaded());
+      await settle();
+      expect(rtl.getByTestId('banner-slot')).toBeTruthy();
+      expect(listPadding()).toBe(0);
+    } finally {
+      mocked.mockImplementation(usual);
+    }
   });
 
   it('clears its state when it closes', async () => {

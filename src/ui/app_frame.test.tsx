@@ -1,10 +1,18 @@
 import { act, fireEvent, render, screen as rtl } from '@testing-library/react-native';
-import { Button, Dialog, PaperProvider, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import {
+  Button,
+  Dialog,
+  MD3DarkTheme,
+  MD3LightTheme,
+  PaperProvider,
+  Text,
+} from 'react-native-paper';
 
 import { installPlatform } from '../platform';
 import { createNodeBack } from '../platform/node/back';
 import { createNodeHost } from '../platform/node/host';
-import { AppFrame, useBackAction, useScreen } from './app_frame';
+import { AppFrame, useBackAction, useScreen, useSnackBarInset } from './app_frame';
 import { useRedraw } from './redraw';
 import type { Screen } from './screen';
 
@@ -21,6 +29,7 @@ function Home() {
   captured = screen;
   renders++;
   useBackAction(() => backs.push('home'));
+  useSnackBarInset(homeInset);
   return (
     <>
       <Text>Home screen</Text>
@@ -30,14 +39,16 @@ function Home() {
   );
 }
 
+let homeInset = 0;
+
 function List() {
   useBackAction(() => backs.push('list'));
   return <Text>List screen</Text>;
 }
 
-function renderFrame() {
+function renderFrame(theme = MD3LightTheme) {
   return render(
-    <PaperProvider>
+    <PaperProvider theme={theme}>
       <AppFrame routes={{ home: Home, list: List }} />
     </PaperProvider>,
   );
@@ -114,5 +125,49 @@ describe('AppFrame', () => {
     fireEvent.press(rtl.getByText('Go'));
     act(() => home.showSnackBar('Too late'));
     expect(rtl.queryByText('Too late')).toBeNull();
+  });
+
+  it("takes a screen's snack bar away with the screen", () => {
+    renderFrame();
+    act(() => captured!.showSnackBar('No audio found.'));
+    fireEvent.press(rtl.getByText('Go'));
+    expect(rtl.getByText('List screen')).toBeTruthy();
+    expect(rtl.queryByText('No audio found.')).toBeNull();
+  });
+
+  it("lifts a screen's snack bar above the bar that screen asked to keep clear of", () => {
+    const bottomOf = (text: string) => {
+      for (let node = rtl.getByText(text).parent; node; node = node.parent) {
+        const style = StyleSheet.flatten(node.props.style) as { bottom?: unknown } | null;
+        if (style?.bottom !== undefined) return style.bottom;
+      }
+      return undefined;
+    };
+    homeInset = 56;
+    try {
+      renderFrame();
+      act(() => captured!.showSnackBar('No audio found.'));
+      expect(bottomOf('No audio found.')).toBe(56);
+    } finally {
+      homeInset = 0;
+    }
+  });
+
+  it.each([
+    ['light', MD3LightTheme],
+    ['dark', MD3DarkTheme],
+  ])('paints each screen with the %s theme background', (_, theme) => {
+    renderFrame(theme);
+    const backgrounds = (text: string) => {
+      const out: unknown[] = [];
+      for (let node = rtl.getByText(text).parent; node; node = node.parent) {
+        const style = StyleSheet.flatten(node.props.style) as { backgroundColor?: unknown } | null;
+        if (style?.backgroundColor !== undefined) out.push(style.backgroundColor);
+      }
+      return out;
+    };
+    expect(backgrounds('Home screen')).toContain(theme.colors.background);
+    fireEvent.press(rtl.getByText('Go'));
+    expect(backgrounds('List screen')).toContain(theme.colors.background);
   });
 });

@@ -9,7 +9,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Dialog, Portal, Snackbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, Portal, Snackbar, useTheme } from 'react-native-paper';
 
 import { platform } from '../platform';
 import type { DialogControls, DialogOptions, RouteName, Screen } from './screen';
@@ -25,7 +26,7 @@ interface OpenDialog {
 /** Dialogs, the snack bar and the screen replacement, shared by the screens of one frame. */
 class Overlay {
   dialogs: OpenDialog[] = [];
-  snack: { id: number; text: string } | null = null;
+  snack: { id: number; text: string; owner: ScreenHandle } | null = null;
   private nextId = 1;
 
   constructor(
@@ -78,14 +79,20 @@ class Overlay {
 
   closeAll(owner?: ScreenHandle): void {
     for (const d of [...this.dialogs]) if (!owner || d.owner === owner) d.controls.close(undefined);
-    if (!owner && this.snack) {
+    // A screen's message goes with it: it would be stale over the screen that replaced it.
+    if (this.snack && (!owner || this.snack.owner === owner)) {
       this.snack = null;
       this.render();
     }
   }
 
-  showSnackBar(text: string): void {
-    this.snack = { id: this.nextId++, text };
+  showSnackBar(owner: ScreenHandle, text: string): void {
+    this.snack = { id: this.nextId++, text, owner };
+    this.render();
+  }
+
+  /** Draws the frame again, for a change of a screen's snack-bar inset. */
+  refresh(): void {
     this.render();
   }
 
@@ -99,6 +106,14 @@ class Overlay {
 class ScreenHandle implements Screen {
   mounted = true;
   backHandler: (() => void) | null = null;
+  /** How far above the bottom this screen's snack bars sit, to keep clear of its bottom bar. */
+  snackBarInset = 0;
+
+  setSnackBarInset(bottom: number): void {
+    if (bottom === this.snackBarInset) return;
+    this.snackBarInset = bottom;
+    if (this.overlay.snack?.owner === this) this.overlay.refresh();
+  }
 
   setBackHandler(handler: () => void): () => void {
     this.backHandler = handler;
@@ -122,7 +137,7 @@ class ScreenHandle implements Screen {
   }
 
   showSnackBar(text: string): void {
-    if (this.mounted) this.overlay.showSnackBar(text);
+    if (this.mounted) this.overlay.showSnackBar(this, text);
   }
 
   replaceWith(route: RouteName): void {
@@ -152,6 +167,12 @@ export function useBackAction(handler: () => void): void {
   useEffect(() => screen?.setBackHandler(handler), [screen, handler]);
 }
 
+/** Lifts the calling screen's snack bars above a bar of this height at its bottom. */
+export function useSnackBarInset(bottom: number): void {
+  const screen = useContext(ScreenContext);
+  useEffect(() => screen?.setSnackBarInset(bottom), [screen, bottom]);
+}
+
 function ScreenSlot({
   component: Component,
   overlay,
@@ -162,6 +183,7 @@ function ScreenSlot({
   onHandle: (handle: ScreenHandle) => void;
 }) {
   const [handle] = useState(() => new ScreenHandle(overlay));
+  const background = useTheme().colors.background;
   onHandle(handle);
   useEffect(
     () => () => {
@@ -172,7 +194,10 @@ function ScreenSlot({
   );
   return (
     <ScreenContext.Provider value={handle}>
-      <Component />
+      {/* Like a scaffold, every screen paints the theme's background behind its content. */}
+      <View style={[styles.screen, { backgroundColor: background }]}>
+        <Component />
+      </View>
     </ScreenContext.Provider>
   );
 }
@@ -236,9 +261,14 @@ export function AppFrame({ routes, initialRoute = 'home' }: AppFrameProps) {
         visible={snack !== null}
         onDismiss={() => snack && overlay.hideSnackBar(snack.id)}
         duration={4000}
+        wrapperStyle={{ bottom: snack?.owner.snackBarInset ?? 0 }}
       >
         {snack?.text ?? ''}
       </Snackbar>
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

@@ -10,6 +10,21 @@ const TOKEN_KEY = 'varnoe.deviceToken';
 
 let token: string | null = null;
 let closed = false;
+/** Empty in the page (same origin); set by tools that reach a device host from outside. */
+let origin = '';
+
+let onRefused: () => void = () => {};
+
+/** Called when the device host refuses the token (none, or one of an earlier start). */
+export function whenDeviceRefuses(handler: () => void): void {
+  onRefused = handler;
+}
+
+/** Talks to the device host at `hostOrigin` with `hostToken`, for tools and benchmarks in Node. */
+export function connectDevice(hostOrigin: string, hostToken: string): void {
+  origin = hostOrigin;
+  token = hostToken;
+}
 
 /**
  * Takes the device token from the page's address (the host prints it) into the tab's session,
@@ -36,12 +51,13 @@ async function call<T>(init: RequestInit, route: string, query = '', afterEnd = 
   if (token === null) startDeviceSession();
   const headers = new Headers(init.headers);
   headers.set(DEVICE_TOKEN_HEADER, token ?? '');
-  const res = await fetch(`${DEVICE_API_PREFIX}${route}${query}`, {
+  const res = await fetch(`${origin}${DEVICE_API_PREFIX}${route}${query}`, {
     ...init,
     headers,
     cache: 'no-store',
   });
   const body = (await res.json().catch(() => ({}))) as T & { error?: string };
+  if (res.status === 403) onRefused();
   if (!res.ok) throw new Error(body.error ?? `Device host answered ${res.status}`);
   return body;
 }

@@ -91,6 +91,21 @@ export function fullWindowLayer(label: string): HTMLDivElement {
   return layer;
 }
 
+/** A full-window layer with a title and, below it, a quieter line of text. */
+export function titledLayer(title: string, text?: string, label = title): HTMLDivElement {
+  const colours = palette();
+  const layer = fullWindowLayer(label);
+  layer.append(
+    el('h1', { font: '400 24px Roboto, system-ui, sans-serif', margin: '0 0 12px' }, title),
+  );
+  if (text) {
+    layer.append(
+      el('p', { color: colours.muted, margin: '0 24px 24px', textAlign: 'center' }, text),
+    );
+  }
+  return layer;
+}
+
 export interface FullPageOptions {
   title: string;
   text?: string;
@@ -104,18 +119,7 @@ export interface FullPageOptions {
 export function showFullPage(options: FullPageOptions): Promise<string | null> {
   return new Promise((resolve) => {
     const colours = palette();
-    const layer = fullWindowLayer(options.title);
-    layer.append(
-      el(
-        'h1',
-        { font: '400 24px Roboto, system-ui, sans-serif', margin: '0 0 12px' },
-        options.title,
-      ),
-    );
-    if (options.text)
-      layer.append(
-        el('p', { color: colours.muted, margin: '0 24px 24px', textAlign: 'center' }, options.text),
-      );
+    const layer = titledLayer(options.title, options.text);
     const row = el('div', { display: 'flex', gap: '8px' });
     const finish = (result: string | null) => {
       endBack();
@@ -131,4 +135,15 @@ export function showFullPage(options: FullPageOptions): Promise<string | null> {
     const endBack = pushSystemBackHandler(() => finish(null));
     document.body.append(layer);
   });
+}
+
+let noticeShown = false;
+
+/** A full-window message that stays (once per page), for a preview that cannot work. */
+export function showNotice(title: string, text: string): void {
+  if (noticeShown) return;
+  noticeShown = true;
+  const show = () => document.body.append(titledLayer(title, text));
+  if (document.body) show();
+  else window.addEventListener('DOMContentLoaded', show, { once: true });
 }

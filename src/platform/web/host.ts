@@ -11,12 +11,19 @@ import { createWebUpdates } from './updates';
 import { createWebWakeLock } from './wake_lock';
 import { createWebBack } from './back';
 import { createWebProcess, endApp } from './process';
-import { startDeviceSession } from './device_client';
+import { startDeviceSession, whenDeviceRefuses } from './device_client';
+import { showNotice } from './full_page';
 
 /** The browser preview: the phone's services come from the local device host. */
 export function createWebHost(): PlatformHost {
   // The token must be taken from the address before the back guard adds a history entry.
   startDeviceSession();
+  whenDeviceRefuses(() =>
+    showNotice(
+      'No access to the device',
+      'Open the address that npm start printed: it carries the access token of this start.',
+    ),
+  );
   return {
     fs: createWebFs(),
     imageSize: createWebImageSize(),

@@ -1,7 +1,7 @@
 import type { ProcessPort } from '../types';
 import { pushSystemBackHandler } from './back';
 import { endDeviceSession, reportExit } from './device_client';
-import { el, fullWindowLayer, palette, textButton } from './full_page';
+import { palette, textButton, titledLayer } from './full_page';
 
 let ended = false;
 
@@ -16,18 +16,10 @@ export function endApp(code: number | 'closed'): void {
   endDeviceSession();
   pushSystemBackHandler(() => {});
   const colours = palette();
-  const layer = fullWindowLayer('App closed');
-  layer.append(
-    el(
-      'h1',
-      { font: '400 24px Roboto, system-ui, sans-serif', margin: '0 0 8px' },
-      'The app has been closed.',
-    ),
-    el(
-      'p',
-      { color: colours.muted, margin: '0 0 24px' },
-      code === 'closed' ? 'It asked to be closed.' : `Exit code ${code}.`,
-    ),
+  const layer = titledLayer(
+    'The app has been closed.',
+    code === 'closed' ? 'It asked to be closed.' : `Exit code ${code}.`,
+    'App closed',
   );
   const again = textButton('Start again', colours);
   again.addEventListener('click', () => window.location.reload());

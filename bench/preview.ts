@@ -1,0 +1,108 @@
+// The search in the browser preview (file system through the device host, one HTTP request per
+// folder) against the same search on the file system directly, side by side on one tree.
+// Run: npx tsx bench/preview.ts   (or npm run bench). The tree is made once under .bench-data/.
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as nodePath from 'node:path';
+
+import { startDeviceHost } from '../preview/device_host';
+import { listPath } from '../src/find/search_state';
+import { installPlatform } from '../src/platform';
+import { createNodeFs } from '../src/platform/node/fs';
+import { createNodeImageSize } from '../src/platform/node/image_size';
+import { createNodeWakeLock } from '../src/platform/node/wake_lock';
+import type { PlatformHost } from '../src/platform/types';
+import { connectDevice } from '../src/platform/web/device_client';
+import { createWebFs } from '../src/platform/web/fs';
+import { createWebImageSize } from '../src/platform/web/image_size';
+import { timeSearch } from './support/search';
+
+const FOLDERS = 2_000;
+const FILES = 20_000;
+const VERSION = `preview-v1-${FOLDERS}-${FILES}`;
+const DATA = nodePath.join(__dirname, '..', '.bench-data');
+const ROOT = nodePath.join(DATA, VERSION);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const MODES = ['files sizes', 'empty folder', 'folders sizes'];
+
+function ensureTree(): void {
+  const done = nodePath.join(DATA, `${VERSION}.complete`);
+  if (fs.existsSync(done)) return;
+  fs.rmSync(ROOT, { recursive: true, force: true });
+  fs.mkdirSync(ROOT, { recursive: true });
+  let seed = 7;
+  const random = () => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+    return seed / 2 ** 31;
+  };
+  const folders: string[] = [];
+  for (let i = 0; i < FOLDERS; i++) {
+    const parent = i < 10 ? ROOT : folders[Math.floor(random() ** 2 * folders.length)];
+    const dir = nodePath.join(parent, `folder_${i}`);
+    fs.mkdirSync(dir);
+    folders.push(dir);
+  }
+  for (let i = 0; i < FILES; i++) {
+    const fd = fs.openSync(
+      nodePath.join(folders[Math.floor(random() * FOLDERS)], `f_${i}.dat`),
+      'w',
+    );
+    fs.ftruncateSync(fd, Math.floor(2 ** (random() * 24)));
+    fs.closeSync(fd);
+  }
+  fs.writeFileSync(done, '');
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function main(): Promise<void> {
+  ensureTree();
+  const spare = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'bench-preview-'));
+  const host = await startDeviceHost({ storage: ROOT, card: spare, temp: spare });
+  connectDevice(host.origin, host.token);
+  const direct = { fs: createNodeFs(), imageSize: createNodeImageSize() };
+  const preview = { fs: createWebFs(), imageSize: createWebImageSize() };
+  const install = (ports: Pick<PlatformHost, 'fs' | 'imageSize'>) => {
+    const searchPorts: Pick<PlatformHost, 'fs' | 'imageSize' | 'wakeLock'> = {
+      ...ports,
+      wakeLock: createNodeWakeLock(),
+    };
+    installPlatform(searchPorts as PlatformHost);
+  };
+  try {
+    console.log(`tree: ${FOLDERS} folders, ${FILES} files under ${ROOT}`);
+    console.log(`median of ${ROUNDS} runs each, warm cache, alternating`);
+    for (const mode of MODES) {
+      const direct_ms: number[] = [];
+      const preview_ms: number[] = [];
+      let found = [0, 0];
+      for (let i = 0; i <= ROUNDS; i++) {
+        install(direct);
+        const d = await timeSearch(mode, `${ROOT}/`);
+        const directCount = listPath.value.length;
+        install(preview);
+        const p = await timeSearch(mode, '/storage/emulated/0/');
+        found = [directCount, listPath.value.length];
+        // The first round only warms up.
+        if (i > 0) {
+          direct_ms.push(d);
+          preview_ms.push(p);
+        }
+      }
+      if (found[0] !== found[1])
+        throw new Error(`${mode}: ${found[0]} found directly, ${found[1]} in the preview`);
+      const ratio = median(preview_ms) / median(direct_ms);
+      console.log(
+        `${mode.padEnd(13)} preview ${median(preview_ms).toFixed(0).padStart(5)} ms   direct ${median(direct_ms).toFixed(0).padStart(5)} ms   ratio ${ratio.toFixed(2)}   (${found[1]} results)`,
+      );
+    }
+  } finally {
+    await host.close();
+    fs.rmSync(spare, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,29 @@
+import { FindList } from '../../src/find/find_files';
+import { search } from '../../src/find/search_state';
+import type { Screen } from '../../src/ui/screen';
+
+/** A screen that is always shown and answers nothing: benchmarks need no user interface. */
+export const benchScreen: Screen = {
+  mounted: true,
+  showDialog: async () => undefined,
+  showSnackBar: () => {},
+  replaceWith: () => {},
+  closeAllAboveFirst: () => {},
+};
+
+/** One whole search of `mode` below `root` (sizes 0 B to 100 GB, nothing excluded), in ms. */
+export async function timeSearch(mode: string, root: string): Promise<number> {
+  Object.assign(search, {
+    searchType: mode,
+    minSize: '0',
+    minSizeUnit: 'B',
+    maxSize: '100',
+    maxSizeUnit: 'GB',
+    excludeDir: [],
+    _trimmedDirectoriesFinish: [root],
+    _directoriesToUpdateFromPickFinish: [],
+  });
+  const started = performance.now();
+  await new FindList((change) => change?.()).startSearch(benchScreen);
+  return performance.now() - started;
+}
