@@ -678,8 +678,33 @@ describe('cancellation', () => {
     const list = new FindList(noRedraw);
     setTimeout(() => list.cancelSearch(), 0);
     await list.scanDirectories([root]);
+    // about 12 ms of listings (some 6 folders) go between two yields
     expect(search.foldersScannedCount).toBeGreaterThan(0);
-    expect(search.foldersScannedCount).toBeLessThan(100);
+    expect(search.foldersScannedCount).toBeLessThan(12);
+  });
+
+  it('yields between slow image decodings of one folder', async () => {
+    setup(Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`i${i}.png`, 10])), {
+      searchType: 'thumbnail',
+      maxWidth: '100',
+      maxHeight: '100',
+    });
+    install({
+      imageSize: {
+        // a slow device: each decoding keeps the thread busy for 2 ms
+        imageSize: async () => {
+          const until = Date.now() + 2;
+          while (Date.now() < until);
+          return { width: 1, height: 1 };
+        },
+      },
+    });
+    const list = new FindList(noRedraw);
+    setTimeout(() => list.cancelSearch(), 0);
+    await list.scanDirectories([root]);
+    // about 12 ms of decodings (some 6 images) go between two yields
+    expect(search.filesScannedCount).toBeGreaterThan(0);
+    expect(search.filesScannedCount).toBeLessThan(12);
   });
 });
 

@@ -15,6 +15,13 @@ import { listModifiedTime, listPath, listType, listWidget, search } from './sear
 /** Work between two yields to the event loop, so a back press is handled within a frame or so. */
 const SLICE_MS = 12;
 
+/**
+ * Reading the clock costs about as much as testing a file, so it is read once per this many files
+ * tested without awaiting (well under a millisecond of work), and before every folder and after
+ * every image decoding, which can take a while.
+ */
+const CLOCK_EVERY = 32;
+
 const now: () => number =
   typeof performance !== 'undefined' && typeof performance.now === 'function'
     ? () => performance.now()
@@ -115,14 +122,12 @@ function listingFor(searchType: string): ListOptions {
   }
 }
 
-/** A folder result's time: from its listing, or else from its status; 1970 when unreadable. */
-async function folderTime(entry: DirEntry): Promise<Date> {
-  let ms = entry.mtimeMs;
-  if (!Number.isFinite(ms))
-    ms = await platform.fs.stat(entry.path).then(
-      (st) => st.mtimeMs,
-      () => NaN,
-    );
+/** A folder's time from its status, when its listing had none; 1970 when unreadable. */
+async function statTime(path: string): Promise<Date> {
+  const ms = await platform.fs.stat(path).then(
+    (st) => st.mtimeMs,
+    () => NaN,
+  );
   return new Date(Number.isFinite(ms) ? ms : 0);
 }
 
@@ -256,6 +261,7 @@ export class FindList {
     };
     const exclusionSet = exclusionListIsSet();
     let sliceStart = now();
+    let quickFiles = 0;
 
     for (const rawRoot of roots) {
       if (run.cancelled) return;
@@ -282,16 +288,22 @@ export class FindList {
         }
         const entry = frame.entries[frame.next++];
 
-        if (now() - sliceStart >= SLICE_MS) {
-          await nextTask();
-          sliceStart = now();
+        if (entry.kind !== 'file' || ++quickFiles >= CLOCK_EVERY) {
+          quickFiles = 0;
+          if (now() - sliceStart >= SLICE_MS) {
+            await nextTask();
+            sliceStart = now();
+          }
         }
         if (run.cancelled) return;
         if (exclusionSet && this.isExcludedParentDirectory(entry.path)) continue;
 
         if (entry.kind === 'file') {
           const decoding = this.examineFile(entry, walk);
-          if (decoding) await decoding;
+          if (decoding) {
+            await decoding;
+            quickFiles = CLOCK_EVERY;
+          }
         } else if (entry.kind === 'folder') {
           if (this.isExcludedParentDirectory(entry.path)) continue;
           if (run.cancelled) return;
@@ -318,8 +330,12 @@ export class FindList {
       entries = null;
     }
     if (walk.run.cancelled) return null;
-    const facts = entries ? folderFacts(entries) : null;
     const type = search.searchType;
+    // Only the folder modes look at a folder's size and emptiness.
+    const facts =
+      entries !== null && (type === 'empty folder' || type === 'folders sizes')
+        ? folderFacts(entries)
+        : null;
     const wanted =
       facts !== null &&
       ((type === 'empty folder' && facts.empty) ||
@@ -328,7 +344,10 @@ export class FindList {
           walk.min <= facts.size &&
           facts.size <= walk.max));
     if (wanted && !search.emptyDirectories.has(entry.path)) {
-      const time = await folderTime(entry);
+      // No await when the listing has the time: most folders are results in the size mode.
+      const time = Number.isFinite(entry.mtimeMs)
+        ? new Date(entry.mtimeMs)
+        : await statTime(entry.path);
       if (walk.run.cancelled) return null;
       addDirectoryToList(entry.path, formatBytesToSize(facts.size), time, this.redraw);
     }

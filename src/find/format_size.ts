@@ -24,21 +24,26 @@ export function formatSizeToBytes(sizeText: string, unit: string): number {
   }
 }
 
+// ".00 B" to ".99 GB": a size text is its whole part and one of these, so each result costs one
+// number conversion and one concatenation (the walk formats every file result).
+const TAILS = UNITS.map((unit) =>
+  Array.from({ length: 100 }, (_, h) => `.${h < 10 ? '0' : ''}${h} ${unit}`),
+);
+
 /**
- * Two decimals with a half rounding up. The fraction of a byte count divided by a power of 1024
- * has at most 30 binary digits, so fraction * 100 is exact and the tie test needs no tolerance
- * (toFixed rounds ties differently across JavaScript engines).
+ * Two decimals with a half rounding up, then the unit; `value` is finite and not negative. The
+ * fraction of a byte count divided by a power of 1024 has at most 30 binary digits, so
+ * fraction * 100 is exact and the tie test needs no tolerance (toFixed rounds ties differently
+ * across JavaScript engines).
  */
-function twoDecimals(value: number): string {
-  if (value < 0) return `-${twoDecimals(-value)}`;
-  if (!Number.isFinite(value)) return String(value);
+function withTwoDecimals(value: number, unit: number): string {
   let whole = Math.floor(value);
   let hundredths = Math.floor((value - whole) * 100 + 0.5);
   if (hundredths === 100) {
     whole += 1;
     hundredths = 0;
   }
-  return `${whole}.${hundredths < 10 ? '0' : ''}${hundredths}`;
+  return whole + TAILS[unit][hundredths];
 }
 
 /** A byte count as shown in the results: two decimals, a blank and the largest fitting unit. */
@@ -49,5 +54,6 @@ export function formatBytesToSize(bytes: number): string {
     value /= 1024;
     index++;
   }
-  return `${twoDecimals(value)} ${UNITS[index]}`;
+  if (!Number.isFinite(value)) return `${value} ${UNITS[index]}`;
+  return value < 0 ? `-${withTwoDecimals(-value, index)}` : withTwoDecimals(value, index);
 }

@@ -8,9 +8,11 @@ import { makeTree, resetSearchState, tempDir, type TreeSpec } from '../find/test
 import { manualExtensionsController, search } from '../find/search_state';
 import { installPlatform } from '../platform';
 import { createNodeBack } from '../platform/node/back';
+import { createNodeFs } from '../platform/node/fs';
 import { createNodeHost } from '../platform/node/host';
 import { createNodePrefs } from '../platform/node/prefs';
 import { createNodeWakeLock, type RecordingWakeLock } from '../platform/node/wake_lock';
+import type { FileSystemPort } from '../platform/types';
 import { AppFrame } from '../ui/app_frame';
 import { ListWithBack, selectedTabLabel, tapTab } from './home_test_support';
 import { MyHomePage } from './my_home';
@@ -33,12 +35,31 @@ function storedRoot(folder: string) {
   };
 }
 
-function startHome(tree: TreeSpec) {
+/**
+ * `listingMs` makes each folder listing keep the thread busy that long, as on a slow phone, so a
+ * walk spans several slices however fast this machine is.
+ */
+function startHome(tree: TreeSpec, listingMs = 0) {
   root = nodePath.join(tempDir(), 'storage');
   makeTree(root, tree);
   wakeLock = createNodeWakeLock();
+  const realFs = createNodeFs();
+  const slowFs: FileSystemPort = {
+    ...realFs,
+    listDir: (path, options) => {
+      // performance keeps real time here; Date is faked
+      const until = performance.now() + listingMs;
+      while (performance.now() < until);
+      return realFs.listDir(path, options);
+    },
+  };
   installPlatform(
-    createNodeHost({ back, wakeLock, prefs: createNodePrefs({ values: storedRoot(root) }) }),
+    createNodeHost({
+      back,
+      wakeLock,
+      prefs: createNodePrefs({ values: storedRoot(root) }),
+      ...(listingMs > 0 ? { fs: slowFs } : {}),
+    }),
   );
   render(
     <Profiler id="app" onRender={() => commits++}>
@@ -147,7 +168,7 @@ function bigTree(folders: number, perFolder: number): TreeSpec {
 
 describe('while scanning', () => {
   it('shows live counts and renders far fewer times than it examines files', async () => {
-    startHome(bigTree(60, 100));
+    startHome(bigTree(60, 100), 1);
     await settleStart();
     tapTab('File Type');
     const before = commits;

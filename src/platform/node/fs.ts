@@ -37,10 +37,11 @@ export function listDirSync(path: string, options: ListOptions = {}): DirEntry[]
   const wantFile = options.fileStatus;
   const wantFolder = options.folderStatus !== false;
   const dirents = fs.readdirSync(path, { withFileTypes: true });
+  const prefix = joinPath(path, '');
   const out: DirEntry[] = new Array(dirents.length);
   for (let i = 0; i < dirents.length; i++) {
     const d = dirents[i];
-    const full = joinPath(path, d.name);
+    const full = prefix + d.name;
     const isLink = d.isSymbolicLink();
     let kind: EntryKind;
     let st: fs.Stats | undefined;
