@@ -6,6 +6,9 @@ import { createNodeImageSize } from '../src/platform/node/image_size';
 import type { PathStatus } from '../src/platform/types';
 import type { WireEntry, WireStatus } from '../src/platform/web/device_api';
 
+/** JSON has no NaN: an unknown length or time travels as null. */
+const finiteOrNull = (n: number) => (Number.isFinite(n) ? n : null);
+
 /** A phone path prefix ("/storage/emulated/0") played by a real folder. */
 export interface Mount {
   phone: string;
@@ -129,8 +132,8 @@ export class PhoneFs {
         path: joinPath(phonePath, e.name),
         kind,
         isLink: e.isLink,
-        length,
-        mtimeMs: Number.isFinite(mtimeMs) ? mtimeMs : null,
+        length: finiteOrNull(length),
+        mtimeMs: finiteOrNull(mtimeMs),
       };
     });
   }
@@ -157,7 +160,7 @@ export class PhoneFs {
       kind,
       isLink,
       length: kind === 'other' ? 0 : st.size,
-      mtimeMs: Number.isFinite(st.mtimeMs) ? st.mtimeMs : null,
+      mtimeMs: finiteOrNull(st.mtimeMs),
     };
   }
 

@@ -20,20 +20,20 @@ export const PERMISSION_STATES: readonly PermissionState[] = [
   'provisional',
 ];
 
-/** A listing entry; JSON has no NaN, so an unknown time travels as null. */
+/** A listing entry; JSON has no NaN, so an unknown length or time travels as null. */
 export interface WireEntry {
   name: string;
   path: string;
   kind: EntryKind;
   isLink: boolean;
-  length: number;
+  length: number | null;
   mtimeMs: number | null;
 }
 
 export interface WireStatus {
   kind: EntryKind;
   isLink: boolean;
-  length: number;
+  length: number | null;
   mtimeMs: number | null;
 }
 

@@ -2,7 +2,7 @@ import type { DirEntry, FileSystemPort, PathStatus } from '../types';
 import { DeviceRoute, type WireEntry, type WireStatus } from './device_api';
 import { deviceGet, devicePost } from './device_client';
 
-const time = (ms: number | null) => (ms === null ? NaN : ms);
+const unknownAsNaN = (n: number | null) => (n === null ? NaN : n);
 
 export function decodeBase64(text: string): Uint8Array {
   const bin = atob(text);
@@ -16,11 +16,19 @@ export function createWebFs(): FileSystemPort {
   return {
     async listDir(path): Promise<DirEntry[]> {
       const { entries } = await deviceGet<{ entries: WireEntry[] }>(DeviceRoute.list, { path });
-      return entries.map((e) => ({ ...e, mtimeMs: time(e.mtimeMs) }));
+      return entries.map((e) => ({
+        ...e,
+        length: unknownAsNaN(e.length),
+        mtimeMs: unknownAsNaN(e.mtimeMs),
+      }));
     },
     async stat(path): Promise<PathStatus> {
       const { status } = await deviceGet<{ status: WireStatus }>(DeviceRoute.stat, { path });
-      return { ...status, mtimeMs: time(status.mtimeMs) };
+      return {
+        ...status,
+        length: unknownAsNaN(status.length),
+        mtimeMs: unknownAsNaN(status.mtimeMs),
+      };
     },
     async exists(path) {
       return (await deviceGet<{ exists: boolean }>(DeviceRoute.exists, { path })).exists;
