@@ -10,6 +10,7 @@ import { adsChanged } from '../admob/load_ads';
 import { listModifiedTime, listPath, listType, listWidget } from '../find/search_state';
 import type { Redraw, Screen } from '../ui/screen';
 import { useObservable } from '../ui/use_observable';
+import type { DeleteOutcome } from './delete_ops';
 import { Delete } from './delete_progress';
 import { clearChecks, removeEntries } from './entries';
 import { results } from './results_state';
@@ -33,9 +34,9 @@ export function toggleSelectionMode(): void {
 }
 
 /** Runs after a confirmed single deletion: the entry leaves the lists unless deleting failed. */
-function singleDeleted(screen: Screen, redraw: Redraw, path: string): void {
-  if (results.deleteFailed) {
-    screen.showSnackBar(results.deleteErrorMessage);
+function singleDeleted(screen: Screen, redraw: Redraw, path: string, outcome: DeleteOutcome): void {
+  if (outcome.failed) {
+    screen.showSnackBar(outcome.errorMessage);
     return;
   }
   if (screen.mounted) redraw(() => removeEntries([path]));
@@ -52,7 +53,7 @@ function rowActions(screen: Screen, redraw: Redraw): RowActions {
         });
         return;
       }
-      const onDeleted = () => singleDeleted(screen, redraw, path);
+      const onDeleted = (outcome: DeleteOutcome) => singleDeleted(screen, redraw, path, outcome);
       if (listType.value[i] === 'file') void Delete.dialogRemove(screen, path, onDeleted);
       else void Delete.dialogRemoveFolder(screen, path, onDeleted);
     },

@@ -9,31 +9,43 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** How one deletion ended; also left in `deleteFailed`/`deleteErrorMessage`. */
+export interface DeleteOutcome {
+  failed: boolean;
+  errorMessage: string;
+}
+
 async function deletePath(
   path: string,
   kind: EntryKind,
   remove: (path: string) => Promise<void>,
-): Promise<void> {
+): Promise<DeleteOutcome> {
   results.deleteFailed = false;
   results.deleteErrorMessage = '';
+  // Deletions are asynchronous and may overlap, so callers read this run's own outcome rather
+  // than the shared variables another deletion may have written since.
+  const outcome: DeleteOutcome = { failed: false, errorMessage: '' };
   try {
     // Something missing, or no longer of this kind, is left alone and counts as done.
-    if (!(await platform.fs.exists(path))) return;
-    if ((await platform.fs.stat(path)).kind !== kind) return;
+    if (!(await platform.fs.exists(path))) return outcome;
+    if ((await platform.fs.stat(path)).kind !== kind) return outcome;
     await remove(path);
   } catch (e) {
-    results.deleteFailed = true;
-    results.deleteErrorMessage = errorText(e);
+    outcome.failed = true;
+    outcome.errorMessage = errorText(e);
   }
+  results.deleteFailed = outcome.failed;
+  results.deleteErrorMessage = outcome.errorMessage;
+  return outcome;
 }
 
-/** Deletes the file at `path` if one is there; the outcome goes to `deleteFailed`/`deleteErrorMessage`. */
-export function deleteFile(path: string): Promise<void> {
+/** Deletes the file at `path` if one is there. */
+export function deleteFile(path: string): Promise<DeleteOutcome> {
   return deletePath(path, 'file', (p) => platform.fs.deleteFile(p));
 }
 
 /** Deletes the folder at `path` with everything in it, if one is there; links inside are not followed. */
-export function deleteDirectory(path: string): Promise<void> {
+export function deleteDirectory(path: string): Promise<DeleteOutcome> {
   return deletePath(path, 'folder', (p) => platform.fs.deleteFolder(p));
 }
 
@@ -73,10 +85,9 @@ export async function deletePaths(
   for (const path of paths) {
     const type = typeOf.get(path);
     if (type === undefined) continue;
-    if (type === 'file') await deleteFile(path);
-    else await deleteDirectory(path);
-    if (results.deleteFailed) {
-      if (failed++ === 0) firstError = results.deleteErrorMessage;
+    const outcome = type === 'file' ? await deleteFile(path) : await deleteDirectory(path);
+    if (outcome.failed) {
+      if (failed++ === 0) firstError = outcome.errorMessage;
     } else {
       done.push(path);
     }

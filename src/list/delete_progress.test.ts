@@ -5,6 +5,9 @@ import * as path from 'node:path';
 import { installPlatform } from '../platform';
 import { createNodeFs } from '../platform/node/fs';
 import { createNodeHost } from '../platform/node/host';
+import { listPath, listType } from '../find/search_state';
+import type { Screen } from '../ui/screen';
+import { deletePaths } from './delete_ops';
 import { countMessage, Delete, fileMessage, folderMessage } from './delete_progress';
 import { results } from './results_state';
 
@@ -130,6 +133,39 @@ describe('Delete.deleteDirectory', () => {
     );
     await Delete.deleteDirectory(path.join(root, 'dir'));
     expect(outcome()).toEqual({ failed: true, message: 'busy' });
+  });
+});
+
+describe('overlapping deletions', () => {
+  it('keep their outcomes apart: a selected run is not charged with a row deletion that failed', async () => {
+    const slowFile = file('slow.txt');
+    const lockedFile = file('locked.txt');
+    listPath.value = [slowFile, lockedFile];
+    listType.value = ['file', 'file'];
+    const nodeFs = createNodeFs();
+    installPlatform(
+      createNodeHost({
+        fs: {
+          ...nodeFs,
+          deleteFile: (target) =>
+            target === lockedFile
+              ? Promise.reject(new Error('EACCES: permission denied'))
+              : new Promise<void>((resolve, reject) =>
+                  setTimeout(() => nodeFs.deleteFile(target).then(resolve, reject), 50),
+                ),
+        },
+      }),
+    );
+    const screen = { mounted: true } as Screen;
+    const [run, row] = await Promise.all([
+      deletePaths([slowFile], screen, (change) => change?.()),
+      Delete.deleteFile(lockedFile),
+    ]);
+    expect(run).toEqual({ failed: 0, firstError: '' });
+    expect(row).toEqual({ failed: true, errorMessage: 'EACCES: permission denied' });
+    expect(listPath.value).toEqual([lockedFile]);
+    expect(fs.existsSync(slowFile)).toBe(false);
+    expect(fs.existsSync(lockedFile)).toBe(true);
   });
 });
 

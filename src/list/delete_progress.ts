@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 
 import type { Redraw, Screen } from '../ui/screen';
-import { deleteDirectory, deleteFile, deletePaths } from './delete_ops';
+import { deleteDirectory, deleteFile, type DeleteOutcome, deletePaths } from './delete_ops';
 import { WarningDialog } from './warning_dialog';
 
 const UNDONE = 'This action cannot be undone!';
@@ -22,19 +22,27 @@ export function countMessage(count: number): string {
 export class Delete {
   private constructor() {}
 
-  static deleteFile(path: string): Promise<void> {
+  static deleteFile(path: string): Promise<DeleteOutcome> {
     return deleteFile(path);
   }
 
-  static deleteDirectory(path: string): Promise<void> {
+  static deleteDirectory(path: string): Promise<DeleteOutcome> {
     return deleteDirectory(path);
   }
 
-  static dialogRemove(screen: Screen, path: string, onDeleted: () => void): Promise<void> {
+  static dialogRemove(
+    screen: Screen,
+    path: string,
+    onDeleted: (outcome: DeleteOutcome) => void,
+  ): Promise<void> {
     return Delete._confirmOne(screen, fileMessage(path), () => Delete.deleteFile(path), onDeleted);
   }
 
-  static dialogRemoveFolder(screen: Screen, path: string, onDeleted: () => void): Promise<void> {
+  static dialogRemoveFolder(
+    screen: Screen,
+    path: string,
+    onDeleted: (outcome: DeleteOutcome) => void,
+  ): Promise<void> {
     return Delete._confirmOne(
       screen,
       folderMessage(path),
@@ -46,8 +54,8 @@ export class Delete {
   private static async _confirmOne(
     screen: Screen,
     message: string,
-    remove: () => Promise<void>,
-    onDeleted: () => void,
+    remove: () => Promise<DeleteOutcome>,
+    onDeleted: (outcome: DeleteOutcome) => void,
   ): Promise<void> {
     let started = false;
     await screen.showDialog<void>((dialog) =>
@@ -57,8 +65,8 @@ export class Delete {
         onYes: () => {
           if (started) return; // a second tap while the first deletion runs
           started = true;
-          void remove().then(() => {
-            onDeleted();
+          void remove().then((outcome) => {
+            onDeleted(outcome);
             if (dialog.open) dialog.close();
           });
         },
