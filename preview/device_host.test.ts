@@ -359,3 +359,27 @@ describe('the device API', () => {
     expect((await send('GET', '/device/records')).body.exits).toEqual([0, 'closed']);
   });
 });
+
+describe('the web build', () => {
+  it('is optional: pages say it is missing, the device API works, a later build is served', async () => {
+    await host.close();
+    const dist = nodePath.join(tmp, 'dist');
+    host = await startDeviceHost({
+      storage,
+      card: nodePath.join(tmp, 'card'),
+      temp: nodePath.join(tmp, 'temp'),
+      webRoot: dist,
+    });
+    const page = await send('GET', '/');
+    expect(page.status).toBe(503);
+    expect(page.body.text).toBe('The web build is missing.');
+    const list = await get('list', `${P}/Download`);
+    expect(list.status).toBe(200);
+    expect(list.body.entries).toMatchObject([{ name: 'notes.txt', kind: 'file' }]);
+
+    write('dist/index.html', '<!doctype html><title>Varnoe</title>');
+    const built = await send('GET', '/');
+    expect(built.status).toBe(200);
+    expect(built.body.text).toBe('<!doctype html><title>Varnoe</title>');
+  });
+});

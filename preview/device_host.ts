@@ -180,7 +180,15 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     updatesStarted: 0,
   };
   const token = randomBytes(24).toString('hex');
-  const webRoot = options.webRoot ? fs.realpathSync(options.webRoot) : null;
+  // Resolved at each page request: the build may be missing at start and made later.
+  const findWebRoot = (): string | null => {
+    if (!options.webRoot) return null;
+    try {
+      return fs.realpathSync(options.webRoot);
+    } catch {
+      return null;
+    }
+  };
   let allowedHosts: string[] = [];
 
   const info = (): DeviceInfo => ({
@@ -319,6 +327,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
       res.writeHead(405).end();
       return;
     }
+    const webRoot = findWebRoot();
     if (!webRoot || !fs.existsSync(nodePath.join(webRoot, 'index.html'))) {
       res.writeHead(503, { 'Content-Type': 'text/plain' }).end('The web build is missing.');
       return;
