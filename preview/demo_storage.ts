@@ -5,7 +5,7 @@ import { makeJpeg, makePng } from './images';
 
 /** What a node of a storage tree holds: bytes, text, an image, a sparse length, or a folder. */
 export type TreeNode =
-  | { folder: Record<string, TreeNode> }
+  | { folder: Record<string, TreeNode>; mtime?: Date }
   | { text: string; mtime?: Date }
   | { bytes: number; mtime?: Date }
   | { sparse: number; mtime?: Date }
@@ -14,7 +14,7 @@ export type TreeNode =
 
 export type Tree = Record<string, TreeNode>;
 
-export const folder = (entries: Tree = {}): TreeNode => ({ folder: entries });
+export const folder = (entries: Tree = {}, mtime?: Date): TreeNode => ({ folder: entries, mtime });
 
 /** Deterministic filler so equal sizes still mean different files. */
 function filler(length: number, seed: number): Buffer {
@@ -33,7 +33,8 @@ function filler(length: number, seed: number): Buffer {
 export function writeTree(root: string, tree: Tree): string[] {
   const written: string[] = [];
   let seed = 1;
-  // Returns the newest time given below the folder, which then becomes the folder's own time.
+  // Returns the newest time given below the folder, which then becomes the folder's own time
+  // unless it has one of its own.
   const walk = (dir: string, nodes: Tree): number => {
     let newest = 0;
     for (const [name, node] of Object.entries(nodes)) {
@@ -41,7 +42,8 @@ export function writeTree(root: string, tree: Tree): string[] {
       seed++;
       if ('folder' in node) {
         fs.mkdirSync(p, { recursive: true });
-        const t = walk(p, node.folder);
+        const below = walk(p, node.folder);
+        const t = node.mtime?.getTime() ?? below;
         if (t > 0) fs.utimesSync(p, new Date(t), new Date(t));
         newest = Math.max(newest, t);
         continue;
