@@ -26,8 +26,9 @@ export const journeyTree: Tree = {
       'tall.png': { png: [50, 101], mtime: at('2024-05-14') },
       'clip.mp4': { bytes: 2 * KB, mtime: at('2024-06-15') },
     }),
-    '.thumbnails': folder(),
+    '.thumbnails': folder({}, at('2020-03-03')),
   }),
+  Pictures: folder({ 'tiny.png': { png: [48, 48], mtime: at('2023-08-08') } }),
   Music: folder({
     'Song.MP3': { bytes: 3 * KB, mtime: at('2023-01-01') },
     'voice.m4a': { bytes: 1500, mtime: at('2023-02-02') },
@@ -44,9 +45,9 @@ export const journeyTree: Tree = {
   }),
   Documents: folder({
     'blank.doc': { text: '', mtime: at('2022-01-01') },
-    old: folder({ '2019': folder() }),
+    old: folder({ '2019': folder({}, at('2019-09-09')) }, at('2019-12-12')),
   }),
-  Alarms: folder(),
+  Alarms: folder({}, at('2020-10-10')),
   Ünïcödé: folder({ 'ÄÖÜ.txt': { text: 'umlauts', mtime: at('2021-07-07') } }),
 };
 
@@ -59,6 +60,8 @@ export interface RealEntry {
   empty: boolean;
   /** Folders: the lengths of the files directly inside. */
   size: number;
+  /** Last modified, in ms. */
+  time: number;
 }
 
 /** Everything below the storage folder as it is on disk now, read without the app's code. */
@@ -79,22 +82,43 @@ export function readStorage(storage: string): RealEntry[] {
           size: inside
             .filter((e) => e.isFile())
             .reduce((sum, e) => sum + fs.statSync(nodePath.join(r, e.name)).size, 0),
+          time: fs.statSync(r).mtimeMs,
         });
         walk(r, p);
       } else if (d.isFile()) {
+        const st = fs.statSync(r);
         out.push({
           phone: p,
           real: r,
           kind: 'file',
-          length: fs.statSync(r).size,
+          length: st.size,
           empty: false,
           size: 0,
+          time: st.mtimeMs,
         });
       }
     }
   };
   walk(storage, PRIMARY);
   return out;
+}
+
+/** The paths newest first; the times must differ, or the order would prove nothing. */
+export function newestFirst(entries: RealEntry[]): string[] {
+  expect(new Set(entries.map((e) => e.time)).size).toBe(entries.length);
+  return [...entries].sort((a, b) => b.time - a.time).map((e) => e.phone);
+}
+
+/**
+ * Checks the disk against what it held before: exactly the given entries are gone, folders with
+ * everything inside them, and all else is still there.
+ */
+export function expectGoneExactly(storage: string, before: RealEntry[], gone: string[]): void {
+  const was = before.map((e) => e.phone);
+  for (const g of gone) expect(was).toContain(g);
+  const removed = (p: string) => gone.some((g) => p === g || p.startsWith(`${g}/`));
+  const now = readStorage(storage).map((e) => e.phone);
+  expect([...now].sort()).toEqual(was.filter((p) => !removed(p)).sort());
 }
 
 export function dimensions(real: string): { width: number; height: number } | null {
@@ -149,6 +173,21 @@ export async function sortBy(page: Page, order: 'Name' | 'Time' | 'Type' | 'Reve
   await expect(page.getByText('Sort Options')).toBeVisible();
   await page.getByRole('switch', { name: order }).click();
   await expect(page.getByText('Sort Options')).toBeHidden();
+}
+
+/** Ticks the rows' checkboxes (selection mode must be on), deletes them and confirms. */
+export async function deleteChecked(page: Page, paths: string[]): Promise<void> {
+  for (const p of paths) await page.getByRole('checkbox', { name: `Select ${nameOf(p)}` }).click();
+  await confirmDeletion(page, paths.length);
+  for (const p of paths) await expect(page.getByText(p, { exact: true })).toHaveCount(0);
+}
+
+/** Deletes the checked rows and confirms the count asked about. */
+export async function confirmDeletion(page: Page, count: number): Promise<void> {
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.getByText(`Do you want to permanently remove ${count} item(s)?`)).toBeVisible();
+  await page.getByRole('button', { name: "Yes, I'm sure" }).click();
+  await expect(page.getByText('Warning!')).toBeHidden();
 }
 
 /** Taps a row and confirms the warning. */

@@ -4,11 +4,15 @@ import * as nodePath from 'node:path';
 
 import {
   chooseUnit,
+  confirmDeletion,
+  deleteChecked,
   deleteRow,
   dimensions,
+  expectGoneExactly,
   journeyTree,
   longPress,
   nameOf,
+  newestFirst,
   openTab,
   readStorage,
   resultPaths,
@@ -53,72 +57,100 @@ test('Manual: finds exactly the typed endings, sorts by name and deletes one and
   // Two rows by selection.
   const chosen = expected.filter((p) => p.endsWith('/empty.txt') || p.endsWith('/ÄÖÜ.txt'));
   await longPress(app, 'empty.txt');
-  for (const p of chosen) await app.getByRole('checkbox', { name: `Select ${nameOf(p)}` }).click();
-  await app.getByRole('button', { name: 'Delete', exact: true }).click();
-  await expect(app.getByText('Do you want to permanently remove 2 item(s)?')).toBeVisible();
-  await app.getByRole('button', { name: "Yes, I'm sure" }).click();
-  for (const p of chosen) await expect(app.getByText(p, { exact: true })).toHaveCount(0);
+  await deleteChecked(app, chosen);
 
-  const left = readStorage(device.storage).map((e) => e.phone);
-  for (const p of [first, ...chosen]) expect(left).not.toContain(p);
   const kept = expected.filter((p) => p !== first && !chosen.includes(p));
-  for (const p of kept) expect(left).toContain(p);
   expect(await resultPaths(app, /^Files txt/)).toEqual(kept);
-  // Everything else on the phone is still there.
-  expect(left.length).toBe(before.length - 3);
+  expectGoneExactly(device.storage, before, [first, ...chosen]);
 });
 
-test('Empty: empty folders selected all and deleted; then empty files', async ({ app, device }) => {
+test('Empty: empty folders sorted by time, two of them deleted; empty files sorted by type, all deleted', async ({
+  app,
+  device,
+}) => {
   await openTab(app, 'Empty');
   await app.getByRole('button', { name: /Empty Folders/ }).click();
   const before = readStorage(device.storage);
-  const emptyFolders = before.filter((e) => e.kind === 'folder' && e.empty).map((e) => e.phone);
+  const emptyFolders = before.filter((e) => e.kind === 'folder' && e.empty);
   expect(emptyFolders.length).toBeGreaterThanOrEqual(3);
   const found = await resultPaths(app, `Empty Folders (${emptyFolders.length})`);
-  expect(sorted(found)).toEqual(sorted(emptyFolders));
+  expect(sorted(found)).toEqual(sorted(emptyFolders.map((e) => e.phone)));
 
-  await longPress(app, nameOf(found[0]));
-  await app.getByRole('button', { name: 'Select all' }).click();
-  await app.getByRole('button', { name: 'Delete', exact: true }).click();
-  await app.getByRole('button', { name: "Yes, I'm sure" }).click();
-  await expect(app.getByText(/^\/storage\/emulated\/0\//)).toHaveCount(0);
-  const after = readStorage(device.storage).map((e) => e.phone);
-  for (const p of emptyFolders) expect(after).not.toContain(p);
-  // The folders that held them stay: only what was listed went.
-  expect(after.length).toBe(before.length - emptyFolders.length);
+  await sortBy(app, 'Time');
+  const byTime = newestFirst(emptyFolders);
+  expect(await resultPaths(app, /^Empty Folders/)).toEqual(byTime);
 
-  // Back: selection mode off, then a new home screen on the same tab.
+  // The newest and the oldest; the one between stays.
+  const chosen = [byTime[0], byTime[byTime.length - 1]];
+  await longPress(app, nameOf(chosen[0]));
+  await deleteChecked(app, chosen);
+  expect(await resultPaths(app, /^Empty Folders/)).toEqual(byTime.slice(1, -1));
+  // The folders that held them stay: only what was chosen went.
+  expectGoneExactly(device.storage, before, chosen);
+
+  // Back: selection mode off, then a new home screen on the same tab. The second back waits for
+  // the first to be handled, or it would leave the page before the app restores its history entry.
   await app.goBack();
+  await expect(app.getByRole('checkbox')).toHaveCount(0);
   await app.goBack();
   await expect(app.getByRole('tab', { name: 'Empty', selected: true })).toBeVisible();
   await app.getByRole('button', { name: /Empty Files/ }).click();
-  const emptyFiles = readStorage(device.storage)
+  const beforeFiles = readStorage(device.storage);
+  const emptyFiles = beforeFiles
     .filter((e) => e.kind === 'file' && e.length === 0)
     .map((e) => e.phone);
+  expect(emptyFiles.length).toBeGreaterThanOrEqual(2);
   const files = await resultPaths(app, `Empty Files (${emptyFiles.length})`);
   expect(sorted(files)).toEqual(sorted(emptyFiles));
+
+  await sortBy(app, 'Type');
+  const ending = (p: string) => nameOf(p).slice(nameOf(p).lastIndexOf('.') + 1);
+  const byEnding = [...emptyFiles].sort((a, b) => byCodeUnits(ending(a), ending(b)));
+  expect(new Set(byEnding.map(ending)).size).toBe(byEnding.length);
+  expect(await resultPaths(app, /^Empty Files/)).toEqual(byEnding);
+
+  await longPress(app, nameOf(byEnding[0]));
+  await app.getByRole('button', { name: 'Select all' }).click();
+  await confirmDeletion(app, emptyFiles.length);
+  await expect(app.getByText(/^\/storage\/emulated\/0\//)).toHaveCount(0);
+  expectGoneExactly(device.storage, beforeFiles, emptyFiles);
 });
 
-test('Thumbnail: images up to 100 x 100 pixels, deleted by a tap', async ({ app, device }) => {
+test('Thumbnail: images up to 100 x 100 pixels, sorted by time and reverted, two of them deleted', async ({
+  app,
+  device,
+}) => {
   await openTab(app, 'Thumbnail');
   await app.getByRole('button', { name: 'Search' }).click();
   const images = /\.(jpg|jpeg|png|gif|bmp|tiff|raw|webp|svg|heic|avif)$/;
-  const expected = readStorage(device.storage)
+  const before = readStorage(device.storage);
+  const thumbnails = before
     .filter((e) => e.kind === 'file' && images.test(e.phone.toLowerCase()) && e.length <= TEN_MB)
     .filter((e) => {
       const d = dimensions(e.real);
       return d !== null && d.width <= 100 && d.height <= 100;
-    })
-    .map((e) => e.phone);
-  expect(sorted(expected.map(nameOf))).toEqual(['IMG_0002.JPG', 'edge.png']);
+    });
+  const expected = thumbnails.map((e) => e.phone);
+  expect(sorted(expected.map(nameOf))).toEqual(['IMG_0002.JPG', 'edge.png', 'tiny.png']);
   const found = await resultPaths(app, `Files thumbnail 0B - 10MB (${expected.length})`);
   expect(sorted(found)).toEqual(sorted(expected));
-  for (const p of found) await deleteRow(app, p);
-  for (const p of expected) expect(fs.existsSync(device.real(p))).toBe(false);
-  expect(fs.existsSync(device.real('/storage/emulated/0/DCIM/Camera/wide.png'))).toBe(true);
+
+  await sortBy(app, 'Time');
+  const byTime = newestFirst(thumbnails);
+  expect(await resultPaths(app, /^Files thumbnail/)).toEqual(byTime);
+  await sortBy(app, 'Revert');
+  const oldestFirst = [...byTime].reverse();
+  expect(await resultPaths(app, /^Files thumbnail/)).toEqual(oldestFirst);
+
+  const chosen = oldestFirst.slice(0, 2);
+  await longPress(app, nameOf(chosen[1]));
+  await deleteChecked(app, chosen);
+  expect(await resultPaths(app, /^Files thumbnail/)).toEqual(oldestFirst.slice(2));
+  // The larger images beside them are untouched.
+  expectGoneExactly(device.storage, before, chosen);
 });
 
-test('Sizes: files between 2 KB and 5 KB, sorted by type; folders in a range', async ({
+test('Sizes: files between 2 KB and 5 KB, sorted by type; folders in a range, sorted by time, two deleted with their content', async ({
   app,
   device,
 }) => {
@@ -146,10 +178,29 @@ test('Sizes: files between 2 KB and 5 KB, sorted by type; folders in a range', a
   await app.getByRole('textbox', { name: 'Min Size' }).fill('0');
   await app.getByRole('textbox', { name: 'Max Size' }).fill('1');
   await app.getByRole('button', { name: /Folders Size/ }).click();
-  const folders = storage.filter((e) => e.kind === 'folder' && e.size <= 1024).map((e) => e.phone);
-  expect(folders).toContain('/storage/emulated/0/DCIM');
+  const folders = storage.filter((e) => e.kind === 'folder' && e.size <= 1024);
+  const folderPaths = folders.map((e) => e.phone);
+  expect(folderPaths).toContain('/storage/emulated/0/DCIM');
   const foundFolders = await resultPaths(app, `Folders Size 0KB - 1KB (${folders.length})`);
-  expect(sorted(foundFolders)).toEqual(sorted(folders));
+  expect(sorted(foundFolders)).toEqual(sorted(folderPaths));
+
+  await sortBy(app, 'Time');
+  const byTime = newestFirst(folders);
+  expect(await resultPaths(app, /^Folders Size/)).toEqual(byTime);
+
+  // Two folders that hold files, and whose insides are not listed themselves.
+  const chosen = ['/storage/emulated/0/Download/Sub Folder', '/storage/emulated/0/Ünïcödé'];
+  for (const c of chosen) {
+    expect(folderPaths).toContain(c);
+    expect(storage.some((e) => e.kind === 'file' && e.phone.startsWith(`${c}/`))).toBe(true);
+  }
+  await longPress(app, nameOf(chosen[0]));
+  await deleteChecked(app, chosen);
+  expect(await resultPaths(app, /^Folders Size/)).toEqual(
+    byTime.filter((p) => !chosen.includes(p)),
+  );
+  // Each with all its content; the siblings in Download and everything else stay.
+  expectGoneExactly(device.storage, storage, chosen);
 });
 
 test('File Type: audio within the size limits; never through a link out of the storage', async ({
@@ -181,8 +232,7 @@ test('File Type: audio within the size limits; never through a link out of the s
     ]);
     await longPress(app, 'Song.MP3');
     await app.getByRole('button', { name: 'Select all' }).click();
-    await app.getByRole('button', { name: 'Delete', exact: true }).click();
-    await app.getByRole('button', { name: "Yes, I'm sure" }).click();
+    await confirmDeletion(app, expected.length);
     await expect(app.getByText(/^\/storage\/emulated\/0\//)).toHaveCount(0);
     for (const p of expected) expect(fs.existsSync(device.real(p))).toBe(false);
     expect(fs.readFileSync(nodePath.join(outside, 'outside.mp3'), 'utf8')).toBe('x'.repeat(100));
