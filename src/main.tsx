@@ -10,11 +10,14 @@ import { checkForUpdate } from './home/update_checker';
 import { FileListScreen } from './list/scaffold_list';
 import { platform } from './platform';
 import { AppFrame } from './ui/app_frame';
+import { useAnimatedTheme } from './ui/theme_animation';
 import { useObservable } from './ui/use_observable';
 
 export { loadThemePreference, saveThemePreference, temaAktif } from './home/theme_dialog';
 
 const routes = { home: MyHomePage, list: FileListScreen };
+
+export const themeAnimationMs = 200;
 
 function isDark(choice: string, system: string | null | undefined): boolean {
   if (choice === 'dark') return true;
@@ -29,11 +32,14 @@ export function MyApp() {
     void loadThemePreference();
     void checkForUpdate();
   }, []);
-  const dark = isDark(choice, system);
+  const theme = useAnimatedTheme(
+    isDark(choice, system) ? MD3DarkTheme : MD3LightTheme,
+    themeAnimationMs,
+  );
   return (
-    <PaperProvider theme={dark ? MD3DarkTheme : MD3LightTheme}>
+    <PaperProvider theme={theme}>
       {/* The app draws behind the system bars: their icons follow the app's theme. */}
-      <StatusBar style={dark ? 'light' : 'dark'} />
+      <StatusBar style={theme.dark ? 'light' : 'dark'} />
       <AppFrame routes={routes} />
     </PaperProvider>
   );
