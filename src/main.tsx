@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { useColorScheme } from 'react-native';
+import { Platform, useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { MyHomePage } from './home/my_home';
@@ -18,6 +18,19 @@ export { loadThemePreference, saveThemePreference, temaAktif } from './home/them
 const routes = { home: MyHomePage, list: FileListScreen };
 
 export const themeAnimationMs = 200;
+
+/**
+ * The one locale the app is written for: its texts and dates are English (United States).
+ * React Native has no locale list in its frame; the browser document is where the platform asks
+ * for one. On Android it would only feed the per-app language list, which for one language
+ * adds nothing.
+ */
+export const supportedLocales = [{ languageCode: 'en', countryCode: 'US' }] as const;
+
+/** The BCP 47 tag of a locale, e.g. "en-US". */
+export function localeTag(locale: { languageCode: string; countryCode: string }): string {
+  return `${locale.languageCode}-${locale.countryCode}`;
+}
 
 function isDark(choice: string, system: string | null | undefined): boolean {
   if (choice === 'dark') return true;
@@ -46,6 +59,7 @@ export function MyApp() {
 }
 
 export function main(): void {
+  if (Platform.OS === 'web') document.documentElement.lang = localeTag(supportedLocales[0]);
   try {
     // Start-up never waits for the ads service, nor cares whether it comes up.
     platform.ads.initialize().catch(() => {});
