@@ -66,6 +66,12 @@ test.describe('theme', () => {
   });
 });
 
+test.describe('locale', () => {
+  test('the document is declared English (United States)', async ({ app }) => {
+    await expect(app.locator('html')).toHaveAttribute('lang', 'en-US');
+  });
+});
+
 test.describe('ads', () => {
   test('with ads on, the start ad and the banner are shown', async ({ app }) => {
     await expect(app.getByRole('dialog', { name: 'Ad (preview)' })).toBeVisible();

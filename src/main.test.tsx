@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen as rtl } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { StatusBar, StyleSheet } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { temaAktif } from './home/theme_dialog';
-import { main, MyApp } from './main';
+import { main, MyApp, themeAnimationMs } from './main';
 import { installPlatform } from './platform';
 import { createNodeHost } from './platform/node/host';
 import { createNodePrefs } from './platform/node/prefs';
 import { createNodeUpdates, type UpdatesScript } from './platform/node/updates';
+import { parseColour } from './ui/theme_animation';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 
@@ -99,13 +100,13 @@ describe('theme', () => {
     },
   );
 
-  it('applies a choice at once, stores it, and restores it at the next start', async () => {
+  it('applies a choice, stores it, and restores it at the next start', async () => {
     const { app, prefs } = startApp();
     await settle();
     openThemeDialog();
     fireEvent.press(rtl.getByText('Dark Themes'));
-    expect(appBarColor()).toBe(MD3DarkTheme.colors.surface);
     await settle();
+    expect(appBarColor()).toBe(MD3DarkTheme.colors.surface);
     expect(rtl.queryByText('Select Theme')).toBeNull();
     expect(prefs.persisted().theme).toBe('dark');
     app.unmount();
@@ -135,6 +136,106 @@ describe('theme', () => {
     expect(appBarColor()).toBe(MD3LightTheme.colors.surface);
     openThemeDialog();
     expect(checkedRows()).toEqual([]);
+  });
+});
+
+describe('theme animation', () => {
+  type App = ReturnType<typeof render>;
+  const providedTheme = (app: App) => app.UNSAFE_getByType(PaperProvider).props.theme;
+  const brightness = (colour: string) => {
+    const rgba = parseColour(colour);
+    if (!rgba) throw new Error(`not a colour: ${colour}`);
+    return rgba[0] + rgba[1] + rgba[2];
+  };
+  const light = brightness(MD3LightTheme.colors.surface);
+  const dark = brightness(MD3DarkTheme.colors.surface);
+
+  /** Moves the clock by a fraction of the theme animation. */
+  async function animate(fraction: number) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(themeAnimationMs * fraction);
+    });
+  }
+
+  async function startLightAndChooseDark() {
+    const started = startApp();
+    await settle();
+    openThemeDialog();
+    fireEvent.press(rtl.getByText('Dark Themes'));
+    return started;
+  }
+
+  it('starts on the target theme, with no animation', async () => {
+    mockSystemScheme = 'dark';
+    installPlatform(createNodeHost());
+    temaAktif.value = 'system';
+    const app = render(<MyApp />);
+    expect(providedTheme(app)).toBe(MD3DarkTheme);
+    expect(appBarColor()).toBe(MD3DarkTheme.colors.surface);
+    await animate(0.5);
+    expect(providedTheme(app)).toBe(MD3DarkTheme);
+    await settle();
+  });
+
+  it('blends the colours part way through and ends on the target theme itself', async () => {
+    const { app } = await startLightAndChooseDark();
+    await animate(0.5);
+    const halfway = brightness(appBarColor());
+    expect(halfway).toBeLessThan(light);
+    expect(halfway).toBeGreaterThan(dark);
+    const elevated = providedTheme(app).colors.elevation.level2;
+    expect(elevated).not.toBe(MD3LightTheme.colors.elevation.level2);
+    expect(elevated).not.toBe(MD3DarkTheme.colors.elevation.level2);
+
+    await animate(0.35);
+    expect(brightness(appBarColor())).toBeLessThan(halfway);
+    expect(providedTheme(app)).not.toBe(MD3DarkTheme);
+
+    await animate(0.25);
+    expect(providedTheme(app)).toBe(MD3DarkTheme);
+    expect(appBarColor()).toBe(MD3DarkTheme.colors.surface);
+  });
+
+  it('switches the status bar icons halfway, with the theme brightness', async () => {
+    const { app } = await startLightAndChooseDark();
+    await animate(0.4);
+    expect(app.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
+    await animate(0.2);
+    expect(app.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
+  });
+
+  it('turns back from the colours shown when the choice changes during the animation', async () => {
+    const { app } = await startLightAndChooseDark();
+    await animate(0.5);
+    const shown = brightness(appBarColor());
+    act(() => {
+      temaAktif.value = 'light';
+    });
+    await animate(0.2);
+    const turning = brightness(appBarColor());
+    expect(turning).toBeGreaterThan(shown);
+    expect(turning).toBeLessThan(light);
+    await animate(1);
+    expect(providedTheme(app)).toBe(MD3LightTheme);
+  });
+
+  it('keeps the home screen and its state through the change', async () => {
+    await startLightAndChooseDark();
+    await settle();
+    const panel = () => rtl.queryAllByText('+').length;
+    const closed = panel();
+    fireEvent.press(rtl.getAllByText('Storage Options')[0]);
+    await settle();
+    const open = panel();
+    expect(open).toBeGreaterThan(closed);
+
+    openThemeDialog();
+    fireEvent.press(rtl.getByText('Light Themes'));
+    await animate(0.5);
+    expect(panel()).toBe(open);
+    await animate(1);
+    expect(appBarColor()).toBe(MD3LightTheme.colors.surface);
+    expect(panel()).toBe(open);
   });
 });
 

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { useColorScheme } from 'react-native';
+import { Platform, useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { MyHomePage } from './home/my_home';
@@ -10,11 +10,27 @@ import { checkForUpdate } from './home/update_checker';
 import { FileListScreen } from './list/scaffold_list';
 import { platform } from './platform';
 import { AppFrame } from './ui/app_frame';
+import { useAnimatedTheme } from './ui/theme_animation';
 import { useObservable } from './ui/use_observable';
 
 export { loadThemePreference, saveThemePreference, temaAktif } from './home/theme_dialog';
 
 const routes = { home: MyHomePage, list: FileListScreen };
+
+export const themeAnimationMs = 200;
+
+/**
+ * The one locale the app is written for: its texts and dates are English (United States).
+ * React Native has no locale list in its frame; the browser document is where the platform asks
+ * for one. On Android it would only feed the per-app language list, which for one language
+ * adds nothing.
+ */
+export const supportedLocales = [{ languageCode: 'en', countryCode: 'US' }] as const;
+
+/** The BCP 47 tag of a locale, e.g. "en-US". */
+export function localeTag(locale: { languageCode: string; countryCode: string }): string {
+  return `${locale.languageCode}-${locale.countryCode}`;
+}
 
 function isDark(choice: string, system: string | null | undefined): boolean {
   if (choice === 'dark') return true;
@@ -29,17 +45,21 @@ export function MyApp() {
     void loadThemePreference();
     void checkForUpdate();
   }, []);
-  const dark = isDark(choice, system);
+  const theme = useAnimatedTheme(
+    isDark(choice, system) ? MD3DarkTheme : MD3LightTheme,
+    themeAnimationMs,
+  );
   return (
-    <PaperProvider theme={dark ? MD3DarkTheme : MD3LightTheme}>
+    <PaperProvider theme={theme}>
       {/* The app draws behind the system bars: their icons follow the app's theme. */}
-      <StatusBar style={dark ? 'light' : 'dark'} />
+      <StatusBar style={theme.dark ? 'light' : 'dark'} />
       <AppFrame routes={routes} />
     </PaperProvider>
   );
 }
 
 export function main(): void {
+  if (Platform.OS === 'web') document.documentElement.lang = localeTag(supportedLocales[0]);
   try {
     // Start-up never waits for the ads service, nor cares whether it comes up.
     platform.ads.initialize().catch(() => {});

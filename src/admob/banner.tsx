@@ -67,7 +67,7 @@ export function BannerSlot({ screen, redraw, bottomInset = true }: BannerSlotPro
           ? [
               styles.slot,
               {
-                paddingBottom: insets.bottom,
+                paddingBottom: bottomInset ? insets.bottom : 0,
                 paddingLeft: insets.left,
                 paddingRight: insets.right,
               },

@@ -3,6 +3,8 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { search } from '../find/search_state';
 import { results } from '../list/results_state';
@@ -283,6 +285,33 @@ describe('BannerSlot', () => {
       </PaperProvider>,
     );
     expect(rtl.getByTestId('banner-slot')).toBeTruthy();
+  });
+});
+
+describe('BannerSlot bottom inset', () => {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 412, height: 915 },
+    insets: { top: 24, bottom: 48, left: 0, right: 0 },
+  };
+
+  it.each([
+    [undefined, 48],
+    [true, 48],
+    [false, 0],
+  ] as const)('with bottomInset=%s pads the bottom by %s', async (bottomInset, padding) => {
+    await loadAdBanner(redraw);
+    port.banners[0].loaded();
+    results.listScreenOpen = false;
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider>
+          <BannerSlot screen="home" bottomInset={bottomInset} />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    expect(StyleSheet.flatten(rtl.getByTestId('banner-slot').props.style).paddingBottom).toBe(
+      padding,
+    );
   });
 });
 

@@ -19,11 +19,14 @@ const BATTERY_TEXT =
 
 let back = createNodeBack();
 let permissions: ScriptedPermissions;
+let dialogDuringCheck = false;
 
 function Home() {
   const screen = useScreen();
   useEffect(() => {
     void checkPermissions(screen);
+    // Opened while the check waits for the answers.
+    if (dialogDuringCheck) void screen.showDialog(() => <Text>Another dialog</Text>);
   }, [screen]);
   return <Text>Home screen</Text>;
 }
@@ -56,7 +59,10 @@ async function start(
 
 const statusCalls = () => permissions.calls.filter((c) => c.startsWith('status:'));
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  dialogDuringCheck = false;
+});
 afterEach(() => jest.useRealTimers());
 
 describe('checkPermissions', () => {
@@ -80,7 +86,9 @@ describe('checkPermissions', () => {
   );
 
   it('opens no dialog when both are granted and closes what is above the home screen', async () => {
+    dialogDuringCheck = true;
     await start({});
+    expect(rtl.queryByText('Another dialog')).toBeNull();
     expect(rtl.queryByText('Permission Required')).toBeNull();
     expect(statusCalls()).toEqual([
       'status:manageExternalStorage',

@@ -2,6 +2,7 @@ import { manualExtensionsController, search } from '../find/search_state';
 import { installPlatform } from '../platform';
 import { createNodeHost } from '../platform/node/host';
 import { createNodePrefs } from '../platform/node/prefs';
+import { createNodeStorage } from '../platform/node/storage';
 import { _excludeController } from './exclude_controller';
 import { _maxSizeController, _minSizeController } from './input_size';
 import { readPref, savePreferencesStorage } from './prefs';
@@ -223,6 +224,43 @@ describe('home-screen start', () => {
     expect(search.minSize).toBe('7');
     expect(_excludeController.text).toBe('Music');
     await expect(savePreferencesStorage()).resolves.toBeUndefined();
+  });
+
+  it('a store that fails its first load and then comes back keeps the stored folders', async () => {
+    const stored = {
+      trimmedDirectories: [ROOT],
+      trimmedDirectoriesSelected: ['false'],
+      directoriesToUpdateFromPick: ['/storage/emulated/0/DCIM/'],
+      directoriesToUpdateFromPickSelected: ['true'],
+    };
+    const app = startProcess(stored);
+    // The store is down for the start's loads and back by the time discovery saves.
+    let down = true;
+    const flaky = {
+      getInstance: () => (down ? Promise.reject(new Error('busy')) : app.prefs.getInstance()),
+    };
+    const volumes = createNodeStorage();
+    installPlatform(
+      createNodeHost({
+        prefs: flaky,
+        storage: {
+          ...volumes,
+          getExternalStorageDirectories: () => {
+            down = false;
+            return volumes.getExternalStorageDirectories();
+          },
+        },
+      }),
+    );
+    await startHomeSettings(app.redraw);
+    // The root is offered for this run, but the stored lists are not overwritten by it.
+    expect(storage._trimmedDirectories).toEqual([ROOT]);
+    expect(app.prefs.persisted()).toMatchObject(stored);
+    expect(app.prefs.writes.map((w) => w.key)).not.toContain('trimmedDirectories');
+
+    // The next home-screen start reads them.
+    await startHomeSettings(app.redraw);
+    expect(storage._directoriesToUpdateFromPick).toEqual(['/storage/emulated/0/DCIM/']);
   });
 
   it('a failing write ends the storage save after that key', async () => {

@@ -63,6 +63,9 @@ export async function loadManualExtensions(): Promise<void> {
 }
 
 let storageListsLoad: Promise<void> = Promise.resolve();
+// True while the latest load could not read the stored lists: the lists in memory are not
+// the stored ones, and saving them would overwrite the user's folders with them.
+let storageListsUnread = false;
 
 /**
  * Settles once the storage lists of the latest `loadPreferencesStorage` are in memory (or that
@@ -70,6 +73,12 @@ let storageListsLoad: Promise<void> = Promise.resolve();
  */
 export function storageListsLoaded(): Promise<void> {
   return storageListsLoad;
+}
+
+/** Forgets the latest load of the storage lists, as a new process would. */
+export function _forgetStorageListsLoad(): void {
+  storageListsLoad = Promise.resolve();
+  storageListsUnread = false;
 }
 
 export function loadPreferencesStorage(redraw: Redraw): Promise<void> {
@@ -80,6 +89,7 @@ export function loadPreferencesStorage(redraw: Redraw): Promise<void> {
 
 async function loadStorageLists(redraw: Redraw): Promise<void> {
   const store = await storeOrNull();
+  storageListsUnread = store === null;
   if (!store) return;
   redraw(() => {
     storage._trimmedDirectories = readPref(store, 'trimmedDirectories');
@@ -109,6 +119,7 @@ export async function loadExcludeDirFromPrefs(): Promise<void> {
 
 /** Writes the six storage lists one after the other, each as it is at the moment of its write. */
 export async function savePreferencesStorage(): Promise<void> {
+  if (storageListsUnread) return;
   const store = await storeOrNull();
   if (!store) return;
   try {

@@ -53,10 +53,11 @@ export function Scanning() {
 const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center', padding: 24 },
   card: { borderRadius: 12 },
-  column: { padding: 24, alignItems: 'stretch' },
+  // Items sit at the start; a line centres only within its own width, when it wraps.
+  column: { padding: 24, alignItems: 'flex-start' },
   title: { fontWeight: 'bold', fontSize: 26 },
   gap: { height: 20 },
-  barBox: { height: 4 },
+  barBox: { height: 4, alignSelf: 'stretch' },
   bar: { borderRadius: 0 },
   line: { fontWeight: 'bold', textAlign: 'center' },
 });

@@ -8,7 +8,7 @@ import type { Redraw } from '../ui/screen';
 import { _excludeController } from './exclude_controller';
 import { initialStorage } from './initial_storage';
 import { _maxSizeController, _minSizeController } from './input_size';
-import { initPrefsApp, loadPreferencesStorage } from './prefs';
+import { _forgetStorageListsLoad, initPrefsApp, loadPreferencesStorage } from './prefs';
 import {
   _updateDirectoriesToUpdateFromPickFinish,
   _updateTrimmedDirectoriesFinish,
@@ -40,6 +40,7 @@ export function resetSettingsState(): void {
   maxHeightController.text = '100';
   _excludeController.text = '';
   manualExtensionsController.text = '';
+  _forgetStorageListsLoad();
 }
 
 export interface TestProcess {

@@ -169,6 +169,40 @@ describe('overlapping deletions', () => {
   });
 });
 
+describe('a long run of deletions', () => {
+  it('hands the thread back while it runs, even when each delete completes at once', async () => {
+    const paths = Array.from({ length: 400 }, (_, i) => `/s/f${i}`);
+    listPath.value = paths;
+    listType.value = paths.map(() => 'file');
+    let deleted = 0;
+    const busy = () => {
+      // A synchronous platform call of about 1 ms.
+      const until = Date.now() + 1;
+      while (Date.now() < until);
+    };
+    installPlatform(
+      createNodeHost({
+        fs: {
+          ...createNodeFs(),
+          exists: async () => true,
+          stat: async () => ({ kind: 'file', isLink: false, length: 1, mtimeMs: 0 }),
+          deleteFile: async () => {
+            busy();
+            deleted++;
+          },
+        },
+      }),
+    );
+    let deletedWhenATaskRan = -1;
+    setImmediate(() => (deletedWhenATaskRan = deleted));
+    const run = await deletePaths(paths, { mounted: true } as Screen, (change) => change?.());
+    expect(run.failed).toBe(0);
+    expect(deleted).toBe(paths.length);
+    expect(deletedWhenATaskRan).toBeGreaterThan(0);
+    expect(deletedWhenATaskRan).toBeLessThan(paths.length);
+  });
+});
+
 describe('confirmation messages', () => {
   it('start the second line with a space for files and counts, not for folders', () => {
     expect(fileMessage('/s/a.txt')).toBe(

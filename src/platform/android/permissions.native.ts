@@ -39,20 +39,27 @@ async function openForApp(action: ActivityAction, fallback?: ActivityAction): Pr
   }
 }
 
-async function status(permission: PermissionName): Promise<PermissionState> {
-  switch (permission) {
-    case 'storage':
-      return storageState(await Promise.all(LEGACY_STORAGE.map((p) => check(p))));
-    case 'manageExternalStorage':
-      // The system never stops offering its all-files page, so this is never permanently denied.
-      if (sdkLevel() < 30) return 'restricted';
-      return VarnoeDevice.isExternalStorageManager() ? 'granted' : 'denied';
-    case 'ignoreBatteryOptimizations':
-      return VarnoeDevice.isIgnoringBatteryOptimizations() ? 'granted' : 'denied';
-  }
-}
-
 export function createAndroidPermissions(): PermissionsPort {
+  // Android's check never answers "blocked": only a request learns that the system will not ask
+  // again. Remembered for the process, so the next check can offer the settings page.
+  let storageBlocked = false;
+
+  async function status(permission: PermissionName): Promise<PermissionState> {
+    switch (permission) {
+      case 'storage': {
+        const state = storageState(await Promise.all(LEGACY_STORAGE.map((p) => check(p))));
+        if (state !== 'denied') storageBlocked = false;
+        return state === 'denied' && storageBlocked ? 'permanentlyDenied' : state;
+      }
+      case 'manageExternalStorage':
+        // The system never stops offering its all-files page, so this is never permanently denied.
+        if (sdkLevel() < 30) return 'restricted';
+        return VarnoeDevice.isExternalStorageManager() ? 'granted' : 'denied';
+      case 'ignoreBatteryOptimizations':
+        return VarnoeDevice.isIgnoringBatteryOptimizations() ? 'granted' : 'denied';
+    }
+  }
+
   return {
     async sdkVersion() {
       return sdkLevel();
@@ -62,7 +69,9 @@ export function createAndroidPermissions(): PermissionsPort {
       switch (permission) {
         case 'storage': {
           const answers = await requestMultiple([...LEGACY_STORAGE]);
-          return storageState(LEGACY_STORAGE.map((p) => answers[p]));
+          const state = storageState(LEGACY_STORAGE.map((p) => answers[p]));
+          storageBlocked = state === 'permanentlyDenied';
+          return state;
         }
         case 'manageExternalStorage':
           await openForApp(
