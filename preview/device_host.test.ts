@@ -78,16 +78,19 @@ const outsideIntact = () => {
 describe('who may talk to the device host', () => {
   it('listens on the loopback address only', async () => {
     expect(host.origin).toBe(`http://127.0.0.1:${host.port}`);
+    // A host bound to every address would answer on these too; 127.0.0.2 is always there on
+    // Linux, another interface only on some machines.
     const other = Object.values(os.networkInterfaces())
       .flat()
       .find((a) => a && a.family === 'IPv4' && !a.internal);
-    if (!other) return; // no other interface on this machine to try
-    await expect(
-      new Promise((resolve, reject) => {
-        const req = http.get({ host: other.address, port: host.port, path: '/' }, resolve);
-        req.on('error', reject);
-      }),
-    ).rejects.toThrow(/ECONNREFUSED/);
+    for (const address of ['127.0.0.2', ...(other ? [other.address] : [])]) {
+      await expect(
+        new Promise((resolve, reject) => {
+          const req = http.get({ host: address, port: host.port, path: '/' }, resolve);
+          req.on('error', reject);
+        }),
+      ).rejects.toThrow(/ECONNREFUSED/);
+    }
   });
 
   it.each(['evil.example:PORT', 'evil.example', '127.0.0.1', '127.0.0.2:PORT', '', null])(
