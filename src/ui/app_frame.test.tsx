@@ -12,7 +12,13 @@ import {
 import { installPlatform } from '../platform';
 import { createNodeBack } from '../platform/node/back';
 import { createNodeHost } from '../platform/node/host';
-import { AppFrame, useBackAction, useScreen, useSnackBarInset } from './app_frame';
+import {
+  AppFrame,
+  PAGE_TRANSITION_MS,
+  useBackAction,
+  useScreen,
+  useSnackBarInset,
+} from './app_frame';
 import { useRedraw } from './redraw';
 import type { Screen } from './screen';
 
@@ -151,6 +157,25 @@ describe('AppFrame', () => {
     } finally {
       homeInset = 0;
     }
+  });
+
+  it('brings a replacing screen in with a page transition; the first screen shows at once', () => {
+    const opacityOf = (text: string) => {
+      for (let node = rtl.getByText(text).parent; node; node = node.parent) {
+        const style = StyleSheet.flatten(node.props.style) as { opacity?: unknown } | null;
+        if (typeof style?.opacity === 'number') return style.opacity;
+      }
+      return undefined;
+    };
+    renderFrame();
+    expect(opacityOf('Home screen')).toBe(1);
+    fireEvent.press(rtl.getByText('Go'));
+    expect(opacityOf('List screen')).toBe(0);
+    act(() => jest.advanceTimersByTime(PAGE_TRANSITION_MS / 3));
+    expect(opacityOf('List screen')).toBeGreaterThan(0);
+    expect(opacityOf('List screen')).toBeLessThan(1);
+    act(() => jest.advanceTimersByTime(PAGE_TRANSITION_MS));
+    expect(opacityOf('List screen')).toBe(1);
   });
 
   it.each([

@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Snackbar, useTheme } from 'react-native-paper';
 
 import { platform } from '../platform';
@@ -173,17 +173,44 @@ export function useSnackBarInset(bottom: number): void {
   useEffect(() => screen?.setSnackBarInset(bottom), [screen, bottom]);
 }
 
+/** How long a screen that replaces another takes to come in. */
+export const PAGE_TRANSITION_MS = 300;
+
+/** A replacing screen fades in while it grows to full size, as Android's page transitions do. */
+function usePageTransition(animate: boolean) {
+  const [progress] = useState(() => new Animated.Value(animate ? 0 : 1));
+  useEffect(() => {
+    if (!animate) return;
+    const run = Animated.timing(progress, {
+      toValue: 1,
+      duration: PAGE_TRANSITION_MS,
+      easing: Easing.out(Easing.cubic),
+      // The browser has no native driver.
+      useNativeDriver: Platform.OS === 'android',
+    });
+    run.start();
+    return () => run.stop();
+  }, [animate, progress]);
+  return {
+    opacity: progress,
+    transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] }) }],
+  };
+}
+
 function ScreenSlot({
   component: Component,
   overlay,
   onHandle,
+  animateIn,
 }: {
   component: ComponentType;
   overlay: Overlay;
   onHandle: (handle: ScreenHandle) => void;
+  animateIn: boolean;
 }) {
   const [handle] = useState(() => new ScreenHandle(overlay));
   const background = useTheme().colors.background;
+  const transition = usePageTransition(animateIn);
   onHandle(handle);
   useEffect(
     () => () => {
@@ -196,7 +223,9 @@ function ScreenSlot({
     <ScreenContext.Provider value={handle}>
       {/* Like a scaffold, every screen paints the theme's background behind its content. */}
       <View style={[styles.screen, { backgroundColor: background }]}>
-        <Component />
+        <Animated.View style={[styles.screen, transition]}>
+          <Component />
+        </Animated.View>
       </View>
     </ScreenContext.Provider>
   );
@@ -238,6 +267,7 @@ export function AppFrame({ routes, initialRoute = 'home' }: AppFrameProps) {
       <ScreenSlot
         key={`screen-${route.key}`}
         component={routes[route.name]}
+        animateIn={route.key > 0}
         overlay={overlay}
         onHandle={(h) => {
           current.current = h;
