@@ -97,6 +97,29 @@ describe('checkPermissions', () => {
     expect(rtl.getByText('Home screen')).toBeTruthy();
   });
 
+  it('keeps only the newest run\'s dialog after "Yes", however fast the answers come', async () => {
+    // The storage request is refused at once: the first run goes on to the battery step while
+    // the re-run after "Yes" reaches it too.
+    await start(
+      { manageExternalStorage: 'denied', ignoreBatteryOptimizations: 'denied' },
+      { requestResults: { manageExternalStorage: 'denied' } },
+    );
+    fireEvent.press(rtl.getByText('Yes'));
+    await flush();
+    const shown = () =>
+      rtl
+        .queryAllByText(/^This application requires/, { includeHiddenElements: true })
+        .map((n) => n.props.children);
+    expect(shown()).toEqual([MANAGE_TEXT]);
+    expect(rtl.getByText(MANAGE_TEXT)).toBeTruthy();
+    act(() => {
+      back.press();
+    });
+    await flush();
+    // The newest run goes on to the battery step; the older run shows nothing more.
+    expect(shown()).toEqual([BATTERY_TEXT]);
+  });
+
   it('asks only for the battery exemption when storage access is granted', async () => {
     await start({ ignoreBatteryOptimizations: 'denied' });
     expect(rtl.getByText(BATTERY_TEXT)).toBeTruthy();

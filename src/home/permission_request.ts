@@ -8,8 +8,37 @@ import { PermissionDialog } from './permission_dialog';
 /** How long the settings page gets before the check runs again. */
 const SETTINGS_WAIT_MS = 3000;
 
+let latestRun = 0;
+const homeOf = new WeakMap<Screen, Screen>();
+
+/**
+ * The home screen as one run of the check sees it: gone once a newer run has begun. A run that
+ * was overtaken (its dialog closed by "Yes") then opens no dialog over the newer run's.
+ */
+function screenOfRun(screen: Screen): Screen {
+  const home = homeOf.get(screen) ?? screen;
+  const run = ++latestRun;
+  const view: Screen = {
+    get mounted() {
+      return home.mounted && run === latestRun;
+    },
+    showDialog: (build, options) => home.showDialog(build, options),
+    showSnackBar: (text) => home.showSnackBar(text),
+    replaceWith: (route) => home.replaceWith(route),
+    closeAllAboveFirst: () => home.closeAllAboveFirst(),
+  };
+  homeOf.set(view, home);
+  return view;
+}
+
+/** The home screen itself, for steps that ask whether it is still shown. */
+function homeScreen(screen: Screen): Screen {
+  return homeOf.get(screen) ?? screen;
+}
+
 /** The whole check; each "Yes" or "Settings" runs it again until everything is granted. */
-export async function checkPermissions(screen: Screen): Promise<void> {
+export async function checkPermissions(home: Screen): Promise<void> {
+  const screen = screenOfRun(home);
   try {
     screen.closeAllAboveFirst();
     const level = await getAndroidSdkVersion();
@@ -75,7 +104,7 @@ export async function deniedDialog(screen: Screen, permission: PermissionName): 
     } catch {
       // The check below finds the permission still missing and asks again.
     }
-    if (screen.mounted) await checkPermissions(screen);
+    if (homeScreen(screen).mounted) await checkPermissions(screen);
   });
 }
 
@@ -90,7 +119,7 @@ export async function permanenDialog(screen: Screen, permission: PermissionName)
     }
     if (opened) await new Promise((resolve) => setTimeout(resolve, SETTINGS_WAIT_MS));
     if (dialog.open) dialog.close();
-    if (screen.mounted) await checkPermissions(screen);
+    if (homeScreen(screen).mounted) await checkPermissions(screen);
   });
 }
 
