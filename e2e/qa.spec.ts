@@ -80,3 +80,27 @@ test('the nothing-found snack bar sits above the tab bar, which stays usable', a
   await openTab(app, 'Empty');
   await expect(app.getByRole('tab', { name: 'Empty' })).toHaveAttribute('aria-selected', 'true');
 });
+
+test.describe('a slow phone with long folder names', () => {
+  const longName = 'com.example.some.rather.long.application.package.name.cache';
+  test.use({
+    tree: {
+      Android: {
+        folder: { data: { folder: { [longName]: { folder: { 'a.txt': { text: 'x' } } } } } },
+      },
+      Documents: { folder: { 'b.txt': { text: 'x' } } },
+    },
+    settings: { adFill: false, listDelayMs: 600 },
+  });
+
+  test('the progress panel keeps a long path inside its card', async ({ app }) => {
+    await openTab(app, 'File Type');
+    await app.getByRole('button', { name: /Document/ }).click();
+    const path = app.getByText(new RegExp(longName));
+    await expect(path).toBeVisible();
+    const box = (await path.boundingBox())!;
+    // The card sits 24 in from the screen and its content 24 in from the card.
+    expect(box.x).toBeGreaterThanOrEqual(48 - 1);
+    expect(box.x + box.width).toBeLessThanOrEqual(412 - 48 + 1);
+  });
+});

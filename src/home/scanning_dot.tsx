@@ -59,5 +59,6 @@ const styles = StyleSheet.create({
   gap: { height: 20 },
   barBox: { height: 4, alignSelf: 'stretch' },
   bar: { borderRadius: 0 },
-  line: { fontWeight: 'bold', textAlign: 'center' },
+  // No wider than the card, so a long path without spaces breaks instead of running out.
+  line: { fontWeight: 'bold', textAlign: 'center', maxWidth: '100%' },
 });
