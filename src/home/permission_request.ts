@@ -16,7 +16,7 @@ const homeOf = new WeakMap<Screen, Screen>();
  * was overtaken (its dialog closed by "Yes") then opens no dialog over the newer run's.
  */
 function screenOfRun(screen: Screen): Screen {
-  const home = homeOf.get(screen) ?? screen;
+  const home = homeScreen(screen);
   const run = ++latestRun;
   const view: Screen = {
     get mounted() {

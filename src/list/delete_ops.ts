@@ -28,9 +28,9 @@ async function deletePath(
   const outcome: DeleteOutcome = { failed: false, errorMessage: '' };
   try {
     // Something missing, or no longer of this kind, is left alone and counts as done.
-    if (!(await platform.fs.exists(path))) return outcome;
-    if ((await platform.fs.stat(path)).kind !== kind) return outcome;
-    await remove(path);
+    if ((await platform.fs.exists(path)) && (await platform.fs.stat(path)).kind === kind) {
+      await remove(path);
+    }
   } catch (e) {
     outcome.failed = true;
     outcome.errorMessage = errorText(e);

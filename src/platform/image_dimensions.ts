@@ -11,7 +11,7 @@ export const IMAGE_HEAD_BYTES = 512 * 1024;
  */
 export const IMAGE_WHOLE_MAX_BYTES = 64 * 1024 * 1024;
 
-export interface Dimensions {
+interface Dimensions {
   width: number;
   height: number;
 }

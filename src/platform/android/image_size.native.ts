@@ -4,7 +4,7 @@ import { imageSizeOver } from '../image_dimensions';
 import type { ImageSizePort } from '../types';
 import { createAndroidFs } from './fs.native';
 
-/** Dimensions from the first bytes of the file, read through the file-system host. */
+/** Image dimensions read through the file-system host. */
 export function createAndroidImageSize(): ImageSizePort {
   return imageSizeOver(createAndroidFs());
 }
