@@ -10,7 +10,7 @@ import {
   getMaxSizeBytes,
   getMinSizeBytes,
 } from './match_result';
-import { listModifiedTime, listPath, listType, listWidget, search } from './search_state';
+import { clearEntries, listType, listWidget, search } from './search_state';
 
 /** Work between two yields to the event loop, so a back press is handled within a frame or so. */
 const SLICE_MS = 12;
@@ -157,10 +157,7 @@ export class FindList {
     });
     search.filePathsAdded.clear();
     search.emptyDirectories.clear();
-    listWidget.value = [];
-    listPath.value = [];
-    listType.value = [];
-    listModifiedTime.value = [];
+    clearEntries();
     search.filesFoundCount = 0;
     search.foldersFoundCount = 0;
     search.filesScannedCount = 0;

@@ -1,3 +1,4 @@
+import { SIZE_UNITS } from '../find/format_size';
 import { platform } from '../platform';
 import type { PreferenceStore } from '../platform/types';
 
@@ -10,8 +11,6 @@ interface PrefSpec {
   /** The only texts a string key may hold; any other stored text reads as absent. */
   choices?: readonly string[];
 }
-
-export const SIZE_UNITS = ['B', 'KB', 'MB', 'GB'] as const;
 
 /**
  * Every key the app keeps in the preference store, with its kind and its default. The two

@@ -1,6 +1,6 @@
 import { search } from '../find/search_state';
 import { resultsTitle, sizeRangeText, titleCount } from './appbar_build';
-import { resetState } from './test_support';
+import { resetState } from '../../test/results';
 
 describe('results title', () => {
   it.each([

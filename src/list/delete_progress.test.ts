@@ -4,7 +4,7 @@ import * as path from 'node:path';
 
 import { installPlatform } from '../platform';
 import { createNodeFs } from '../platform/node/fs';
-import { createNodeHost } from '../platform/node/host';
+import { createNodeHost } from '../../test/fakes/host';
 import { listPath, listType } from '../find/search_state';
 import type { Screen } from '../ui/screen';
 import { deletePaths } from './delete_ops';

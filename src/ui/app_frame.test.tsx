@@ -10,8 +10,8 @@ import {
 } from 'react-native-paper';
 
 import { installPlatform } from '../platform';
-import { createNodeBack } from '../platform/node/back';
-import { createNodeHost } from '../platform/node/host';
+import { createNodeBack } from '../../test/fakes/back';
+import { createNodeHost } from '../../test/fakes/host';
 import {
   AppFrame,
   PAGE_TRANSITION_MS,

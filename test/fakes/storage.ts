@@ -1,7 +1,7 @@
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import type { StorageLocationsPort } from '../types';
+import type { StorageLocationsPort } from '../../src/platform/types';
 
 export interface NodeStorageOptions {
   /** What the platform reports as the app's folder on each volume; null for no answer. */
