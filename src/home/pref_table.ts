@@ -31,8 +31,9 @@ export const prefTable = {
   maxWidth: { kind: 'string', default: '100' },
   maxHeight: { kind: 'string', default: '100' },
   manualExtensions: { kind: 'string', default: null },
-  theme: { kind: 'string', default: null, choices: ['system', 'light', 'dark'] },
-  selectedSort: { kind: 'string', default: null, choices: ['name', 'time', 'type'] },
+  // Both read as stored: an unknown theme behaves as "system", an unknown order sorts by name.
+  theme: { kind: 'string', default: null },
+  selectedSort: { kind: 'string', default: null },
   _revertSort: { kind: 'flag', default: false },
 } as const satisfies Record<string, PrefSpec>;
 
