@@ -72,7 +72,7 @@ export function thumbnailBar(redraw: Redraw, screen: Screen) {
         <LimitField limit={heightLimit} redraw={redraw} />
       </View>
       <Gap5 />
-      <SearchButton onPress={() => startSearchFrom(redraw, screen, 'thumbnail', 2)} />
+      <SearchButton onPress={() => startSearchFrom(redraw, screen, 'thumbnail', 'thumbnail')} />
     </>,
   );
 }
