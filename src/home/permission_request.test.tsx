@@ -221,6 +221,6 @@ describe('checkPermissions', () => {
 
 describe('getContentDialog', () => {
   it('has no text for an unknown permission', () => {
-    expect(getContentDialog('camera')).toBe('');
+    expect(getContentDialog('camera' as PermissionName)).toBe('');
   });
 });
