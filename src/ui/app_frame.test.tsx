@@ -12,13 +12,8 @@ import {
 import { installPlatform } from '../platform';
 import { createNodeBack } from '../../test/fakes/back';
 import { createNodeHost } from '../../test/fakes/host';
-import {
-  AppFrame,
-  PAGE_TRANSITION_MS,
-  useBackAction,
-  useScreen,
-  useSnackBarInset,
-} from './app_frame';
+import { AppFrame, useBackAction, useScreen, useSnackBarInset } from './app_frame';
+import { PAGE_TRANSITION_MS } from './page_transition';
 import { useRedraw } from './redraw';
 import type { Screen } from './screen';
 
