@@ -23,6 +23,34 @@ module.exports = defineConfig([
     },
   },
   {
+    // No circular imports anywhere, type-only ones included.
+    files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs'],
+    rules: {
+      'import/no-cycle': 'error',
+    },
+  },
+  {
+    // The app's own files run on the phone and in the browser: Node's modules are for the node
+    // host alone, and test support never ships.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/platform/node/**'],
+    rules: {
+      'import/no-nodejs-modules': 'error',
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src',
+              from: './test',
+              message: 'Test support is for tests; the app never imports it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Test components record what they saw into the test's own variables.
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**'],
     rules: {

@@ -6,7 +6,7 @@ import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
 import { startDeviceHost } from '../preview/device_host';
-import { listPath } from '../src/find/search_state';
+import { listPath, type SearchType } from '../src/find/search_state';
 import { installPlatform } from '../src/platform';
 import { createNodeFs } from '../src/platform/node/fs';
 import { createNodeImageSize } from '../src/platform/node/image_size';
@@ -23,7 +23,7 @@ const VERSION = `preview-v1-${FOLDERS}-${FILES}`;
 const DATA = nodePath.join(__dirname, '..', '.bench-data');
 const ROOT = nodePath.join(DATA, VERSION);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const MODES = ['files sizes', 'empty folder', 'folders sizes'];
+const MODES: SearchType[] = ['files sizes', 'empty folder', 'folders sizes'];
 
 function ensureTree(): void {
   const done = nodePath.join(DATA, `${VERSION}.complete`);

@@ -1,6 +1,13 @@
 // Results-screen list operations on 100,000 synthetic entries: sorts, reversal, select all and
 // the removal of 10,000 selected entries (one pass, beside k separate searches for reference).
-import { listModifiedTime, listPath, listType, listWidget } from '../src/find/search_state';
+import {
+  type EntryType,
+  listModifiedTime,
+  listPath,
+  listType,
+  listWidget,
+  setEntries,
+} from '../src/find/search_state';
 import { installPlatform, type PlatformHost } from '../src/platform';
 import { deletePaths } from '../src/list/delete_ops';
 import { invertChecks, permuteEntries, removeEntries, selectedPaths } from '../src/list/entries';
@@ -23,7 +30,7 @@ const EXTENSIONS = ['jpg', 'JPG', 'png', 'mp4', 'pdf', 'txt', 'zip', 'mp3', 'doc
 function fill(): void {
   const paths: string[] = [];
   const sizes: string[] = [];
-  const types: ('file' | 'folder')[] = [];
+  const types: EntryType[] = [];
   const times: Date[] = [];
   for (let i = 0; i < N; i++) {
     const folder = `/storage/emulated/0/Folder${i % 97}/Sub${i % 13}`;
@@ -39,11 +46,13 @@ function fill(): void {
     types.push(r >= 0.1 && r < 0.2 ? 'folder' : 'file');
     times.push(new Date(1.6e12 + Math.floor(random() * 1e11)));
   }
-  listPath.value = paths;
-  listWidget.value = sizes;
-  listType.value = types;
-  listModifiedTime.value = times;
-  results.isChecked = new Array<boolean>(N).fill(false);
+  setEntries({
+    sizes,
+    paths,
+    types,
+    times,
+    checked: new Array<boolean>(N).fill(false),
+  });
 }
 
 /** Every tenth entry selected: K of N. */
@@ -74,18 +83,23 @@ async function measure(
   return ms;
 }
 
-// k separate searches and splices: the shape the one-pass removal replaces.
-function removeBySearching(paths: readonly string[]): void {
-  const lists: unknown[][] = [
-    listPath.value,
-    listWidget.value,
-    listType.value,
-    listModifiedTime.value,
-    results.isChecked,
+// k separate searches and splices: the shape the one-pass removal replaces. It works on copies,
+// so the lists themselves keep one writer.
+let copies: unknown[][] = [];
+function copyLists(): void {
+  copies = [
+    [...listPath.value],
+    [...listWidget.value],
+    [...listType.value],
+    [...listModifiedTime.value],
+    [...results.isChecked],
   ];
+}
+function removeBySearching(paths: readonly string[]): void {
+  const [pathCopy] = copies;
   for (const p of paths) {
-    const i = listPath.value.indexOf(p);
-    if (i >= 0) for (const list of lists) list.splice(i, 1);
+    const i = pathCopy.indexOf(p);
+    if (i >= 0) for (const list of copies) list.splice(i, 1);
   }
 }
 
@@ -127,7 +141,10 @@ async function main(): Promise<void> {
   if (listPath.value.length !== N - K) throw new Error('the flow did not remove the selection');
   const searching = await measure(
     `remove ${K} selected (k searches, reference)`,
-    prepareSelection,
+    () => {
+      prepareSelection();
+      copyLists();
+    },
     () => removeBySearching(selected),
     1, // seconds per run: once is enough for the comparison
   );

@@ -4,13 +4,13 @@ import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { pngHeader } from '../src/find/testing';
-import { listPath, search } from '../src/find/search_state';
+import { listPath, search, type SearchType } from '../src/find/search_state';
 import { installPlatform } from '../src/platform';
 import { createNodeFs } from '../src/platform/node/fs';
 import { createNodeImageSize } from '../src/platform/node/image_size';
 import { createNodeWakeLock } from '../src/platform/node/wake_lock';
 import type { PlatformHost } from '../src/platform/types';
+import { pngHeader } from '../test/tree';
 import { timeSearch } from './support/search';
 
 const FOLDERS = 20_000;
@@ -19,7 +19,7 @@ const CAMERA_FILES = 10_000;
 const VERSION = `v1-${FOLDERS}-${FILES}-${CAMERA_FILES}`;
 const DATA = nodePath.join(__dirname, '..', '.bench-data');
 const ROOT = nodePath.join(DATA, `storage-${VERSION}`);
-const MODES = ['files sizes', 'empty folder', 'folders sizes', 'audio'];
+const MODES: SearchType[] = ['files sizes', 'empty folder', 'folders sizes', 'audio'];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
 /** A small deterministic generator, so every machine builds the same tree. */
@@ -148,7 +148,7 @@ function installHost(): void {
   installPlatform(ports as PlatformHost);
 }
 
-const timeEngine = (mode: string) => timeSearch(mode, ROOT);
+const timeEngine = (mode: SearchType) => timeSearch(mode, ROOT);
 
 function timeFind(): number {
   const devNull = fs.openSync('/dev/null', 'w');

@@ -4,7 +4,10 @@ import { spawnSync } from 'node:child_process';
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' };
 const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
+  // The same sources as Metro resolves them for Android, `*.native.ts` first.
+  ['android typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.android.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['format', 'npx', ['prettier', '--check', '.']],
   // The bundles come before the tests: the preview's own tests serve the web build.
   [
     'android bundle',

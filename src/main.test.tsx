@@ -6,9 +6,9 @@ import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { temaAktif } from './home/theme_dialog';
 import { main, MyApp, themeAnimationMs } from './main';
 import { installPlatform } from './platform';
-import { createNodeHost } from './platform/node/host';
-import { createNodePrefs } from './platform/node/prefs';
-import { createNodeUpdates, type UpdatesScript } from './platform/node/updates';
+import { createNodeHost } from '../test/fakes/host';
+import { createNodePrefs } from '../test/fakes/prefs';
+import { createNodeUpdates, type UpdatesScript } from '../test/fakes/updates';
 import { parseColour } from './ui/theme_animation';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));

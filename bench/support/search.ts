@@ -1,5 +1,5 @@
 import { FindList } from '../../src/find/find_files';
-import { search } from '../../src/find/search_state';
+import { search, type SearchType } from '../../src/find/search_state';
 import type { Screen } from '../../src/ui/screen';
 
 /** A screen that is always shown and answers nothing: benchmarks need no user interface. */
@@ -12,7 +12,7 @@ export const benchScreen: Screen = {
 };
 
 /** One whole search of `mode` below `root` (sizes 0 B to 100 GB, nothing excluded), in ms. */
-export async function timeSearch(mode: string, root: string): Promise<number> {
+export async function timeSearch(mode: SearchType, root: string): Promise<number> {
   Object.assign(search, {
     searchType: mode,
     minSize: '0',

@@ -7,17 +7,22 @@ import { startInitialAd } from './interstial';
 
 export { startInitialAd };
 
+/** The ads state as a new process has it. */
+export function initialAds() {
+  return {
+    adsEnabled: true,
+    /** "home" or "list": whose ad units the requests use. */
+    currentScreen: '' as string,
+    showInterstitialOnStart: true,
+    /** The banner most recently requested. */
+    bannerAd: null as BannerAd | null,
+    /** The banner that has finished loading. */
+    loadedBannerAd: null as BannerAd | null,
+  };
+}
+
 /** The ads state shared by both screens. */
-export const ads = {
-  adsEnabled: true,
-  /** "home" or "list": whose ad units the requests use. */
-  currentScreen: '' as string,
-  showInterstitialOnStart: true,
-  /** The banner most recently requested. */
-  bannerAd: null as BannerAd | null,
-  /** The banner that has finished loading. */
-  loadedBannerAd: null as BannerAd | null,
-};
+export const ads = initialAds();
 
 /**
  * Counts the changes of `adsEnabled`, `bannerAd` and `loadedBannerAd`, so a banner slot follows

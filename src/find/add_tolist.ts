@@ -1,13 +1,5 @@
 import type { Redraw } from '../ui/screen';
-import { listModifiedTime, listPath, listType, listWidget, search } from './search_state';
-
-// The lists are edited in place: the results screen reads them once the search is over.
-function append(path: string, sizeText: string, time: Date, type: 'file' | 'folder'): void {
-  listWidget.value.push(sizeText);
-  listPath.value.push(path);
-  listType.value.push(type);
-  listModifiedTime.value.push(time);
-}
+import { appendEntry, search } from './search_state';
 
 const countFoundFile = () => {
   search.filesFoundCount += 1;
@@ -21,7 +13,7 @@ export function addFileToList(path: string, sizeText: string, time: Date, redraw
   added.add(path);
   if (added.size === before) return;
   redraw(countFoundFile);
-  append(path, sizeText, time, 'file');
+  appendEntry(path, sizeText, time, 'file');
 }
 
 /** Appends a folder result, once per path and search. */
@@ -36,5 +28,5 @@ export function addDirectoryToList(
     search.foldersFoundCount += 1;
   });
   search.emptyDirectories.add(path);
-  append(path, sizeText, time, 'folder');
+  appendEntry(path, sizeText, time, 'folder');
 }

@@ -3,7 +3,7 @@ import * as nodePath from 'node:path';
 
 import { installPlatform, platform } from '../platform';
 import { createNodeFs } from '../platform/node/fs';
-import { createNodeHost } from '../platform/node/host';
+import { createNodeHost } from '../../test/fakes/host';
 import { createNodeWakeLock, type RecordingWakeLock } from '../platform/node/wake_lock';
 import type { DirEntry, FileSystemPort, PlatformHost } from '../platform/types';
 import type { Redraw, Screen } from '../ui/screen';
@@ -11,8 +11,16 @@ import { addDirectoryToList, addFileToList } from './add_tolist';
 import { FindList } from './find_files';
 import { formatBytesToSize, formatSizeToBytes } from './format_size';
 import { getFileTypeMatchStatus, getMaxSizeBytes, getMinSizeBytes } from './match_result';
-import { listModifiedTime, listPath, listType, listWidget, search } from './search_state';
-import { makeTree, resetSearchState, tempDir, type TreeSpec } from './testing';
+import {
+  listModifiedTime,
+  listPath,
+  listType,
+  listWidget,
+  search,
+  type SearchType,
+} from './search_state';
+import { resetProcessState } from '../../test/reset';
+import { makeTree, tempDir, type TreeSpec } from '../../test/tree';
 
 let root: string;
 let wakeLock: RecordingWakeLock;
@@ -77,7 +85,7 @@ const found = () => [...listPath.value].sort();
 const rel = (paths: string[]) => paths.map((x) => nodePath.relative(root, x)).sort();
 
 beforeEach(() => {
-  resetSearchState();
+  resetProcessState();
   install();
   root = tempDir();
 });
@@ -208,7 +216,7 @@ const mixedTree: TreeSpec = {
 };
 
 describe('scanDirectories gives the results, order and counters of the four-listing walk', () => {
-  it.each([
+  it.each<[SearchType, Partial<typeof search>]>([
     ['files sizes', {}],
     ['files sizes', { minSize: '1', minSizeUnit: 'KB', maxSize: '4', maxSizeUnit: 'MB' }],
     ['empty files', {}],
@@ -233,7 +241,7 @@ describe('scanDirectories gives the results, order and counters of the four-list
     await referenceScan(new FindList(noRedraw), roots, tracingRedraw(expectedTrace));
     const expected = snapshot();
 
-    resetSearchState();
+    resetProcessState();
     Object.assign(search, { searchType, ...criteria });
     const trace: Trace = [];
     await scan(roots, tracingRedraw(trace));
@@ -391,7 +399,7 @@ describe('modes on a small tree', () => {
     await scan();
     expect(rel(found())).toEqual(['a.mp3', 'b.MP3', 'mp3']);
 
-    resetSearchState();
+    resetProcessState();
     Object.assign(search, { searchType: 'manual', manualExtensions: [] });
     await scan();
     expect(listPath.value).toEqual([]);
@@ -527,7 +535,7 @@ describe('unreadable folders', () => {
     expect(search.foldersScannedCount).toBe(2);
     expect(search.filesScannedCount).toBe(0);
 
-    resetSearchState();
+    resetProcessState();
     Object.assign(search, { searchType: 'folders sizes', minSize: '0', maxSize: '10' });
     await scan();
     expect(rel(found())).toEqual(['open']);
@@ -623,7 +631,7 @@ describe('overlapping roots', () => {
     expect(listPath.value).toEqual([p('Download/a.mp3')]);
     for (const path of listPath.value) expect(path).not.toContain('//');
 
-    resetSearchState();
+    resetProcessState();
     search.searchType = 'empty folder';
     await scan([`${root}//`, root]);
     expect(listPath.value).toEqual([p('empty')]);
@@ -760,7 +768,7 @@ describe('startSearch', () => {
     ['manual', ['mp3', 'mp4'], 'No files found with the following extensions: mp3, mp4'],
     ['manual', [], 'No files found with the following extensions: '],
   ])('%j finding nothing says so: %s', async (searchType, manualExtensions, text) => {
-    setup({ 'a.txt': 'x' }, { searchType, manualExtensions });
+    setup({ 'a.txt': 'x' }, { searchType: searchType as SearchType, manualExtensions });
     search._trimmedDirectoriesFinish = [root];
     const screen = fakeScreen();
     await new FindList(noRedraw).startSearch(screen);

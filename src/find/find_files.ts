@@ -1,6 +1,7 @@
 import { platform } from '../platform';
-import { nextTask } from '../platform/next_task';
+import { TimeSlicer } from '../platform/time_slicer';
 import type { DirEntry, ListOptions } from '../platform/types';
+import { RunSequence } from '../ui/newest_run';
 import type { Redraw, Screen } from '../ui/screen';
 import { addDirectoryToList, addFileToList } from './add_tolist';
 import { formatBytesToSize, parseDecimal } from './format_size';
@@ -10,10 +11,7 @@ import {
   getMaxSizeBytes,
   getMinSizeBytes,
 } from './match_result';
-import { listModifiedTime, listPath, listType, listWidget, search } from './search_state';
-
-/** Work between two yields to the event loop, so a back press is handled within a frame or so. */
-const SLICE_MS = 12;
+import { clearEntries, listType, listWidget, search, type SearchType } from './search_state';
 
 /**
  * Reading the clock costs about as much as testing a file, so it is read once per this many files
@@ -22,11 +20,6 @@ const SLICE_MS = 12;
  */
 const CLOCK_EVERY = 32;
 
-const now: () => number =
-  typeof performance !== 'undefined' && typeof performance.now === 'function'
-    ? () => performance.now()
-    : () => Date.now();
-
 /**
  * One search's cancellation mark. A walk checks its own mark, so a cancelled walk that has not
  * noticed yet can never add to the lists of a search started after it.
@@ -34,14 +27,19 @@ const now: () => number =
 class SearchRun {
   private stopped = false;
 
+  /** `isNewest`: no search has started since this one. */
+  constructor(readonly isNewest: () => boolean) {}
+
   get cancelled(): boolean {
-    return this.stopped || search.searchCancelled;
+    return this.stopped || search.searchCancelled || !this.isNewest();
   }
 
   stop(): void {
     this.stopped = true;
   }
 }
+
+const searchRuns = new RunSequence();
 
 /** The run whose walk is going on, if any. */
 let activeRun: SearchRun | null = null;
@@ -67,6 +65,31 @@ function folderFacts(entries: DirEntry[]): FolderFacts {
     }
   }
   return { size, sizeComplete, empty };
+}
+
+/** The modes whose results are folders. */
+type FolderMode = 'empty folder' | 'folders sizes';
+
+function isFolderMode(type: SearchType): type is FolderMode {
+  return type === 'empty folder' || type === 'folders sizes';
+}
+
+/**
+ * The folder test of both folder modes: empty, or a size known in full and within min..max.
+ * The walk and the single-folder checks below all judge a folder by it.
+ */
+function folderPasses(mode: FolderMode, facts: FolderFacts, min: number, max: number): boolean {
+  if (mode === 'empty folder') return facts.empty;
+  return facts.sizeComplete && min <= facts.size && facts.size <= max;
+}
+
+/** One listing's facts about the folder, or null when it cannot be listed. */
+async function listedFacts(path: string): Promise<FolderFacts | null> {
+  try {
+    return folderFacts(await platform.fs.listDir(path));
+  } catch {
+    return null;
+  }
 }
 
 /** Runs of "/" become one, so a file reached through two spellings of a root is one result. */
@@ -111,7 +134,7 @@ const countScannedFile = () => {
  * Only the statuses the mode uses: file lengths and times for files that pass the type test
  * (every file for folder sizes), folder times only where most folders become results.
  */
-function listingFor(searchType: string): ListOptions {
+function listingFor(searchType: SearchType): ListOptions {
   switch (searchType) {
     case 'folders sizes':
       return {};
@@ -145,8 +168,7 @@ export class FindList {
   constructor(readonly redraw: Redraw) {}
 
   async startSearch(screen: Screen): Promise<void> {
-    activeRun?.stop();
-    const run = new SearchRun();
+    const run = new SearchRun(searchRuns.begin());
     activeRun = run;
     this.run = run;
 
@@ -157,10 +179,7 @@ export class FindList {
     });
     search.filePathsAdded.clear();
     search.emptyDirectories.clear();
-    listWidget.value = [];
-    listPath.value = [];
-    listType.value = [];
-    listModifiedTime.value = [];
+    clearEntries();
     search.filesFoundCount = 0;
     search.foldersFoundCount = 0;
     search.filesScannedCount = 0;
@@ -178,7 +197,7 @@ export class FindList {
     }
 
     // A later search has taken over the wake lock, the flags and the lists.
-    if (activeRun !== run) return;
+    if (!run.isNewest()) return;
     activeRun = null;
     fireAndForget(() => platform.wakeLock.deactivate());
     this.redraw(() => {
@@ -221,30 +240,19 @@ export class FindList {
   }
 
   async calculateDirectorySize(folder: string): Promise<number> {
-    try {
-      return folderFacts(await platform.fs.listDir(folder)).size;
-    } catch {
-      return 0;
-    }
+    return (await listedFacts(folder))?.size ?? 0;
   }
 
   async isDirectoryEmpty(path: string): Promise<boolean> {
-    try {
-      return folderFacts(await platform.fs.listDir(path)).empty;
-    } catch {
-      return false;
-    }
+    const facts = await listedFacts(path);
+    return facts !== null && folderPasses('empty folder', facts, 0, 0);
   }
 
   async isDirectoryRange(path: string): Promise<boolean> {
-    try {
-      const facts = folderFacts(await platform.fs.listDir(path));
-      return (
-        facts.sizeComplete && getMinSizeBytes() <= facts.size && facts.size <= getMaxSizeBytes()
-      );
-    } catch {
-      return false;
-    }
+    const facts = await listedFacts(path);
+    return (
+      facts !== null && folderPasses('folders sizes', facts, getMinSizeBytes(), getMaxSizeBytes())
+    );
   }
 
   /**
@@ -252,7 +260,8 @@ export class FindList {
    * listing gives its size, emptiness and range and is then walked.
    */
   async scanDirectories(roots: string[]): Promise<void> {
-    const run = this.run ?? new SearchRun();
+    // A walk outside of a search run is never overtaken.
+    const run = this.run ?? new SearchRun(() => true);
     const walk: Walk = {
       run,
       min: getMinSizeBytes(),
@@ -260,7 +269,7 @@ export class FindList {
       listing: listingFor(search.searchType),
     };
     const exclusionSet = exclusionListIsSet();
-    let sliceStart = now();
+    const slicer = new TimeSlicer();
     let quickFiles = 0;
 
     for (const rawRoot of roots) {
@@ -290,10 +299,7 @@ export class FindList {
 
         if (entry.kind !== 'file' || ++quickFiles >= CLOCK_EVERY) {
           quickFiles = 0;
-          if (now() - sliceStart >= SLICE_MS) {
-            await nextTask();
-            sliceStart = now();
-          }
+          if (slicer.due()) await slicer.next();
         }
         if (run.cancelled) return;
         if (exclusionSet && this.isExcludedParentDirectory(entry.path)) continue;
@@ -332,17 +338,9 @@ export class FindList {
     if (walk.run.cancelled) return null;
     const type = search.searchType;
     // Only the folder modes look at a folder's size and emptiness.
-    const facts =
-      entries !== null && (type === 'empty folder' || type === 'folders sizes')
-        ? folderFacts(entries)
-        : null;
+    const facts = entries !== null && isFolderMode(type) ? folderFacts(entries) : null;
     const wanted =
-      facts !== null &&
-      ((type === 'empty folder' && facts.empty) ||
-        (type === 'folders sizes' &&
-          facts.sizeComplete &&
-          walk.min <= facts.size &&
-          facts.size <= walk.max));
+      facts !== null && isFolderMode(type) && folderPasses(type, facts, walk.min, walk.max);
     if (wanted && !search.emptyDirectories.has(entry.path)) {
       // No await when the listing has the time: most folders are results in the size mode.
       const time = Number.isFinite(entry.mtimeMs)

@@ -1,4 +1,12 @@
-const UNITS = ['B', 'KB', 'MB', 'GB'] as const;
+/** The size units in order, each 1024 times the one before. */
+export const SIZE_UNITS = ['B', 'KB', 'MB', 'GB'] as const;
+
+export type SizeUnit = (typeof SIZE_UNITS)[number];
+
+/** Position in B < KB < MB < GB; -1 for any other text. */
+export function unitRank(unit: string): number {
+  return (SIZE_UNITS as readonly string[]).indexOf(unit);
+}
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -12,21 +20,14 @@ export function parseDecimal(text: string): number {
 export function formatSizeToBytes(sizeText: string, unit: string): number {
   const parsed = parseDecimal(sizeText);
   const value = Number.isNaN(parsed) ? 0 : parsed;
-  switch (unit.toUpperCase()) {
-    case 'KB':
-      return value * 1024;
-    case 'MB':
-      return value * 1024 * 1024;
-    case 'GB':
-      return value * 1024 * 1024 * 1024;
-    default:
-      return value;
-  }
+  // Any other unit counts as bytes; powers of two keep the products exact.
+  const rank = unitRank(unit.toUpperCase());
+  return rank > 0 ? value * 1024 ** rank : value;
 }
 
 // ".00 B" to ".99 GB": a size text is its whole part and one of these, so each result costs one
 // number conversion and one concatenation (the walk formats every file result).
-const TAILS = UNITS.map((unit) =>
+const TAILS = SIZE_UNITS.map((unit) =>
   Array.from({ length: 100 }, (_, h) => `.${h < 10 ? '0' : ''}${h} ${unit}`),
 );
 
@@ -54,6 +55,6 @@ export function formatBytesToSize(bytes: number): string {
     value /= 1024;
     index++;
   }
-  if (!Number.isFinite(value)) return `${value} ${UNITS[index]}`;
+  if (!Number.isFinite(value)) return `${value} ${SIZE_UNITS[index]}`;
   return value < 0 ? `-${withTwoDecimals(-value, index)}` : withTwoDecimals(value, index);
 }

@@ -8,10 +8,10 @@ import {
   imageExtensions,
   videoExtensions,
 } from './match_result';
-import { manualExtensionsController, search } from './search_state';
-import { resetSearchState } from './testing';
+import { manualExtensionsController, search, type SearchType } from './search_state';
+import { resetProcessState } from '../../test/reset';
 
-beforeEach(resetSearchState);
+beforeEach(resetProcessState);
 
 describe('the ending tables', () => {
   it.each([
@@ -29,11 +29,11 @@ describe('the ending tables', () => {
 describe('getMinSizeBytes and getMaxSizeBytes', () => {
   it('read the size fields in every mode but the two empty ones', () => {
     Object.assign(search, { minSize: '1.5', minSizeUnit: 'KB', maxSize: '2', maxSizeUnit: 'MB' });
-    for (const type of ['audio', 'thumbnail', 'files sizes', 'folders sizes', 'manual']) {
+    for (const type of ['audio', 'thumbnail', 'files sizes', 'folders sizes', 'manual'] as const) {
       search.searchType = type;
       expect([getMinSizeBytes(), getMaxSizeBytes()]).toEqual([1536, 2_097_152]);
     }
-    for (const type of ['empty files', 'empty folder']) {
+    for (const type of ['empty files', 'empty folder'] as const) {
       search.searchType = type;
       expect([getMinSizeBytes(), getMaxSizeBytes()]).toEqual([0, 0]);
     }
@@ -60,7 +60,7 @@ describe('getFileTypeMatchStatus', () => {
     ['empty folder', '/x/a.mp3', false],
     ['folders sizes', '/x/a.mp3', false],
   ])('%s mode judges %s as %s', (type, path, passes) => {
-    search.searchType = type;
+    search.searchType = type as SearchType;
     expect(getFileTypeMatchStatus(path)).toBe(passes);
     expect(search.progressLabel).toBe(type);
   });
@@ -98,7 +98,7 @@ describe('getFileTypeMatchStatus', () => {
 
   it('answers false for an unknown mode and leaves the counter kind alone', () => {
     search.progressItemKind = 'folder';
-    search.searchType = 'mystery';
+    search.searchType = 'mystery' as SearchType;
     expect(getFileTypeMatchStatus('/x/a.mp3')).toBe(false);
     expect(search.progressItemKind).toBe('folder');
     expect(search.progressLabel).toBe('mystery');

@@ -20,6 +20,7 @@ import { emptyBar } from './TabBar/empty_bar';
 import { manualBar } from './TabBar/manual_bar';
 import { otherBar } from './TabBar/other_bar';
 import { sizesBar } from './TabBar/sizes_bar';
+import { type HomeTabKey, homeTabKeys, tabIndex } from './TabBar/tab_keys';
 import { thumbnailBar } from './TabBar/thumbnail_bar';
 
 /** Which of the five tabs the tab bar and the pager show. */
@@ -62,19 +63,21 @@ export class TabController {
 export const homeTabs = { tabController: null as TabController | null };
 
 interface HomeRoute {
-  key: string;
+  key: HomeTabKey;
   title: string;
   icon: MaterialIconName;
   body: (redraw: Redraw, screen: Screen) => React.ReactNode;
 }
 
-const routes: HomeRoute[] = [
-  { key: 'manual', title: 'Manual', icon: 'list', body: manualBar },
-  { key: 'empty', title: 'Empty', icon: 'folder-open', body: emptyBar },
-  { key: 'thumbnail', title: 'Thumbnail', icon: 'image', body: thumbnailBar },
-  { key: 'sizes', title: 'Sizes', icon: 'storage', body: sizesBar },
-  { key: 'type', title: 'File Type', icon: 'download', body: otherBar },
-];
+const tabs: Record<HomeTabKey, Omit<HomeRoute, 'key'>> = {
+  manual: { title: 'Manual', icon: 'list', body: manualBar },
+  empty: { title: 'Empty', icon: 'folder-open', body: emptyBar },
+  thumbnail: { title: 'Thumbnail', icon: 'image', body: thumbnailBar },
+  sizes: { title: 'Sizes', icon: 'storage', body: sizesBar },
+  type: { title: 'File Type', icon: 'download', body: otherBar },
+};
+
+const routes: HomeRoute[] = homeTabKeys.map((key) => ({ key, ...tabs[key] }));
 
 const tabOptions: Record<string, TabDescriptor<HomeRoute>> = Object.fromEntries(
   routes.map((r) => [
@@ -110,7 +113,7 @@ function BottomAppBar(props: TabBarProps) {
         activeColor={theme.colors.primary}
         inactiveColor={theme.colors.onSurfaceVariant}
         onTabPress={({ route }) => {
-          search.selectedTabIndex = routes.findIndex((r) => r.key === route.key);
+          search.selectedTabIndex = tabIndex(route.key);
         }}
       />
     </View>

@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
 import { installPlatform } from '../platform';
-import { createNodeConnectivity, type ScriptedConnectivity } from '../platform/node/connectivity';
-import { createNodeHost } from '../platform/node/host';
-import { createNodeProcess, type RecordingProcess } from '../platform/node/process';
+import { createNodeConnectivity, type ScriptedConnectivity } from '../../test/fakes/connectivity';
+import { createNodeHost } from '../../test/fakes/host';
+import { createNodeProcess, type RecordingProcess } from '../../test/fakes/process';
 import type { ConnectionKind } from '../platform/types';
 import { useRedraw } from '../ui/redraw';
 import { useObservable } from '../ui/use_observable';

@@ -1,15 +1,16 @@
+import { PRIMARY_ROOT } from './primary_storage';
+
 const RAW_DOWNLOADS_TREE =
   'com.android.providers.downloads.documents/tree/raw%3A%2Fstorage%2Femulated%2F0%2FDownload%2F';
 const RAW_DOWNLOADS_TREE_WITH_SCHEME = `content://${RAW_DOWNLOADS_TREE}`;
 const RAW_DOWNLOADS_TREE_WITH_SCHEME_DECODED =
   'content://com.android.providers.downloads.documents/tree/raw:';
 const DOWNLOADS_PROVIDER = 'com.android.providers.downloads.documents';
-const DOWNLOAD_FOLDER = '/storage/emulated/0/Download/';
+const DOWNLOAD_FOLDER = `${PRIMARY_ROOT}Download/`;
 const DOUBLED_DOWNLOAD_FOLDER = DOWNLOAD_FOLDER + DOWNLOAD_FOLDER;
 const PRIMARY_TREE = 'com.android.externalstorage.documents/tree/primary';
 const PRIMARY_TREE_WITH_SCHEME = `content://${PRIMARY_TREE}%3A`;
 const PRIMARY_TREE_WITH_SCHEME_DECODED = `content://${PRIMARY_TREE}:`;
-const PRIMARY_ROOT = '/storage/emulated/0/';
 const VOLUME_TREE = 'com.android.externalstorage.documents/tree/';
 const VOLUME_TREE_WITH_SCHEME = `content://${VOLUME_TREE}`;
 const STORAGE_ROOT = '/storage/';

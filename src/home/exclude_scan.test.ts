@@ -1,7 +1,6 @@
-import { search } from '../find/search_state';
-import { _excludeController } from './exclude_controller';
+import { _excludeController, search } from '../find/search_state';
 import { clearExclude, excludeDirFromText, onExcludeChanged } from './exclude_scan';
-import { startHomeSettings, startProcess } from './settings_test_support';
+import { startHomeSettings, startProcess } from '../../test/settings';
 
 async function flushWrites(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));

@@ -2,12 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Card, List, TextInput } from 'react-native-paper';
 
-import { search } from '../find/search_state';
+import { _excludeController, search } from '../find/search_state';
 import { useObservable } from '../ui/use_observable';
-import { _excludeController } from './exclude_controller';
 import { saveExcludeDirToPrefs } from './prefs';
-
-export { _excludeController };
 
 const EXCLUDE_LABEL = 'Folder Exclude. E.g: Android, Download';
 

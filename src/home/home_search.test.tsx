@@ -4,17 +4,18 @@ import * as nodePath from 'node:path';
 import { Profiler } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { makeTree, resetSearchState, tempDir, type TreeSpec } from '../find/testing';
+import { resetProcessState } from '../../test/reset';
+import { makeTree, tempDir, type TreeSpec } from '../../test/tree';
 import { manualExtensionsController, search } from '../find/search_state';
 import { installPlatform } from '../platform';
-import { createNodeBack } from '../platform/node/back';
+import { createNodeBack } from '../../test/fakes/back';
 import { createNodeFs } from '../platform/node/fs';
-import { createNodeHost } from '../platform/node/host';
-import { createNodePrefs } from '../platform/node/prefs';
+import { createNodeHost } from '../../test/fakes/host';
+import { createNodePrefs } from '../../test/fakes/prefs';
 import { createNodeWakeLock, type RecordingWakeLock } from '../platform/node/wake_lock';
 import type { FileSystemPort } from '../platform/types';
 import { AppFrame } from '../ui/app_frame';
-import { ListWithBack, selectedTabLabel, tapTab } from './home_test_support';
+import { ListWithBack, selectedTabLabel, tapTab } from '../../test/home';
 import { MyHomePage } from './my_home';
 import { storage } from './storage_options';
 
@@ -91,7 +92,7 @@ async function settleStart() {
 beforeEach(() => {
   // Frames, animations and timers are the test's; the walk's slices and yields stay real.
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'performance'] });
-  resetSearchState();
+  resetProcessState();
   manualExtensionsController.text = '';
   storage._trimmedDirectories = [];
   storage._trimmedDirectoriesSelected = [];

@@ -1,9 +1,8 @@
 import { platform } from '../platform';
 import type { Redraw } from '../ui/screen';
 import { savePreferencesStorage, storageListsLoaded } from './prefs';
+import { PRIMARY_ROOT } from './primary_storage';
 import { _updateTrimmedDirectoriesFinish, storage } from './storage_lists';
-
-const PRIMARY_ROOT = '/storage/emulated/0/';
 
 /** ".../Android/data/<package>/files" less its last four components, with one "/" added. */
 function rootOfAppFolder(appFolder: string): string {

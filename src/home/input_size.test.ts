@@ -1,14 +1,13 @@
-import { search, type SizeUnit } from '../find/search_state';
+import { _minSizeController, search, type SizeUnit } from '../find/search_state';
 import {
   _buildDropdownItems,
   _isMinSizeUnitGreaterThanMax,
-  _minSizeController,
   _updateMaxSizeUnit,
   _updateMinSizeUnit,
   onMaxSizeChanged,
   onMinSizeChanged,
 } from './input_size';
-import { startHomeSettings, startProcess } from './settings_test_support';
+import { startHomeSettings, startProcess } from '../../test/settings';
 
 async function flushWrites(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 0));

@@ -2,27 +2,15 @@ import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Menu, TextInput } from 'react-native-paper';
 
-import { search, type SizeUnit } from '../find/search_state';
-import { TextController } from '../ui/observable';
+import { SIZE_UNITS, type SizeUnit, unitRank } from '../find/format_size';
+import { _maxSizeController, _minSizeController, search } from '../find/search_state';
+import type { TextController } from '../ui/observable';
 import type { Redraw } from '../ui/screen';
 import { useObservable } from '../ui/use_observable';
-import { savePref, SIZE_UNITS } from './pref_table';
-
-/** The size fields' texts; they outlive the home screen. */
-export const _minSizeController = new TextController('0');
-export const _maxSizeController = new TextController('10');
+import { savePref } from './pref_table';
 
 export function _buildDropdownItems(): { value: SizeUnit; label: string }[] {
   return SIZE_UNITS.map((unit) => ({ value: unit, label: unit }));
-}
-
-function isSizeUnit(unit: string): unit is SizeUnit {
-  return (SIZE_UNITS as readonly string[]).includes(unit);
-}
-
-/** Position in B < KB < MB < GB; -1 for any other text. */
-function unitRank(unit: string): number {
-  return (SIZE_UNITS as readonly string[]).indexOf(unit);
 }
 
 export function _isMinSizeUnitGreaterThanMax(): boolean {
@@ -52,7 +40,7 @@ export function _updateMinSizeUnit(unit: SizeUnit): void {
     search.minSizeUnit = search.maxSizeUnit;
     _minSizeController.text = search.minSize;
   }
-  if (isSizeUnit(search.minSizeUnit)) void _saveMinSizeUnit(search.minSizeUnit);
+  void _saveMinSizeUnit(search.minSizeUnit);
 }
 
 /** A maximum unit below the minimum one takes the minimum unit down with it. */

@@ -2,12 +2,13 @@ import { act, fireEvent, screen as rtl } from '@testing-library/react-native';
 
 import { search } from '../find/search_state';
 import { installPlatform } from '../platform';
-import { createNodeBack } from '../platform/node/back';
-import { createNodeHost } from '../platform/node/host';
-import { createNodeProcess } from '../platform/node/process';
+import { createNodeBack } from '../../test/fakes/back';
+import { createNodeHost } from '../../test/fakes/host';
+import { createNodeProcess } from '../../test/fakes/process';
 import { connectivityResult } from './check_connection';
 import * as permissionRequest from './permission_request';
-import { advance, ListWithBack, renderHome, selectedTabLabel, tapTab } from './home_test_support';
+import { ListWithBack, renderHome, selectedTabLabel, tapTab } from '../../test/home';
+import { advance } from '../../test/timers';
 
 const back = createNodeBack();
 const process = createNodeProcess();

@@ -27,6 +27,7 @@ import {
   _updateTrimmedDirectoriesFinish,
   storage,
 } from './storage_options';
+import { homeTabKeys } from './TabBar/tab_keys';
 import { showDialogTheme } from './theme_dialog';
 
 /** The chores of every start of the home screen, in their order; none is waited for. */
@@ -46,7 +47,7 @@ function startHome(screen: Screen, redraw: Redraw): void {
   }
   void admVerify(redraw);
   if (storage._trimmedDirectories.length === 0) void initialStorage(redraw);
-  homeTabs.tabController = new TabController(5, 0);
+  homeTabs.tabController = new TabController(homeTabKeys.length, 0);
   redraw();
 }
 

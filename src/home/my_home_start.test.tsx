@@ -2,8 +2,9 @@ import { act, fireEvent, screen as rtl } from '@testing-library/react-native';
 
 import { ads } from '../admob/load_ads';
 import { installPlatform } from '../platform';
-import { createNodeHost } from '../platform/node/host';
-import { advance, ListWithBack, renderHome } from './home_test_support';
+import { createNodeHost } from '../../test/fakes/host';
+import { ListWithBack, renderHome } from '../../test/home';
+import { advance } from '../../test/timers';
 import { storage } from './storage_options';
 
 const mockCalls: { name: string; arg: unknown; currentScreen: string }[] = [];

@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 import { PaperProvider, Text } from 'react-native-paper';
 
 import { installPlatform } from '../platform';
-import { createNodeBack } from '../platform/node/back';
-import { createNodeHost } from '../platform/node/host';
-import { createNodePermissions, type ScriptedPermissions } from '../platform/node/permissions';
+import { createNodeBack } from '../../test/fakes/back';
+import { createNodeHost } from '../../test/fakes/host';
+import { createNodePermissions, type ScriptedPermissions } from '../../test/fakes/permissions';
 import type { PermissionName, PermissionState } from '../platform/types';
 import { AppFrame, useScreen } from '../ui/app_frame';
 import { checkPermissions, getContentDialog } from './permission_request';
@@ -221,6 +221,6 @@ describe('checkPermissions', () => {
 
 describe('getContentDialog', () => {
   it('has no text for an unknown permission', () => {
-    expect(getContentDialog('camera')).toBe('');
+    expect(getContentDialog('camera' as PermissionName)).toBe('');
   });
 });

@@ -2,13 +2,14 @@ import { createElement } from 'react';
 
 import { platform } from '../platform';
 import type { PermissionName } from '../platform';
+import { RunSequence } from '../ui/newest_run';
 import type { DialogControls, Screen } from '../ui/screen';
 import { PermissionDialog } from './permission_dialog';
 
 /** How long the settings page gets before the check runs again. */
 const SETTINGS_WAIT_MS = 3000;
 
-let latestRun = 0;
+const checkRuns = new RunSequence();
 const homeOf = new WeakMap<Screen, Screen>();
 
 /**
@@ -17,10 +18,10 @@ const homeOf = new WeakMap<Screen, Screen>();
  */
 function screenOfRun(screen: Screen): Screen {
   const home = homeScreen(screen);
-  const run = ++latestRun;
+  const isNewest = checkRuns.begin();
   const view: Screen = {
     get mounted() {
-      return home.mounted && run === latestRun;
+      return home.mounted && isNewest();
     },
     showDialog: (build, options) => home.showDialog(build, options),
     showSnackBar: (text) => home.showSnackBar(text),
@@ -123,7 +124,7 @@ export async function permanenDialog(screen: Screen, permission: PermissionName)
   });
 }
 
-export function getContentDialog(permission: PermissionName | string): string {
+export function getContentDialog(permission: PermissionName): string {
   switch (permission) {
     case 'manageExternalStorage':
       return 'This application requires "Manage External Storage" permission to access files. Do you want to grant permission?';

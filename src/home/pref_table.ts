@@ -1,3 +1,4 @@
+import { SIZE_UNITS } from '../find/format_size';
 import { platform } from '../platform';
 import type { PreferenceStore } from '../platform/types';
 
@@ -10,8 +11,6 @@ interface PrefSpec {
   /** The only texts a string key may hold; any other stored text reads as absent. */
   choices?: readonly string[];
 }
-
-export const SIZE_UNITS = ['B', 'KB', 'MB', 'GB'] as const;
 
 /**
  * Every key the app keeps in the preference store, with its kind and its default. The two
@@ -32,8 +31,9 @@ export const prefTable = {
   maxWidth: { kind: 'string', default: '100' },
   maxHeight: { kind: 'string', default: '100' },
   manualExtensions: { kind: 'string', default: null },
-  theme: { kind: 'string', default: null, choices: ['system', 'light', 'dark'] },
-  selectedSort: { kind: 'string', default: null, choices: ['name', 'time', 'type'] },
+  // Both read as stored: an unknown theme behaves as "system", an unknown order sorts by name.
+  theme: { kind: 'string', default: null },
+  selectedSort: { kind: 'string', default: null },
   _revertSort: { kind: 'flag', default: false },
 } as const satisfies Record<string, PrefSpec>;
 

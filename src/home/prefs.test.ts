@@ -1,14 +1,19 @@
-import { manualExtensionsController, search } from '../find/search_state';
+import {
+  _excludeController,
+  _maxSizeController,
+  _minSizeController,
+  manualExtensionsController,
+  maxHeightController,
+  maxWidthController,
+  search,
+} from '../find/search_state';
 import { installPlatform } from '../platform';
-import { createNodeHost } from '../platform/node/host';
-import { createNodePrefs } from '../platform/node/prefs';
-import { createNodeStorage } from '../platform/node/storage';
-import { _excludeController } from './exclude_controller';
-import { _maxSizeController, _minSizeController } from './input_size';
+import { createNodeHost } from '../../test/fakes/host';
+import { createNodePrefs } from '../../test/fakes/prefs';
+import { createNodeStorage } from '../../test/fakes/storage';
 import { readPref, savePreferencesStorage } from './prefs';
-import { startHomeSettings, startProcess } from './settings_test_support';
+import { startHomeSettings, startProcess } from '../../test/settings';
 import { storage } from './storage_lists';
-import { maxHeightController, maxWidthController } from './TabBar/thumbnail_controllers';
 
 const ROOT = '/storage/emulated/0/';
 const STORAGE_KEYS = [

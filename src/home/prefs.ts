@@ -1,13 +1,18 @@
-import { manualExtensionsController, search } from '../find/search_state';
+import {
+  _excludeController,
+  _maxSizeController,
+  _minSizeController,
+  manualExtensionsController,
+  maxHeightController,
+  maxWidthController,
+  search,
+} from '../find/search_state';
 import { platform } from '../platform';
 import type { PreferenceStore } from '../platform/types';
 import type { Redraw } from '../ui/screen';
-import { _excludeController } from './exclude_controller';
-import { _maxSizeController, _minSizeController } from './input_size';
 import { parseManualExtensions } from './manual_extensions';
 import { decodeFlags, encodeFlags, readPref, writePref } from './pref_table';
 import { storage } from './storage_lists';
-import { maxHeightController, maxWidthController } from './TabBar/thumbnail_controllers';
 
 export * from './pref_table';
 
@@ -76,7 +81,7 @@ export function storageListsLoaded(): Promise<void> {
 }
 
 /** Forgets the latest load of the storage lists, as a new process would. */
-export function _forgetStorageListsLoad(): void {
+export function forgetStorageListsLoad(): void {
   storageListsLoad = Promise.resolve();
   storageListsUnread = false;
 }

@@ -1,6 +1,6 @@
 import { search } from '../find/search_state';
 import type { Screen } from '../ui/screen';
-import { startHomeSettings, startProcess } from './settings_test_support';
+import { startHomeSettings, startProcess } from '../../test/settings';
 import { addPickedFolder, removePicked, setPickedSwitch, setRootSwitch } from './storage_actions';
 import { storage } from './storage_lists';
 

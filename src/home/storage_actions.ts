@@ -2,6 +2,7 @@ import { platform } from '../platform';
 import type { Redraw, Screen } from '../ui/screen';
 import { convertUritoPath } from './convert_uritopath';
 import { savePreferencesStorage } from './prefs';
+import { PRIMARY_VOLUME } from './primary_storage';
 import {
   _updateDirectoriesToUpdateFromPickFinish,
   _updateTrimmedDirectoriesFinish,
@@ -49,7 +50,7 @@ export async function addPickedFolder(redraw: Redraw, screen: Screen): Promise<v
   } catch {
     return;
   }
-  if (path.includes('/storage/emulated/0')) {
+  if (path.includes(PRIMARY_VOLUME)) {
     redraw(() => {
       storage._directoriesToUpdateFromPick.push(path);
       storage._directoriesToUpdateFromPickSelected.push(true);

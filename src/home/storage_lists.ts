@@ -1,28 +1,38 @@
 import { search } from '../find/search_state';
 
+/** The storage lists as a new process has them: no root and no picked folder. */
+export function initialStorageLists() {
+  return {
+    _trimmedDirectories: [] as string[],
+    _trimmedDirectoriesSelected: [] as boolean[],
+    _directoriesToUpdateFromPick: [] as string[],
+    _directoriesToUpdateFromPickSelected: [] as boolean[],
+  };
+}
+
 /**
  * The storage roots and picked folders offered in the "Storage Options" panel, each with its
  * switch at the same position. The two lists of switched-on entries live in `search`, where the
  * walk reads them; they are reachable here too.
  */
-export const storage = {
-  _trimmedDirectories: [] as string[],
-  _trimmedDirectoriesSelected: [] as boolean[],
-  _directoriesToUpdateFromPick: [] as string[],
-  _directoriesToUpdateFromPickSelected: [] as boolean[],
-  get _trimmedDirectoriesFinish(): string[] {
-    return search._trimmedDirectoriesFinish;
+// Object.assign, not a spread: a spread would turn the accessors into plain copies.
+export const storage = Object.assign(
+  {
+    get _trimmedDirectoriesFinish(): string[] {
+      return search._trimmedDirectoriesFinish;
+    },
+    set _trimmedDirectoriesFinish(list: string[]) {
+      search._trimmedDirectoriesFinish = list;
+    },
+    get _directoriesToUpdateFromPickFinish(): string[] {
+      return search._directoriesToUpdateFromPickFinish;
+    },
+    set _directoriesToUpdateFromPickFinish(list: string[]) {
+      search._directoriesToUpdateFromPickFinish = list;
+    },
   },
-  set _trimmedDirectoriesFinish(list: string[]) {
-    search._trimmedDirectoriesFinish = list;
-  },
-  get _directoriesToUpdateFromPickFinish(): string[] {
-    return search._directoriesToUpdateFromPickFinish;
-  },
-  set _directoriesToUpdateFromPickFinish(list: string[]) {
-    search._directoriesToUpdateFromPickFinish = list;
-  },
-};
+  initialStorageLists(),
+);
 
 /**
  * Drops repeated paths (the first one wins, with its switch) and lists the switched-on ones.

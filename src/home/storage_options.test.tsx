@@ -6,7 +6,7 @@ import { search } from '../find/search_state';
 import { AppFrame, useScreen } from '../ui/app_frame';
 import { useRedraw } from '../ui/redraw';
 import { inpputSizeColumn } from './input_size';
-import { startHomeSettings, startProcess, type TestProcess } from './settings_test_support';
+import { startHomeSettings, startProcess, type TestProcess } from '../../test/settings';
 import { columnStorage, storage } from './storage_options';
 
 const EXT = 'content://com.android.externalstorage.documents/tree/';

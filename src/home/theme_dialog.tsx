@@ -3,6 +3,7 @@ import { Appbar, Dialog, List } from 'react-native-paper';
 import { platform } from '../platform';
 import { ValueNotifier } from '../ui/observable';
 import type { Redraw, Screen } from '../ui/screen';
+import { readPref, writePref } from './pref_table';
 
 /** The theme choice: "system", "light" or "dark"; any other text behaves as "system". */
 export const temaAktif = new ValueNotifier<string>('system');
@@ -20,9 +21,8 @@ export function themeIcon(choice: string): string {
 
 export async function loadThemePreference(): Promise<void> {
   try {
-    const prefs = await platform.prefs.getInstance();
-    const stored = prefs.getString('theme');
-    if (stored !== undefined) temaAktif.value = stored;
+    const stored = readPref(await platform.prefs.getInstance(), 'theme');
+    if (stored !== null) temaAktif.value = stored;
   } catch {
     // No store: the theme keeps following the system.
   }
@@ -30,8 +30,7 @@ export async function loadThemePreference(): Promise<void> {
 
 export async function saveThemePreference(choice: string): Promise<void> {
   try {
-    const prefs = await platform.prefs.getInstance();
-    await prefs.setString('theme', choice);
+    await writePref(await platform.prefs.getInstance(), 'theme', choice);
     temaAktif.value = choice;
   } catch {
     // The choice is already shown; only its storing failed.

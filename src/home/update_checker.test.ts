@@ -1,6 +1,6 @@
 import { installPlatform } from '../platform';
-import { createNodeHost } from '../platform/node/host';
-import { createNodeUpdates, type UpdatesScript } from '../platform/node/updates';
+import { createNodeHost } from '../../test/fakes/host';
+import { createNodeUpdates, type UpdatesScript } from '../../test/fakes/updates';
 import { checkForUpdate } from './update_checker';
 
 describe('checkForUpdate', () => {

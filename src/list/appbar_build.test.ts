@@ -1,6 +1,6 @@
-import { search } from '../find/search_state';
+import { search, type SearchType } from '../find/search_state';
 import { resultsTitle, sizeRangeText, titleCount } from './appbar_build';
-import { resetState } from './test_support';
+import { resetState } from '../../test/results';
 
 describe('results title', () => {
   it.each([
@@ -17,7 +17,7 @@ describe('results title', () => {
     ['document', [], 'Files document 0B - 10GB (12)'],
     ['archive', [], 'Files archive 0B - 10GB (12)'],
   ])('for %j with %j reads %j', (searchType, extensions, title) => {
-    expect(resultsTitle(searchType, 12, '0B - 10GB', extensions)).toBe(title);
+    expect(resultsTitle(searchType as SearchType, 12, '0B - 10GB', extensions)).toBe(title);
   });
 
   beforeEach(resetState);

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { search } from '../find/search_state';
+import { search, type SearchType } from '../find/search_state';
 import type { Redraw, Screen } from '../ui/screen';
 import { Delete } from './delete_progress';
 import { invertChecks, selectedPaths } from './entries';
@@ -19,7 +19,7 @@ export function sizeRangeText(): string {
 }
 
 export function resultsTitle(
-  searchType: string,
+  searchType: SearchType,
   count: number,
   sizeRange: string,
   manualExtensions: readonly string[],

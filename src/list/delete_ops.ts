@@ -1,7 +1,7 @@
 // The delete operations without their dialogs.
-import { listPath, listType } from '../find/search_state';
+import { type EntryType, listPath, listType } from '../find/search_state';
 import { type EntryKind, platform } from '../platform';
-import { nextTask } from '../platform/next_task';
+import { TimeSlicer } from '../platform/time_slicer';
 import type { Redraw, Screen } from '../ui/screen';
 import { removeEntries } from './entries';
 import { results } from './results_state';
@@ -53,9 +53,6 @@ export function deleteDirectory(path: string): Promise<DeleteOutcome> {
 // During a long run the rows already deleted leave the list at most this often, each time in
 // one pass over the lists.
 const REMOVE_INTERVAL_MS = 250;
-// A host whose deletes never wait (Android's file deletes are synchronous calls) would hold the
-// screen for the whole run: the run hands the thread back this often.
-const SLICE_MS = 12;
 
 /**
  * Deletes each path in turn; deleted (or already missing) entries leave the lists, an entry
@@ -66,7 +63,7 @@ export async function deletePaths(
   screen: Screen,
   redraw: Redraw,
 ): Promise<{ failed: number; firstError: string }> {
-  const typeOf = new Map<string, string>();
+  const typeOf = new Map<string, EntryType>();
   const allPaths = listPath.value;
   const types = listType.value;
   for (let i = 0; i < allPaths.length; i++) {
@@ -77,7 +74,9 @@ export async function deletePaths(
   let failed = 0;
   let firstError = '';
   let lastRemoval = Date.now();
-  let sliceStart = lastRemoval;
+  // A host whose deletes never wait (Android's file deletes are synchronous calls) would hold
+  // the screen for the whole run: the run hands the thread back between slices.
+  const slicer = new TimeSlicer();
   const flush = () => {
     // After the screen is gone the lists may already belong to a new search.
     if (done.length === 0 || !screen.mounted) return;
@@ -97,10 +96,7 @@ export async function deletePaths(
       done.push(path);
     }
     if (Date.now() - lastRemoval >= REMOVE_INTERVAL_MS) flush();
-    if (Date.now() - sliceStart >= SLICE_MS) {
-      await nextTask();
-      sliceStart = Date.now();
-    }
+    if (slicer.due()) await slicer.next();
   }
   flush();
   return { failed, firstError };

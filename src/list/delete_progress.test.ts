@@ -4,8 +4,9 @@ import * as path from 'node:path';
 
 import { installPlatform } from '../platform';
 import { createNodeFs } from '../platform/node/fs';
-import { createNodeHost } from '../platform/node/host';
-import { listPath, listType } from '../find/search_state';
+import { createNodeHost } from '../../test/fakes/host';
+import { fillResults } from '../../test/results';
+import { listPath } from '../find/search_state';
 import type { Screen } from '../ui/screen';
 import { deletePaths } from './delete_ops';
 import { countMessage, Delete, fileMessage, folderMessage } from './delete_progress';
@@ -140,8 +141,7 @@ describe('overlapping deletions', () => {
   it('keep their outcomes apart: a selected run is not charged with a row deletion that failed', async () => {
     const slowFile = file('slow.txt');
     const lockedFile = file('locked.txt');
-    listPath.value = [slowFile, lockedFile];
-    listType.value = ['file', 'file'];
+    fillResults([{ path: slowFile }, { path: lockedFile }]);
     const nodeFs = createNodeFs();
     installPlatform(
       createNodeHost({
@@ -172,8 +172,7 @@ describe('overlapping deletions', () => {
 describe('a long run of deletions', () => {
   it('hands the thread back while it runs, even when each delete completes at once', async () => {
     const paths = Array.from({ length: 400 }, (_, i) => `/s/f${i}`);
-    listPath.value = paths;
-    listType.value = paths.map(() => 'file');
+    fillResults(paths.map((p) => ({ path: p })));
     let deleted = 0;
     const busy = () => {
       // A synchronous platform call of about 1 ms.

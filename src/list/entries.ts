@@ -1,21 +1,30 @@
-import { listModifiedTime, listPath, listType, listWidget } from '../find/search_state';
+import {
+  type EntryType,
+  listModifiedTime,
+  listPath,
+  listType,
+  listWidget,
+  setEntries,
+} from '../find/search_state';
 import { listlength, results } from './results_state';
 
 /**
  * Reorders every parallel list by one permutation: position i receives the entry that was at
- * `order[i]`, so each path keeps its size text, type, time and selection flag.
+ * `order[i]`, so each path keeps its size text, type, time and selection flag. Positions that
+ * `order` leaves out leave the lists.
  */
 export function permuteEntries(order: ArrayLike<number>): void {
   const n = order.length;
   const checked = results.isChecked;
-  const withFlags = checked.length === n;
+  // Flags exist only while the results screen is open; without them the flags stay as they are.
+  const withFlags = checked.length === listPath.value.length;
   const paths = listPath.value;
   const sizes = listWidget.value;
   const types = listType.value;
   const times = listModifiedTime.value;
   const nextPaths = new Array<string>(n);
   const nextSizes = new Array<string>(n);
-  const nextTypes = new Array<'file' | 'folder'>(n);
+  const nextTypes = new Array<EntryType>(n);
   const nextTimes = new Array<Date>(n);
   const nextChecked = withFlags ? new Array<boolean>(n) : checked;
   for (let i = 0; i < n; i++) {
@@ -26,11 +35,13 @@ export function permuteEntries(order: ArrayLike<number>): void {
     nextTimes[i] = times[from];
     if (withFlags) nextChecked[i] = checked[from];
   }
-  results.isChecked = nextChecked;
-  listPath.value = nextPaths;
-  listType.value = nextTypes;
-  listModifiedTime.value = nextTimes;
-  listWidget.value = nextSizes;
+  setEntries({
+    sizes: nextSizes,
+    paths: nextPaths,
+    types: nextTypes,
+    times: nextTimes,
+    checked: nextChecked,
+  });
 }
 
 /**
@@ -41,31 +52,13 @@ export function removeEntries(paths: Iterable<string>): number {
   const pending = new Set(paths);
   if (pending.size === 0) return 0;
   const path = listPath.value;
-  const sizes = listWidget.value;
-  const types = listType.value;
-  const times = listModifiedTime.value;
-  const checked = results.isChecked;
-  const withFlags = checked.length === path.length;
-  const nextPaths: string[] = [];
-  const nextSizes: string[] = [];
-  const nextTypes: ('file' | 'folder')[] = [];
-  const nextTimes: Date[] = [];
-  const nextChecked: boolean[] = withFlags ? [] : checked;
+  const kept: number[] = [];
   for (let i = 0; i < path.length; i++) {
     if (pending.size > 0 && pending.delete(path[i])) continue;
-    nextPaths.push(path[i]);
-    nextSizes.push(sizes[i]);
-    nextTypes.push(types[i]);
-    nextTimes.push(times[i]);
-    if (withFlags) nextChecked.push(checked[i]);
+    kept.push(i);
   }
-  const removed = path.length - nextPaths.length;
-  if (removed === 0) return 0;
-  results.isChecked = nextChecked;
-  listPath.value = nextPaths;
-  listType.value = nextTypes;
-  listModifiedTime.value = nextTimes;
-  listWidget.value = nextSizes;
+  const removed = path.length - kept.length;
+  if (removed > 0) permuteEntries(kept);
   return removed;
 }
 

@@ -1,13 +1,29 @@
-import { listWidget } from '../find/search_state';
+import { entryChecks, listWidget } from '../find/search_state';
+
+/** The results screen's state as a new process has it. */
+export function initialResults() {
+  return {
+    selectionMode: false,
+    listScreenOpen: false,
+    deleteFailed: false,
+    deleteErrorMessage: '',
+  };
+}
 
 /** The results screen's process-wide state; `isChecked` is a fifth list parallel to the results. */
-export const results = {
-  isChecked: [] as boolean[],
-  selectionMode: false,
-  listScreenOpen: false,
-  deleteFailed: false,
-  deleteErrorMessage: '',
-};
+// Object.assign, not a spread: a spread would turn the accessors into plain copies.
+export const results = Object.assign(
+  {
+    // Kept beside the four lists, so that every change of all five is made in one place.
+    get isChecked(): boolean[] {
+      return entryChecks.isChecked;
+    },
+    set isChecked(flags: boolean[]) {
+      entryChecks.isChecked = flags;
+    },
+  },
+  initialResults(),
+);
 
 /** The number of entries: the length of `listWidget`. */
 export function listlength(): number {
@@ -16,8 +32,14 @@ export function listlength(): number {
 
 export type SortOrder = 'name' | 'time' | 'type';
 
+/** The sort choice as a new process has it: no order chosen yet. */
+export function initialSortState() {
+  return {
+    /** "name", "time" or "type"; kept as stored, so any other stored text stays as it was read. */
+    selectedSort: '' as SortOrder | string,
+    isSortReverted: false,
+  };
+}
+
 /** The sort choice: "" until one is chosen or loaded; kept for the whole process. */
-export const sortState = {
-  selectedSort: '' as SortOrder | string,
-  isSortReverted: false,
-};
+export const sortState = initialSortState();

@@ -12,12 +12,13 @@ import { listPath, listWidget, search } from '../find/search_state';
 import { connectivityResult } from '../home/check_connection';
 import { installPlatform } from '../platform';
 import type { FileSystemPort } from '../platform';
-import { createNodeAds, type ScriptedAds } from '../platform/node/ads';
-import { createNodeBack } from '../platform/node/back';
+import { createNodeAds, type ScriptedAds } from '../../test/fakes/ads';
+import { createNodeBack } from '../../test/fakes/back';
 import { createNodeFs } from '../platform/node/fs';
-import { createNodeHost } from '../platform/node/host';
+import { createNodeHost } from '../../test/fakes/host';
 import { results, sortState } from './results_state';
-import { fillResults, memoryPrefs, renderResults, resetState, settle } from './test_support';
+import { fillResults, memoryPrefs, renderResults, resetState } from '../../test/results';
+import { settle } from '../../test/timers';
 
 const back = createNodeBack();
 let root: string;

@@ -23,7 +23,7 @@ function openResultsScreen(screen: Screen, redraw: Redraw): void {
   ads.currentScreen = 'list';
   results.listScreenOpen = true;
   clearChecks();
-  void new SortList(screen, redraw)._loadSortPreference();
+  void new SortList(screen, redraw).applySavedOrder();
   checkConnection(redraw);
   void loadAds(redraw);
   redraw();

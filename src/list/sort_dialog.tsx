@@ -1,9 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Switch, Text } from 'react-native-paper';
 
-import type { DialogControls } from '../ui/screen';
-import { type SortOrder, sortState } from './results_state';
-import type { SortList } from './sort_list';
+import type { SortOrder } from './results_state';
 
 const ORDERS: { label: string; order: SortOrder }[] = [
   { label: 'Name', order: 'name' },
@@ -28,14 +26,21 @@ function SwitchRow({
   );
 }
 
+export interface SortOptionsProps {
+  /** The chosen order as stored; any other text shows no order switch on. */
+  selectedSort: string;
+  isSortReverted: boolean;
+  onChooseOrder(order: SortOrder): void;
+  onToggleRevert(value: boolean): void;
+}
+
 /** The inside of the "Sort Options" dialog; it has no buttons. */
 export function SortOptions({
-  sortList,
-  dialog,
-}: {
-  sortList: SortList;
-  dialog: DialogControls<void>;
-}) {
+  selectedSort,
+  isSortReverted,
+  onChooseOrder,
+  onToggleRevert,
+}: SortOptionsProps) {
   return (
     <>
       <Dialog.Title>Sort Options</Dialog.Title>
@@ -44,17 +49,13 @@ export function SortOptions({
           <SwitchRow
             key={order}
             label={label}
-            value={sortState.selectedSort === order}
+            value={selectedSort === order}
             onValueChange={(on) => {
-              if (on) void sortList._chooseOrder(order, dialog);
+              if (on) onChooseOrder(order);
             }}
           />
         ))}
-        <SwitchRow
-          label="Revert"
-          value={sortState.isSortReverted}
-          onValueChange={(on) => void sortList._toggleRevert(on, dialog)}
-        />
+        <SwitchRow label="Revert" value={isSortReverted} onValueChange={onToggleRevert} />
       </Dialog.Content>
     </>
   );

@@ -1,6 +1,6 @@
 import { listModifiedTime, listPath, listType, listWidget } from '../find/search_state';
 import { installPlatform } from '../platform';
-import { createNodeHost } from '../platform/node/host';
+import { createNodeHost } from '../../test/fakes/host';
 import type { Screen } from '../ui/screen';
 import { results, sortState } from './results_state';
 import { SortList } from './sort_list';
@@ -13,7 +13,7 @@ import {
   readInteger,
   typeKey,
 } from './sort_orders';
-import { fillResults, memoryPrefs, resetState } from './test_support';
+import { fillResults, memoryPrefs, resetState } from '../../test/results';
 
 const byName = (names: string[]) => orderByName(names.map((n) => `/s/${n}`)).map((i) => names[i]);
 

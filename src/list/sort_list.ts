@@ -1,15 +1,13 @@
 import { createElement } from 'react';
 
 import { listModifiedTime, listPath } from '../find/search_state';
+import { readPref, writePref } from '../home/pref_table';
 import { platform } from '../platform';
 import type { DialogControls, Redraw, Screen } from '../ui/screen';
 import { permuteEntries } from './entries';
 import { orderByName, orderByTime, orderByType, reversedOrder } from './sort_orders';
 import { type SortOrder, sortState } from './results_state';
 import { SortOptions } from './sort_dialog';
-
-const SELECTED_SORT_KEY = 'selectedSort';
-const REVERT_SORT_KEY = '_revertSort';
 
 /** The sort dialog, the orders, the reversal, and the stored choice of one results screen. */
 export class SortList {
@@ -48,11 +46,16 @@ export class SortList {
   /** Shows "Sort Options"; completes when the dialog has closed. */
   async dialogSorting(): Promise<void> {
     await this.screen.showDialog<void>((dialog) =>
-      createElement(SortOptions, { sortList: this, dialog }),
+      createElement(SortOptions, {
+        selectedSort: sortState.selectedSort,
+        isSortReverted: sortState.isSortReverted,
+        onChooseOrder: (order) => void this._chooseOrder(order, dialog),
+        onToggleRevert: (value) => void this._toggleRevert(value, dialog),
+      }),
     );
   }
 
-  async _chooseOrder(order: SortOrder, dialog: DialogControls<void>): Promise<void> {
+  private async _chooseOrder(order: SortOrder, dialog: DialogControls<void>): Promise<void> {
     this._sortList(this._sortOperation(order));
     if (sortState.isSortReverted) this._sortList(() => this.revertSort());
     sortState.selectedSort = order;
@@ -60,7 +63,7 @@ export class SortList {
     await this._saveAndClose(dialog);
   }
 
-  async _toggleRevert(value: boolean, dialog: DialogControls<void>): Promise<void> {
+  private async _toggleRevert(value: boolean, dialog: DialogControls<void>): Promise<void> {
     sortState.isSortReverted = value;
     dialog.redraw();
     // Reversing again when it is turned off restores the order shown before.
@@ -79,23 +82,28 @@ export class SortList {
 
   async _saveSortPreference(): Promise<void> {
     const prefs = await platform.prefs.getInstance();
-    await prefs.setString(SELECTED_SORT_KEY, sortState.selectedSort);
-    await prefs.setBool(REVERT_SORT_KEY, sortState.isSortReverted);
+    await writePref(prefs, 'selectedSort', sortState.selectedSort);
+    await writePref(prefs, '_revertSort', sortState.isSortReverted);
+  }
+
+  /** What the results screen runs as it opens: the stored choice, applied. */
+  applySavedOrder(): Promise<void> {
+    return this._loadSortPreference();
   }
 
   /** Applies the stored choice, if one was stored; failures of the store are ignored. */
   async _loadSortPreference(): Promise<void> {
-    let selected: string | undefined;
+    let selected: string | null;
     let reverted: boolean;
     try {
       const prefs = await platform.prefs.getInstance();
-      selected = prefs.getString(SELECTED_SORT_KEY);
-      reverted = prefs.getBool(REVERT_SORT_KEY) ?? false;
+      selected = readPref(prefs, 'selectedSort');
+      reverted = readPref(prefs, '_revertSort');
     } catch {
       return;
     }
     // Once the screen is gone the lists may already belong to a new search.
-    if (selected === undefined || !this.screen.mounted) return;
+    if (selected === null || !this.screen.mounted) return;
     this.redraw(() => {
       sortState.selectedSort = selected;
       sortState.isSortReverted = reverted;

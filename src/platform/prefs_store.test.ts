@@ -5,7 +5,7 @@ import * as path from 'node:path';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { createAndroidPrefs } from './android/prefs.native';
-import { createNodePrefs } from './node/prefs';
+import { createNodePrefs } from '../../test/fakes/prefs';
 import { createPreferencesPort } from './prefs_store';
 import type { PreferencesPort } from './types';
 import { createWebPrefs, WEB_PREFS_PREFIX } from './web/prefs';

@@ -10,15 +10,10 @@ import {
 } from 'react-native-paper';
 
 import { installPlatform } from '../platform';
-import { createNodeBack } from '../platform/node/back';
-import { createNodeHost } from '../platform/node/host';
-import {
-  AppFrame,
-  PAGE_TRANSITION_MS,
-  useBackAction,
-  useScreen,
-  useSnackBarInset,
-} from './app_frame';
+import { createNodeBack } from '../../test/fakes/back';
+import { createNodeHost } from '../../test/fakes/host';
+import { AppFrame, useBackAction, useScreen, useSnackBarInset } from './app_frame';
+import { PAGE_TRANSITION_MS } from './page_transition';
 import { useRedraw } from './redraw';
 import type { Screen } from './screen';
 

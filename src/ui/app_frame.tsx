@@ -5,105 +5,20 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Snackbar, useTheme } from 'react-native-paper';
+import { Animated, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { platform } from '../platform';
+import { Overlay, type OverlayOwner, OverlayView } from './overlay';
+import { usePageTransition } from './page_transition';
 import type { DialogControls, DialogOptions, RouteName, Screen } from './screen';
 
-interface OpenDialog {
-  id: number;
-  owner: ScreenHandle;
-  dismissible: boolean;
-  build: (dialog: DialogControls<unknown>) => ReactNode;
-  controls: DialogControls<unknown>;
-}
-
-/** Dialogs, the snack bar and the screen replacement, shared by the screens of one frame. */
-class Overlay {
-  dialogs: OpenDialog[] = [];
-  snack: { id: number; text: string; owner: ScreenHandle } | null = null;
-  private nextId = 1;
-
-  constructor(
-    private readonly render: () => void,
-    readonly replace: (route: RouteName) => void,
-  ) {}
-
-  openDialog<T>(
-    owner: ScreenHandle,
-    build: (dialog: DialogControls<T>) => ReactNode,
-    options: DialogOptions | undefined,
-  ): Promise<T | undefined> {
-    return new Promise((resolve) => {
-      const id = this.nextId++;
-      let open = true;
-      const controls: DialogControls<T> = {
-        close: (result?: T) => {
-          if (!open) return;
-          open = false;
-          this.dialogs = this.dialogs.filter((d) => d.id !== id);
-          this.render();
-          resolve(result);
-        },
-        get open() {
-          return open;
-        },
-        redraw: () => this.render(),
-      };
-      this.dialogs = [
-        ...this.dialogs,
-        {
-          id,
-          owner,
-          dismissible: options?.dismissible ?? true,
-          build: build as (dialog: DialogControls<unknown>) => ReactNode,
-          controls: controls as DialogControls<unknown>,
-        },
-      ];
-      this.render();
-    });
-  }
-
-  /** Closes the topmost dialog as a back action would; false when none is open. */
-  closeTopDialog(): boolean {
-    const top = this.dialogs[this.dialogs.length - 1];
-    if (!top) return false;
-    top.controls.close(undefined);
-    return true;
-  }
-
-  closeAll(owner?: ScreenHandle): void {
-    for (const d of [...this.dialogs]) if (!owner || d.owner === owner) d.controls.close(undefined);
-    // A screen's message goes with it: it would be stale over the screen that replaced it.
-    if (this.snack && (!owner || this.snack.owner === owner)) {
-      this.snack = null;
-      this.render();
-    }
-  }
-
-  showSnackBar(owner: ScreenHandle, text: string): void {
-    this.snack = { id: this.nextId++, text, owner };
-    this.render();
-  }
-
-  /** Draws the frame again, for a change of a screen's snack-bar inset. */
-  refresh(): void {
-    this.render();
-  }
-
-  hideSnackBar(id: number): void {
-    if (this.snack?.id !== id) return;
-    this.snack = null;
-    this.render();
-  }
-}
-
-class ScreenHandle implements Screen {
+class ScreenHandle implements Screen, OverlayOwner {
   mounted = true;
   backHandler: (() => void) | null = null;
   /** How far above the bottom this screen's snack bars sit, to keep clear of its bottom bar. */
@@ -173,30 +88,6 @@ export function useSnackBarInset(bottom: number): void {
   useEffect(() => screen?.setSnackBarInset(bottom), [screen, bottom]);
 }
 
-/** How long a screen that replaces another takes to come in. */
-export const PAGE_TRANSITION_MS = 300;
-
-/** A replacing screen fades in while it grows to full size, as Android's page transitions do. */
-function usePageTransition(animate: boolean) {
-  const [progress] = useState(() => new Animated.Value(animate ? 0 : 1));
-  useEffect(() => {
-    if (!animate) return;
-    const run = Animated.timing(progress, {
-      toValue: 1,
-      duration: PAGE_TRANSITION_MS,
-      easing: Easing.out(Easing.cubic),
-      // The browser has no native driver.
-      useNativeDriver: Platform.OS === 'android',
-    });
-    run.start();
-    return () => run.stop();
-  }, [animate, progress]);
-  return {
-    opacity: progress,
-    transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] }) }],
-  };
-}
-
 function ScreenSlot({
   component: Component,
   overlay,
@@ -211,7 +102,8 @@ function ScreenSlot({
   const [handle] = useState(() => new ScreenHandle(overlay));
   const background = useTheme().colors.background;
   const transition = usePageTransition(animateIn);
-  onHandle(handle);
+  // Before any input can reach the new screen, the frame routes back requests to it.
+  useLayoutEffect(() => onHandle(handle), [handle, onHandle]);
   useEffect(
     () => () => {
       handle.unmount();
@@ -250,6 +142,9 @@ export function AppFrame({ routes, initialRoute = 'home' }: AppFrameProps) {
   const replace = useCallback((name: RouteName) => setRoute((r) => ({ name, key: r.key + 1 })), []);
   const overlay = useMemo(() => new Overlay(render, replace), [render, replace]);
   const current = useRef<ScreenHandle | null>(null);
+  const onHandle = useCallback((handle: ScreenHandle) => {
+    current.current = handle;
+  }, []);
 
   useEffect(
     () =>
@@ -261,7 +156,6 @@ export function AppFrame({ routes, initialRoute = 'home' }: AppFrameProps) {
     [overlay],
   );
 
-  const snack = overlay.snack;
   return (
     <>
       <ScreenSlot
@@ -269,32 +163,9 @@ export function AppFrame({ routes, initialRoute = 'home' }: AppFrameProps) {
         component={routes[route.name]}
         animateIn={route.key > 0}
         overlay={overlay}
-        onHandle={(h) => {
-          current.current = h;
-        }}
+        onHandle={onHandle}
       />
-      <Portal>
-        {overlay.dialogs.map((d) => (
-          <Dialog
-            key={d.id}
-            visible
-            dismissable={d.dismissible}
-            dismissableBackButton
-            onDismiss={() => d.controls.close(undefined)}
-          >
-            {d.build(d.controls)}
-          </Dialog>
-        ))}
-      </Portal>
-      <Snackbar
-        key={`snack-${snack?.id ?? 0}`}
-        visible={snack !== null}
-        onDismiss={() => snack && overlay.hideSnackBar(snack.id)}
-        duration={4000}
-        wrapperStyle={{ bottom: snack?.owner.snackBarInset ?? 0 }}
-      >
-        {snack?.text ?? ''}
-      </Snackbar>
+      <OverlayView overlay={overlay} />
     </>
   );
 }

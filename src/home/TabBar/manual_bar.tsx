@@ -45,7 +45,7 @@ export function manualBar(redraw: Redraw, screen: Screen) {
     <>
       <ManualField redraw={redraw} />
       <Gap5 />
-      <SearchButton onPress={() => startSearchFrom(redraw, screen, 'manual', 0)} />
+      <SearchButton onPress={() => startSearchFrom(redraw, screen, 'manual', 'manual')} />
     </>,
   );
 }

@@ -2,9 +2,10 @@ import { fireEvent, screen as rtl } from '@testing-library/react-native';
 
 import { manualExtensionsController, search } from '../../find/search_state';
 import { installPlatform } from '../../platform';
-import { createNodeHost } from '../../platform/node/host';
-import { createNodePrefs, type NodePrefs } from '../../platform/node/prefs';
-import { renderHome, settle, tapTab } from '../home_test_support';
+import { createNodeHost } from '../../../test/fakes/host';
+import { createNodePrefs, type NodePrefs } from '../../../test/fakes/prefs';
+import { renderHome, tapTab } from '../../../test/home';
+import { settle } from '../../../test/timers';
 
 let prefs: NodePrefs;
 

@@ -9,6 +9,7 @@ import type { Redraw, Screen } from '../../ui/screen';
 import type { MaterialIconName } from '../material_icon';
 import { inpputSizeColumn } from '../input_size';
 import { columnStorage } from '../storage_options';
+import { type HomeTabKey, tabIndex } from './tab_keys';
 
 const blue = '#2196F3';
 
@@ -17,11 +18,11 @@ export function startSearchFrom(
   redraw: Redraw,
   screen: Screen,
   searchType: SearchType,
-  selectedTabIndex: number,
+  tab: HomeTabKey,
 ): void {
   redraw(() => {
     search.searchType = searchType;
-    search.selectedTabIndex = selectedTabIndex;
+    search.selectedTabIndex = tabIndex(tab);
   });
   void new FindList(redraw).startSearch(screen);
   redraw();
@@ -84,12 +85,7 @@ export interface TileChoice {
 }
 
 /** A tab whose controls are search tiles, one mode each, separated by gaps of 5. */
-export function tilesPage(
-  redraw: Redraw,
-  screen: Screen,
-  selectedTabIndex: number,
-  tiles: TileChoice[],
-) {
+export function tilesPage(redraw: Redraw, screen: Screen, tab: HomeTabKey, tiles: TileChoice[]) {
   return tabPage(
     redraw,
     screen,
@@ -99,7 +95,7 @@ export function tilesPage(
         <SearchTile
           title={title}
           icon={icon}
-          onPress={() => startSearchFrom(redraw, screen, searchType, selectedTabIndex)}
+          onPress={() => startSearchFrom(redraw, screen, searchType, tab)}
         />
       </Fragment>
     )),

@@ -1,13 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { search } from '../../find/search_state';
+import { maxHeightController, maxWidthController, search } from '../../find/search_state';
 import type { TextController } from '../../ui/observable';
 import type { Redraw, Screen } from '../../ui/screen';
 import { useObservable } from '../../ui/use_observable';
 import { savePref } from '../pref_table';
 import { Gap5, SearchButton, startSearchFrom, tabPage } from './tab_layout';
-import { maxHeightController, maxWidthController } from './thumbnail_controllers';
 
 export function _saveWidthMax(text: string): Promise<void> {
   return savePref('maxWidth', text);
@@ -73,7 +72,7 @@ export function thumbnailBar(redraw: Redraw, screen: Screen) {
         <LimitField limit={heightLimit} redraw={redraw} />
       </View>
       <Gap5 />
-      <SearchButton onPress={() => startSearchFrom(redraw, screen, 'thumbnail', 2)} />
+      <SearchButton onPress={() => startSearchFrom(redraw, screen, 'thumbnail', 'thumbnail')} />
     </>,
   );
 }

@@ -1,6 +1,6 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
-import { nextTask } from '../next_task';
+import { TimeSlicer } from '../time_slicer';
 import { VarnoeDevice } from './varnoe_device.native';
 import type { DirEntry, EntryKind, FileSystemPort, ListOptions, PathStatus } from '../types';
 
@@ -37,8 +37,6 @@ function folderTime(dir: Directory): number {
     return NaN;
   }
 }
-
-const SLICE_MS = 12;
 
 function describe(
   item: Directory | File,
@@ -79,14 +77,11 @@ export function createAndroidFs(): FileSystemPort {
       const wantFolder = options.folderStatus !== false;
       const listed = await attempt(() => new Directory(fileUri(path)).list());
       const entries: DirEntry[] = new Array(listed.length);
-      let sliceStart = Date.now();
+      const slicer = new TimeSlicer();
       for (let i = 0; i < listed.length; i++) {
         // Each status is a native call: a camera folder of thousands of photos must not
         // hold the JavaScript thread (and the back button) for a second.
-        if (Date.now() - sliceStart >= SLICE_MS) {
-          await nextTask();
-          sliceStart = Date.now();
-        }
+        if (slicer.due()) await slicer.next();
         entries[i] = describe(listed[i], path, wantFile, wantFolder);
       }
       return entries;

@@ -1,5 +1,3 @@
-import './text_decoder.native';
-
 import { imageSizeOver } from '../image_dimensions';
 import type { ImageSizePort } from '../types';
 import { createAndroidFs } from './fs.native';

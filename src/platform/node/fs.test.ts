@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { makeTree, tempDir } from '../../find/testing';
+import { makeTree, tempDir } from '../../../test/tree';
 import { listDirSync } from './fs';
 
 let root: string;

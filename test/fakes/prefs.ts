@@ -1,8 +1,12 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { asStoredValue, createPreferencesPort, type StoredValue } from '../prefs_store';
-import type { PreferencesPort } from '../types';
+import {
+  asStoredValue,
+  createPreferencesPort,
+  type StoredValue,
+} from '../../src/platform/prefs_store';
+import type { PreferencesPort } from '../../src/platform/types';
 
 export interface NodePrefsOptions {
   /** Values persisted before this process started, in their JSON form (any shape, as on disk). */

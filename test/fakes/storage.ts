@@ -1,7 +1,8 @@
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import type { StorageLocationsPort } from '../types';
+import { PRIMARY_ROOT } from '../../src/home/primary_storage';
+import type { StorageLocationsPort } from '../../src/platform/types';
 
 export interface NodeStorageOptions {
   /** What the platform reports as the app's folder on each volume; null for no answer. */
@@ -10,8 +11,7 @@ export interface NodeStorageOptions {
 }
 
 /** A phone with only its primary volume. */
-export const PRIMARY_APP_FOLDER =
-  '/storage/emulated/0/Android/data/com.varnoe.storagecleaner/files';
+export const PRIMARY_APP_FOLDER = `${PRIMARY_ROOT}Android/data/com.varnoe.storagecleaner/files`;
 
 /** Storage locations from configuration; a failing query is scripted with an Error. */
 export function createNodeStorage(options: NodeStorageOptions = {}): StorageLocationsPort {

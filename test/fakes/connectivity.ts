@@ -1,4 +1,4 @@
-import type { ConnectionKind, ConnectivityPort } from '../types';
+import type { ConnectionKind, ConnectivityPort } from '../../src/platform/types';
 
 export interface ScriptedConnectivity extends ConnectivityPort {
   /** Sends a report to every subscriber and remembers it as the current state. */

@@ -1,4 +1,4 @@
-import type { ProcessPort } from '../types';
+import type { ProcessPort } from '../../src/platform/types';
 
 export interface RecordingProcess extends ProcessPort {
   readonly exitCodes: number[];

@@ -1,4 +1,4 @@
-import type { PermissionName, PermissionState, PermissionsPort } from '../types';
+import type { PermissionName, PermissionState, PermissionsPort } from '../../src/platform/types';
 
 export interface ScriptedPermissions extends PermissionsPort {
   sdk: number;

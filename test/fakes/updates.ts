@@ -1,4 +1,4 @@
-import type { UpdatesPort } from '../types';
+import type { UpdatesPort } from '../../src/platform/types';
 
 export interface ScriptedUpdates extends UpdatesPort {
   /** How many immediate update flows were started. */

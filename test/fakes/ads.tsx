@@ -6,7 +6,7 @@ import type {
   BannerListener,
   InterstitialAd,
   InterstitialListener,
-} from '../types';
+} from '../../src/platform/types';
 
 /** What a request does by itself: nothing until the test says (manual), load, or fail. */
 export type AdFill = 'manual' | 'fill' | 'fail';

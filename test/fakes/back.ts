@@ -1,4 +1,4 @@
-import type { BackButtonPort } from '../types';
+import type { BackButtonPort } from '../../src/platform/types';
 
 export interface ScriptedBack extends BackButtonPort {
   /** Sends one back request to the newest handler first; true when one consumed it. */

@@ -1,4 +1,4 @@
-import type { FolderPickerPort } from '../types';
+import type { FolderPickerPort } from '../../src/platform/types';
 
 /** One scripted answer: a tree URI, null for a cancel, an Error for a failing picker. */
 export type PickerAnswer = string | null | Error;

@@ -1,6 +1,6 @@
-import type { PlatformHost } from '../types';
-import { createNodeFs } from './fs';
-import { createNodeImageSize } from './image_size';
+import type { PlatformHost } from '../../src/platform/types';
+import { createNodeFs } from '../../src/platform/node/fs';
+import { createNodeImageSize } from '../../src/platform/node/image_size';
 import { createNodePrefs } from './prefs';
 import { createNodeStorage } from './storage';
 import { createNodePicker } from './picker';
@@ -8,7 +8,7 @@ import { createNodePermissions } from './permissions';
 import { createNodeConnectivity } from './connectivity';
 import { createNodeAds } from './ads';
 import { createNodeUpdates } from './updates';
-import { createNodeWakeLock } from './wake_lock';
+import { createNodeWakeLock } from '../../src/platform/node/wake_lock';
 import { createNodeBack } from './back';
 import { createNodeProcess } from './process';
 

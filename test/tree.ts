@@ -1,16 +1,7 @@
-// Helpers for tests that walk real temporary folders. Not used by the app.
+// Trees on real temporary folders, for the tests (and the scan benchmark's data).
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
-
-import {
-  listModifiedTime,
-  listPath,
-  listType,
-  listWidget,
-  manualExtensionsController,
-  search,
-} from './search_state';
 
 /**
  * A tree to build: a string is a file's content, a number a sparse file of that length,
@@ -50,24 +41,4 @@ export function makeTree(dir: string, spec: TreeSpec): void {
 
 export function tempDir(prefix = 'varnoe-'): string {
   return fs.realpathSync(fs.mkdtempSync(nodePath.join(os.tmpdir(), prefix)));
-}
-
-// Taken when the tests load, before any test has changed the state.
-const initialSearch = { ...search };
-
-/** Puts the search state back to its values at process start. */
-export function resetSearchState(): void {
-  Object.assign(search, initialSearch, {
-    manualExtensions: [],
-    excludeDir: [],
-    _trimmedDirectoriesFinish: [],
-    _directoriesToUpdateFromPickFinish: [],
-    filePathsAdded: new Set<string>(),
-    emptyDirectories: new Set<string>(),
-  });
-  manualExtensionsController.text = '';
-  listWidget.value = [];
-  listPath.value = [];
-  listType.value = [];
-  listModifiedTime.value = [];
 }

@@ -1,27 +1,16 @@
-import { act, fireEvent, render, screen as rtl } from '@testing-library/react-native';
+// The home screen in its frame, for screen tests.
+import { fireEvent, render, screen as rtl } from '@testing-library/react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
-import { FileListScreen } from '../list/scaffold_list';
-import { AppFrame, useScreen } from '../ui/app_frame';
-import { MyHomePage } from './my_home';
+import { MyHomePage } from '../src/home/my_home';
+import { FileListScreen } from '../src/list/scaffold_list';
+import { AppFrame, useScreen } from '../src/ui/app_frame';
+import { advance, settle } from './timers';
 
 /** A results screen stand-in with a way back, for tests that leave the home screen and return. */
 export function ListWithBack() {
   const screen = useScreen();
   return <Button onPress={() => screen.replaceWith('home')}>Back to home</Button>;
-}
-
-export function advance(ms: number): void {
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
-/** Advances the clock and lets the promises that the timers settle run their next steps. */
-export async function settle(ms = 100): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 /** Renders the frame with the home screen and lets its start steps run. */

@@ -1,0 +1,5 @@
+/** The primary shared storage volume as Android mounts it for apps. */
+export const PRIMARY_VOLUME = '/storage/emulated/0';
+
+/** Its root folder as the storage lists hold it: with a trailing "/". */
+export const PRIMARY_ROOT = `${PRIMARY_VOLUME}/`;

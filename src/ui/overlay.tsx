@@ -1,0 +1,129 @@
+import type { ReactNode } from 'react';
+import { Dialog, Portal, Snackbar } from 'react-native-paper';
+
+import type { DialogControls, DialogOptions, RouteName } from './screen';
+
+/** The screen a dialog or snack bar belongs to: it goes when the screen goes. */
+export interface OverlayOwner {
+  /** How far above the bottom the owner's snack bars sit, to keep clear of its bottom bar. */
+  readonly snackBarInset: number;
+}
+
+interface OpenDialog {
+  id: number;
+  owner: OverlayOwner;
+  dismissible: boolean;
+  build: (dialog: DialogControls<unknown>) => ReactNode;
+  controls: DialogControls<unknown>;
+}
+
+/** Dialogs, the snack bar and the screen replacement, shared by the screens of one frame. */
+export class Overlay {
+  dialogs: OpenDialog[] = [];
+  snack: { id: number; text: string; owner: OverlayOwner } | null = null;
+  private nextId = 1;
+
+  constructor(
+    private readonly render: () => void,
+    readonly replace: (route: RouteName) => void,
+  ) {}
+
+  openDialog<T>(
+    owner: OverlayOwner,
+    build: (dialog: DialogControls<T>) => ReactNode,
+    options: DialogOptions | undefined,
+  ): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      let open = true;
+      const controls: DialogControls<T> = {
+        close: (result?: T) => {
+          if (!open) return;
+          open = false;
+          this.dialogs = this.dialogs.filter((d) => d.id !== id);
+          this.render();
+          resolve(result);
+        },
+        get open() {
+          return open;
+        },
+        redraw: () => this.render(),
+      };
+      this.dialogs = [
+        ...this.dialogs,
+        {
+          id,
+          owner,
+          dismissible: options?.dismissible ?? true,
+          build: build as (dialog: DialogControls<unknown>) => ReactNode,
+          controls: controls as DialogControls<unknown>,
+        },
+      ];
+      this.render();
+    });
+  }
+
+  /** Closes the topmost dialog as a back action would; false when none is open. */
+  closeTopDialog(): boolean {
+    const top = this.dialogs[this.dialogs.length - 1];
+    if (!top) return false;
+    top.controls.close(undefined);
+    return true;
+  }
+
+  closeAll(owner?: OverlayOwner): void {
+    for (const d of [...this.dialogs]) if (!owner || d.owner === owner) d.controls.close(undefined);
+    // A screen's message goes with it: it would be stale over the screen that replaced it.
+    if (this.snack && (!owner || this.snack.owner === owner)) {
+      this.snack = null;
+      this.render();
+    }
+  }
+
+  showSnackBar(owner: OverlayOwner, text: string): void {
+    this.snack = { id: this.nextId++, text, owner };
+    this.render();
+  }
+
+  /** Draws the frame again, for a change of a screen's snack-bar inset. */
+  refresh(): void {
+    this.render();
+  }
+
+  hideSnackBar(id: number): void {
+    if (this.snack?.id !== id) return;
+    this.snack = null;
+    this.render();
+  }
+}
+
+/** The open dialogs, topmost last, and the snack bar over the current screen. */
+export function OverlayView({ overlay }: { overlay: Overlay }) {
+  const snack = overlay.snack;
+  return (
+    <>
+      <Portal>
+        {overlay.dialogs.map((d) => (
+          <Dialog
+            key={d.id}
+            visible
+            dismissable={d.dismissible}
+            dismissableBackButton
+            onDismiss={() => d.controls.close(undefined)}
+          >
+            {d.build(d.controls)}
+          </Dialog>
+        ))}
+      </Portal>
+      <Snackbar
+        key={`snack-${snack?.id ?? 0}`}
+        visible={snack !== null}
+        onDismiss={() => snack && overlay.hideSnackBar(snack.id)}
+        duration={4000}
+        wrapperStyle={{ bottom: snack?.owner.snackBarInset ?? 0 }}
+      >
+        {snack?.text ?? ''}
+      </Snackbar>
+    </>
+  );
+}

@@ -1,0 +1,35 @@
+// A test starts as a new process would: every piece of process-wide state at its initial value,
+// as each owner module defines it.
+import { ads, initialAds } from '../src/admob/load_ads';
+import {
+  _excludeController,
+  _maxSizeController,
+  _minSizeController,
+  clearEntries,
+  initialFieldTexts,
+  initialSearch,
+  manualExtensionsController,
+  maxHeightController,
+  maxWidthController,
+  search,
+} from '../src/find/search_state';
+import { forgetStorageListsLoad } from '../src/home/prefs';
+import { initialStorageLists, storage } from '../src/home/storage_lists';
+import { initialResults, initialSortState, results, sortState } from '../src/list/results_state';
+
+export function resetProcessState(): void {
+  Object.assign(search, initialSearch());
+  const texts = initialFieldTexts();
+  _minSizeController.text = texts.minSize;
+  _maxSizeController.text = texts.maxSize;
+  maxWidthController.text = texts.maxWidth;
+  maxHeightController.text = texts.maxHeight;
+  _excludeController.text = texts.excludeDir;
+  manualExtensionsController.text = texts.manualExtensions;
+  clearEntries();
+  Object.assign(results, initialResults());
+  Object.assign(sortState, initialSortState());
+  Object.assign(storage, initialStorageLists());
+  Object.assign(ads, initialAds());
+  forgetStorageListsLoad();
+}
