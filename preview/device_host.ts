@@ -42,6 +42,8 @@ export interface DeviceHostOptions {
   settings?: Partial<DeviceSettings>;
   /** Told each time the app reports how it ended. */
   onExit?: (code: ExitCode) => void;
+  /** Where the host's own failures are told, one line each; the console when absent. */
+  log?: (line: string) => void;
 }
 
 export interface DeviceHost {
@@ -75,6 +77,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     apiPrefix: DEVICE_API_PREFIX,
     route: (name) => routes.get(name),
     errorReply: (e) => deviceErrorReply(e, phoneFs),
+    log: options.log,
     // Resolved at each page request: the build may be missing at start and made later.
     webRoot: () => {
       if (!options.webRoot) return null;

@@ -3,6 +3,7 @@ import * as fs from 'node:fs';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as nodePath from 'node:path';
+import { pipeline } from 'node:stream';
 
 /** A refusal with its HTTP status; its message is the reply's error text. */
 export class HttpError extends Error {
@@ -31,6 +32,8 @@ export interface ServerOptions {
   errorReply(e: unknown): { status: number; body: Record<string, unknown> };
   /** The web build to serve; looked up at each page request, null when there is none. */
   webRoot(): string | null;
+  /** Where failures are told, one line each; the console when absent. */
+  log?: (line: string) => void;
 }
 
 export interface RunningServer {
@@ -54,6 +57,16 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 const MAX_BODY_BYTES = 64 * 1024;
+/** What is still read (and dropped) of a body refused as too large before the connection ends. */
+const MAX_DRAIN_BYTES = 4 * 1024 * 1024;
+const DRAIN_MS = 2000;
+
+/** On every reply: no page may frame the app, no reply is read as another type than it says. */
+const SAFETY_HEADERS: Record<string, string> = {
+  'X-Frame-Options': 'DENY',
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+};
 
 function sameSecret(a: string, b: string): boolean {
   const x = Buffer.from(a);
@@ -61,23 +74,42 @@ function sameSecret(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+const tooLarge = () => new HttpError(413, 'Body too large');
+
+function mediaType(req: http.IncomingMessage): string {
+  return (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+}
+
+/** The request carries a body (a length above 0, or chunks). */
+function hasBody(req: http.IncomingMessage): boolean {
+  const length = req.headers['content-length'];
+  return (length !== undefined && length !== '0') || req.headers['transfer-encoding'] !== undefined;
+}
+
+/** The JSON object of a change; anything but JSON, a body over the limit or not an object is refused. */
 function readBody(req: http.IncomingMessage): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
-    const type = req.headers['content-type'] ?? '';
-    if (!type.startsWith('application/json')) {
+    if (mediaType(req) !== 'application/json') {
       reject(new HttpError(415, 'Expected a JSON body'));
+      return;
+    }
+    if (Number(req.headers['content-length']) > MAX_BODY_BYTES) {
+      reject(tooLarge());
       return;
     }
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (c: Buffer) => {
+    const onData = (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new HttpError(413, 'Body too large'));
-        req.destroy();
-      } else chunks.push(c);
-    });
-    req.on('end', () => {
+      if (size <= MAX_BODY_BYTES) {
+        chunks.push(c);
+        return;
+      }
+      req.off('data', onData);
+      req.off('end', onEnd);
+      reject(tooLarge());
+    };
+    const onEnd = () => {
       try {
         const value: unknown = JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}');
         if (typeof value !== 'object' || value === null || Array.isArray(value)) {
@@ -87,9 +119,55 @@ function readBody(req: http.IncomingMessage): Promise<Record<string, unknown>> {
       } catch {
         reject(new HttpError(400, 'Malformed JSON body'));
       }
-    });
+    };
+    req.on('data', onData);
+    req.on('end', onEnd);
     req.on('error', reject);
   });
+}
+
+/**
+ * A reply to a request whose body is not read (too large): the reply goes out at once, the rest
+ * of the body is read and dropped, within bounds, and only then is the reply ended and the
+ * connection closed, so the client gets the reply rather than a reset connection.
+ */
+function replyThenClose(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  status: number,
+  value: unknown,
+): void {
+  const body = JSON.stringify(value);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Content-Length': Buffer.byteLength(body),
+    Connection: 'close',
+  });
+  res.write(body);
+  if (req.complete) {
+    res.end();
+    return;
+  }
+  let drained = 0;
+  const finish = () => {
+    clearTimeout(timer);
+    res.end();
+  };
+  const timer = setTimeout(() => {
+    finish();
+    req.socket.destroy();
+  }, DRAIN_MS);
+  req.on('data', (c: Buffer) => {
+    drained += c.length;
+    if (drained > MAX_DRAIN_BYTES) {
+      finish();
+      req.socket.destroy();
+    }
+  });
+  req.on('end', finish);
+  req.on('close', () => clearTimeout(timer));
+  req.resume();
 }
 
 function sendJson(res: http.ServerResponse, status: number, value: unknown): void {
@@ -97,18 +175,59 @@ function sendJson(res: http.ServerResponse, status: number, value: unknown): voi
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
     'Content-Length': Buffer.byteLength(body),
   });
   res.end(body);
 }
 
+function sendText(res: http.ServerResponse, status: number, text = ''): void {
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Content-Length': Buffer.byteLength(text),
+  });
+  res.end(text);
+}
+
+/**
+ * The build's file that a request path names; null when it would lie outside the build,
+ * undefined when the path cannot be decoded or holds a null byte.
+ */
+function buildPath(webRoot: string, pathname: string): string | null | undefined {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+  if (rel.includes('\0')) return undefined;
+  const file = nodePath.resolve(webRoot, `.${rel}`);
+  return file === webRoot || file.startsWith(`${webRoot}/`) ? file : null;
+}
+
+/** A file of the web build, opened; null when there is no such file. */
+function openBuildFile(file: string): { fd: number; size: number } | null {
+  let fd: number;
+  try {
+    // Never blocks: a FIFO in the build folder is not a file to serve.
+    fd = fs.openSync(file, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
+  } catch {
+    return null; // missing, a bad name (too long, not below a folder), unreadable
+  }
+  const st = fs.fstatSync(fd);
+  if (st.isFile()) return { fd, size: st.size };
+  fs.closeSync(fd);
+  return null;
+}
+
 /**
  * The device host's HTTP side on 127.0.0.1: the Host and token checks, request bodies and the
- * web build's static files. What the calls do is left to the routes.
+ * web build's static files. What the calls do is left to the routes. Every request gets a
+ * reply, whatever it holds: a handler's failure becomes a 500 with a short text, logged once.
  */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   let allowedHosts: string[] = [];
+  const log = options.log ?? ((line: string) => console.error(line));
 
   async function handleApi(
     req: http.IncomingMessage,
@@ -122,80 +241,106 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
     const name = url.pathname.slice(options.apiPrefix.length);
     const route = options.route(name);
+    let value: unknown;
     try {
       const wanted = route?.method ?? 'GET';
       if (req.method !== wanted) throw new HttpError(405, `Use ${wanted} for ${name}`);
-      let value: unknown;
       if (!route) throw new HttpError(404, `No such device call: ${name}`);
       if (route.method === 'POST') value = await route.answer(await readBody(req));
-      else value = await route.answer(url.searchParams);
-      sendJson(res, 200, value);
+      else if (hasBody(req) && mediaType(req) !== 'application/json') {
+        throw new HttpError(415, 'Expected a JSON body');
+      } else value = await route.answer(url.searchParams);
     } catch (e) {
       const reply = options.errorReply(e);
-      sendJson(res, reply.status, reply.body);
+      if (reply.status >= 500) log(`Device host: ${req.method} ${name} failed: ${String(e)}`);
+      if (reply.status === 413) replyThenClose(req, res, reply.status, reply.body);
+      else sendJson(res, reply.status, reply.body);
+      return;
     }
+    sendJson(res, 200, value);
   }
 
   function serveStatic(req: http.IncomingMessage, res: http.ServerResponse, url: URL): void {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405).end();
+      sendText(res, 405);
       return;
     }
     const webRoot = options.webRoot();
-    if (!webRoot || !fs.existsSync(nodePath.join(webRoot, 'index.html'))) {
-      res.writeHead(503, { 'Content-Type': 'text/plain' }).end('The web build is missing.');
+    const index = nodePath.join(webRoot ?? '', 'index.html');
+    if (!webRoot || !fs.existsSync(index)) {
+      sendText(res, 503, 'The web build is missing.');
       return;
     }
-    let rel: string;
-    try {
-      rel = decodeURIComponent(url.pathname);
-    } catch {
-      res.writeHead(400).end();
+    const file = buildPath(webRoot, url.pathname);
+    if (file === undefined) {
+      sendText(res, 400);
       return;
     }
-    let file = nodePath.resolve(webRoot, `.${rel}`);
-    if (file !== webRoot && !file.startsWith(`${webRoot}/`)) {
-      res.writeHead(404).end();
-      return;
-    }
-    const st = fs.statSync(file, { throwIfNoEntry: false });
-    if (!st || !st.isFile()) {
-      if (rel === '/favicon.ico') {
+    let served: string = file ?? index;
+    let opened = file === null ? null : openBuildFile(file);
+    if (!opened) {
+      if (url.pathname === '/favicon.ico') {
         res.writeHead(204).end(); // the build has no icon; spare the console a 404
         return;
       }
-      if (nodePath.extname(rel)) {
-        res.writeHead(404).end();
+      // A page address of the app (no extension) gets the app; a missing asset a 404.
+      if (file === null || nodePath.extname(file)) {
+        sendText(res, 404);
         return;
       }
-      file = nodePath.join(webRoot, 'index.html');
+      served = index;
+      opened = openBuildFile(index);
+      if (!opened) {
+        sendText(res, 503, 'The web build is missing.');
+        return;
+      }
     }
-    const type = CONTENT_TYPES[nodePath.extname(file)] ?? 'application/octet-stream';
+    const type = CONTENT_TYPES[nodePath.extname(served)] ?? 'application/octet-stream';
     res.writeHead(200, {
       'Content-Type': type,
-      'Cache-Control': file.endsWith('.html') ? 'no-store' : 'public, max-age=3600',
-      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': served.endsWith('.html') ? 'no-store' : 'public, max-age=3600',
+      'Content-Length': opened.size,
     });
-    if (req.method === 'HEAD') res.end();
-    else fs.createReadStream(file).pipe(res);
+    if (req.method === 'HEAD') {
+      fs.closeSync(opened.fd);
+      res.end();
+      return;
+    }
+    pipeline(fs.createReadStream('', { fd: opened.fd }), res, () => {
+      // A client gone meanwhile ends the stream; both sides are closed by then.
+    });
   }
 
-  const server = http.createServer((req, res) => {
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     // Only the names of this very address: a page on another site that resolves its own name
     // to 127.0.0.1 cannot reach the host.
     if (!allowedHosts.includes(req.headers.host ?? '')) {
-      res.writeHead(403, { 'Content-Type': 'text/plain', 'Cache-Control': 'no-store' });
-      res.end('Forbidden host');
+      sendText(res, 403, 'Forbidden host');
       return;
     }
-    const url = new URL(req.url ?? '/', `http://${req.headers.host}`);
-    if (url.pathname.startsWith(options.apiPrefix)) {
-      handleApi(req, res, url).catch(() => {
-        if (!res.headersSent) res.writeHead(500);
-        res.end();
-      });
-    } else serveStatic(req, res, url);
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://device.invalid');
+    } catch {
+      sendText(res, 400, 'Bad request');
+      return;
+    }
+    if (url.pathname.startsWith(options.apiPrefix)) await handleApi(req, res, url);
+    else serveStatic(req, res, url);
+  }
+
+  const server = http.createServer((req, res) => {
+    for (const [k, v] of Object.entries(SAFETY_HEADERS)) res.setHeader(k, v);
+    // A client that goes away mid-request must not take the host with it.
+    req.on('error', () => {});
+    res.on('error', () => {});
+    handle(req, res).catch((e: unknown) => {
+      log(`Device host: ${req.method} ${req.url} failed: ${String(e)}`);
+      if (res.headersSent) res.destroy();
+      else sendText(res, 500, 'Internal error');
+    });
   });
+  server.on('error', (e) => log(`Device host: ${String(e)}`));
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
