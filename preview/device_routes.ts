@@ -2,7 +2,7 @@ import type { PermissionName, PermissionState } from '../src/platform/types';
 import { DeviceRoute, PERMISSION_NAMES, PERMISSION_STATES } from '../src/platform/web/device_api';
 import { HttpError, type ApiRoute } from './device_server';
 import type { DeviceState } from './device_state';
-import { OutsideStorageError, type PhoneFs } from './phone_fs';
+import { OutsideStorageError, RefusedError, type PhoneFs } from './phone_fs';
 
 function stringParam(value: unknown, name: string): string {
   if (typeof value !== 'string') throw new HttpError(400, `Missing parameter ${name}`);
@@ -105,15 +105,19 @@ export function deviceRoutes(state: DeviceState, phoneFs: PhoneFs): Map<string, 
   ]);
 }
 
-/** A failed call's reply: its status, and its text with real folders named as the phone's. */
+/**
+ * A failed call's reply: a refusal or a file-system error is the caller's 4xx with its text (real
+ * folders named as the phone's); anything else is the host's own fault, a 500.
+ */
 export function deviceErrorReply(
   e: unknown,
   phoneFs: PhoneFs,
 ): { status: number; body: Record<string, unknown> } {
-  const status = e instanceof HttpError ? e.status : 400;
-  const message = e instanceof Error ? e.message : String(e);
-  return {
-    status,
-    body: { error: phoneFs.phoneMessage(message), outside: e instanceof OutsideStorageError },
-  };
+  if (e instanceof HttpError)
+    return { status: e.status, body: { error: e.message, outside: false } };
+  const outside = e instanceof OutsideStorageError;
+  const expected =
+    outside || e instanceof RefusedError || typeof (e as NodeJS.ErrnoException)?.code === 'string';
+  if (!expected) return { status: 500, body: { error: 'Internal error', outside: false } };
+  return { status: 400, body: { error: phoneFs.phoneMessage((e as Error).message), outside } };
 }

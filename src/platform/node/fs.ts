@@ -7,7 +7,7 @@ export function joinPath(folder: string, name: string): string {
   return folder.endsWith('/') ? folder + name : `${folder}/${name}`;
 }
 
-function kindOf(st: fs.Stats): EntryKind {
+export function kindOf(st: fs.Stats): EntryKind {
   if (st.isFile()) return 'file';
   if (st.isDirectory()) return 'folder';
   return 'other';
