@@ -5,7 +5,7 @@ import { createNodePrefs } from '../platform/node/prefs';
 import { createNodeStorage } from '../platform/node/storage';
 import { _excludeController } from './exclude_controller';
 import { _maxSizeController, _minSizeController } from './input_size';
-import { readPref, savePreferencesStorage } from './prefs';
+import { MAX_STORED_TEXT, readPref, savePreferencesStorage } from './prefs';
 import { startHomeSettings, startProcess } from './settings_test_support';
 import { storage } from './storage_lists';
 import { maxHeightController, maxWidthController } from './TabBar/thumbnail_controllers';
@@ -198,6 +198,21 @@ describe('home-screen start', () => {
     // The stored root list was unreadable, so discovery runs as on a fresh install.
     expect(storage._trimmedDirectories).toEqual([ROOT]);
     expect(storage._trimmedDirectoriesSelected).toEqual([true]);
+  });
+
+  it('reads a text too long for any field as absent; one at the limit loads', async () => {
+    const app = startProcess({
+      minSize: '9'.repeat(MAX_STORED_TEXT + 1),
+      maxSize: '1'.repeat(MAX_STORED_TEXT),
+      maxWidth: '5'.repeat(4 * 1024 * 1024),
+      manualExtensions: `.mp3,${' '.repeat(MAX_STORED_TEXT)}`,
+    });
+    await startHomeSettings(app.redraw);
+    expect(shownSettings()).toEqual({
+      ...DEFAULTS_SHOWN,
+      maxSize: ['1'.repeat(MAX_STORED_TEXT), '1'.repeat(MAX_STORED_TEXT)],
+    });
+    expect(manualExtensionsController.text).toBe('');
   });
 
   it('restores the manual extension field and its list', async () => {
