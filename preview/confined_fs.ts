@@ -78,7 +78,16 @@ export class ConfinedFs {
    * links it follows), checks where it is, and hands it to `act`; closed afterwards.
    */
   withOpened<T>(real: string, shown: string, act: (o: Opened) => T, folder = false): T {
-    const fd = fs.openSync(real, openFlags(folder));
+    let fd: number;
+    try {
+      fd = fs.openSync(real, openFlags(folder));
+    } catch (e) {
+      // A link refused by the open itself (always without descriptor paths, for folders with).
+      const code = (e as NodeJS.ErrnoException).code;
+      const link = code === 'ELOOP' || code === 'ENOTDIR' || code === 'EMLINK';
+      if (link && isLinkAt(real)) throw linkError(real);
+      throw e;
+    }
     try {
       const stats = fs.fstatSync(fd);
       if (stats.isSymbolicLink()) throw linkError(real);
@@ -168,6 +177,14 @@ export class ConfinedFs {
         if (this.isRoot(st)) throw new RefusedError(`Refusing to touch the volume root ${at}`);
       }),
     );
+  }
+}
+
+function isLinkAt(path: string): boolean {
+  try {
+    return fs.lstatSync(path).isSymbolicLink();
+  } catch {
+    return false;
   }
 }
 
