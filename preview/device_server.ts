@@ -82,8 +82,9 @@ function mediaType(req: http.IncomingMessage): string {
 
 /** The request carries a body (a length above 0, or chunks). */
 function hasBody(req: http.IncomingMessage): boolean {
-  const length = req.headers['content-length'];
-  return (length !== undefined && length !== '0') || req.headers['transfer-encoding'] !== undefined;
+  return (
+    Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined
+  );
 }
 
 /** The JSON object of a change; anything but JSON, a body over the limit or not an object is refused. */
@@ -137,20 +138,11 @@ function replyThenClose(
   status: number,
   value: unknown,
 ): void {
-  const body = JSON.stringify(value);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Cache-Control': 'no-store',
-    'Content-Length': Buffer.byteLength(body),
-    Connection: 'close',
-  });
-  res.write(body);
-  if (req.complete) {
-    res.end();
-    return;
-  }
-  let drained = 0;
+  res.write(writeJsonHead(res, status, value, { Connection: 'close' }));
+  let ended = false;
   const finish = () => {
+    if (ended) return;
+    ended = true;
     clearTimeout(timer);
     res.end();
   };
@@ -158,6 +150,11 @@ function replyThenClose(
     finish();
     req.socket.destroy();
   }, DRAIN_MS);
+  if (req.complete) {
+    finish();
+    return;
+  }
+  let drained = 0;
   req.on('data', (c: Buffer) => {
     drained += c.length;
     if (drained > MAX_DRAIN_BYTES) {
@@ -170,14 +167,25 @@ function replyThenClose(
   req.resume();
 }
 
-function sendJson(res: http.ServerResponse, status: number, value: unknown): void {
+/** Writes a JSON reply's head; its body to send is returned. */
+function writeJsonHead(
+  res: http.ServerResponse,
+  status: number,
+  value: unknown,
+  headers: http.OutgoingHttpHeaders = {},
+): string {
   const body = JSON.stringify(value);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
     'Content-Length': Buffer.byteLength(body),
+    ...headers,
   });
-  res.end(body);
+  return body;
+}
+
+function sendJson(res: http.ServerResponse, status: number, value: unknown): void {
+  res.end(writeJsonHead(res, status, value));
 }
 
 function sendText(res: http.ServerResponse, status: number, text = ''): void {
