@@ -42,6 +42,6 @@ while time.monotonic() < end:
         err = ctypes.get_errno()
         raise OSError(err, os.strerror(err))
     swaps += 1
-    if real is not None and swaps % 8 == 0:
+    if real is not None and swaps % 64 == 0:
         refill()
 print(json.dumps({'swaps': swaps, 'refills': refills}))
