@@ -169,6 +169,15 @@ describe('a FIFO in the storage', () => {
 });
 
 const ROUTES = Object.values(DeviceRoute) as string[];
+const CHANGES: string[] = [
+  DeviceRoute.deleteFile,
+  DeviceRoute.deleteFolder,
+  DeviceRoute.requestPermission,
+  DeviceRoute.setPermission,
+  DeviceRoute.openSettings,
+  DeviceRoute.startUpdate,
+  DeviceRoute.exit,
+];
 const STEPS = ['Music', 'song.mp3', 'Download', 'notes.txt', '..', '.', '', 'out-dir', 'out-link'];
 const ODD_STEPS = ['pipe', 'pipe-link', 'a'.repeat(300), '\0', '%', '\u00e9', ' ', '\\', '\n'];
 const TYPES = ['application/json', 'application/json; charset=utf-8', 'text/plain', 'x', ''];
@@ -181,13 +190,19 @@ function randomRequest(random: () => number): {
   body?: string;
 } {
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(random() * xs.length)];
+  const route = random() < 0.8 ? pick(ROUTES) : pick(['', 'nope', '..', 'list/x', '__proto__']);
   const r = random();
-  const method = r < 0.4 ? 'GET' : r < 0.8 ? 'POST' : pick(['PUT', 'DELETE', 'HEAD', 'OPTIONS']);
+  // Mostly the method the call takes, so most requests get past the method check.
+  const method =
+    r < 0.7
+      ? CHANGES.includes(route)
+        ? 'POST'
+        : 'GET'
+      : pick(['GET', 'POST', 'PUT', 'DELETE', 'HEAD', 'OPTIONS']);
   const steps = Array.from({ length: Math.floor(random() * 4) }, () =>
     random() < 0.8 ? pick(STEPS) : pick(ODD_STEPS),
   );
   const phonePath = pick([P, '/storage/1A2B-3C4D', '/etc', '', 'Music']) + '/' + steps.join('/');
-  const route = random() < 0.8 ? pick(ROUTES) : pick(['', 'nope', '..', 'list/x', '__proto__']);
   const query = pick([
     `?path=${encodeURIComponent(phonePath)}&max=${pick(['16', '-1', 'x', '1e999', ''])}`,
     `?path=${encodeURIComponent(phonePath)}&path=x`,
