@@ -12,6 +12,7 @@ import { createNodeWakeLock } from '../src/platform/node/wake_lock';
 import type { PlatformHost } from '../src/platform/types';
 import { pngHeader } from '../test/tree';
 import { timeSearch } from './support/search';
+import { prng } from './support/prng';
 
 const FOLDERS = 20_000;
 const FILES = 190_000;
@@ -21,18 +22,6 @@ const DATA = nodePath.join(__dirname, '..', '.bench-data');
 const ROOT = nodePath.join(DATA, `storage-${VERSION}`);
 const MODES: SearchType[] = ['files sizes', 'empty folder', 'folders sizes', 'audio'];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-
-/** A small deterministic generator, so every machine builds the same tree. */
-function prng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
 
 function sparseFile(path: string, length: number): void {
   const fd = fs.openSync(path, 'w');

@@ -4,9 +4,11 @@ import * as http from 'node:http';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
+import { DESCRIPTOR_PATHS, descriptorPath } from '../src/platform/node/remove_tree';
 import { DEVICE_TOKEN_HEADER, type DeviceInfo } from '../src/platform/web/device_api';
 import { startDeviceHost, type DeviceHost } from './device_host';
 import { makePng } from './images';
+import { PhoneFs } from './phone_fs';
 import { request, type Answer } from './test_http';
 
 let tmp: string;
@@ -385,4 +387,88 @@ describe('the web build', () => {
     expect(built.status).toBe(200);
     expect(built.body.text).toBe('<!doctype html><title>Varnoe</title>');
   });
+});
+
+describe('error texts', () => {
+  it('name phone paths for whole path steps only', () => {
+    const real = (rel: string) => nodePath.join(tmp, rel);
+    const phoneFs = new PhoneFs([
+      { phone: P, real: real('storage') },
+      { phone: '/storage/1A2B-3C4D', real: real('card') },
+    ]);
+    const cases: [string, string][] = [
+      [`open '${real('card')}'`, "open '/storage/1A2B-3C4D'"],
+      [`lstat '${real('card')}/Music/x'`, "lstat '/storage/1A2B-3C4D/Music/x'"],
+      [`lstat '${real('cardlink')}'`, `lstat '${real('cardlink')}'`],
+      [
+        `rename '${real('storage')}/a' -> '${real('card')}/b'`,
+        `rename '${P}/a' -> '/storage/1A2B-3C4D/b'`,
+      ],
+      [`open '${real('storage')}x/y'`, `open '${real('storage')}x/y'`],
+      [`open 'x${real('storage')}/y'`, `open 'x${real('storage')}/y'`],
+    ];
+    for (const [message, shown] of cases) expect(phoneFs.phoneMessage(message)).toBe(shown);
+  });
+});
+
+describe('volume roots', () => {
+  const card = () => nodePath.join(tmp, 'card');
+  const temp = () => nodePath.join(tmp, 'temp');
+  const rootsIntact = () => {
+    expect(fs.readFileSync(nodePath.join(card(), 'Music/road.mp3'), 'utf8')).toBe('road');
+    expect(fs.existsSync(temp())).toBe(true);
+  };
+
+  it('are refused through a link that leads to one, however it is spelt', async () => {
+    fs.symlinkSync(card(), nodePath.join(storage, 'cardlink'));
+    fs.symlinkSync(temp(), nodePath.join(storage, 'templink'));
+    for (const path of [`${P}/cardlink/`, `${P}/cardlink//`, `${P}/templink/`]) {
+      for (const route of ['delete-folder', 'delete-file']) {
+        const answer = await post(route, { path });
+        expect({ path, route, status: answer.status }).toEqual({ path, route, status: 400 });
+        expect(answer.body.error).toMatch(/volume root/);
+      }
+    }
+    for (const path of ['/storage/1A2B-3C4D', '/storage/1A2B-3C4D/', '/storage//1A2B-3C4D']) {
+      expect((await post('delete-folder', { path })).status).toBe(400);
+    }
+    rootsIntact();
+    // The link itself is an entry of the storage like any other, and goes alone.
+    expect((await post('delete-folder', { path: `${P}/cardlink` })).status).toBe(200);
+    expect(fs.existsSync(nodePath.join(storage, 'cardlink'))).toBe(false);
+    rootsIntact();
+  });
+
+  it('inside a folder being deleted stop the delete there', async () => {
+    await host.close();
+    const nestedTemp = nodePath.join(storage, 'Android/data/cache');
+    write('storage/Android/data/cache/.93', '735735');
+    host = await startDeviceHost({ storage, card: card(), temp: nestedTemp });
+    const answer = await post('delete-folder', { path: `${P}/Android` });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toBe(`Refusing to touch the volume root ${P}/Android/data/cache`);
+    expect(fs.readFileSync(nodePath.join(nestedTemp, '.93'), 'utf8')).toBe('735735');
+  });
+});
+
+describe('deep trees', () => {
+  (DESCRIPTOR_PATHS ? it : it.skip)(
+    'a folder 10,000 levels deep is deleted',
+    async () => {
+      fs.mkdirSync(nodePath.join(storage, 'deep'));
+      // Made through descriptors: its paths are far longer than any call takes.
+      let fd = fs.openSync(nodePath.join(storage, 'deep'), 'r');
+      for (let i = 0; i < 10_000; i++) {
+        fs.mkdirSync(descriptorPath(fd, 'd'));
+        const next = fs.openSync(descriptorPath(fd, 'd'), 'r');
+        fs.closeSync(fd);
+        fd = next;
+      }
+      fs.writeFileSync(descriptorPath(fd, 'bottom.txt'), 'x');
+      fs.closeSync(fd);
+      expect((await post('delete-folder', { path: `${P}/deep` })).status).toBe(200);
+      expect(fs.existsSync(nodePath.join(storage, 'deep'))).toBe(false);
+    },
+    60_000,
+  );
 });

@@ -1,10 +1,12 @@
 import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { joinPath, listDirSync } from '../src/platform/node/fs';
-import { createNodeImageSize } from '../src/platform/node/image_size';
-import type { PathStatus } from '../src/platform/types';
+import { imageSizeOver, IMAGE_WHOLE_MAX_BYTES } from '../src/platform/image_dimensions';
+import { joinPath, kindOf, listDirSync } from '../src/platform/node/fs';
 import type { WireEntry, WireStatus } from '../src/platform/web/device_api';
+import { ConfinedFs, OutsideStorageError, RefusedError } from './confined_fs';
+
+export { OutsideStorageError, RefusedError } from './confined_fs';
 
 /** JSON has no NaN: an unknown length or time travels as null. */
 const finiteOrNull = (n: number) => (Number.isFinite(n) ? n : null);
@@ -15,36 +17,39 @@ export interface Mount {
   real: string;
 }
 
-/** Raised for a path that is malformed or leads outside every mapped folder. */
-export class OutsideStorageError extends Error {
-  constructor(phonePath: string) {
-    super(`Access denied: ${phonePath} is outside the device storage`);
-    this.name = 'OutsideStorageError';
-  }
-}
-
 /** Bounds what one read may pull into memory. */
 export const MAX_READ_BYTES = 16 * 1024 * 1024;
-
-const imageSizer = createNodeImageSize();
 
 function isMissing(e: unknown): boolean {
   const code = (e as NodeJS.ErrnoException).code;
   return code === 'ENOENT' || code === 'ENOTDIR';
 }
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /**
  * The phone's file system on real folders. Every path is mapped to its folder and, with links
- * resolved, must stay inside one of the mapped folders; otherwise nothing is touched.
+ * resolved, must stay inside one of the mapped folders; then what it names is opened and acted
+ * on as checked again (confined_fs), so nothing outside is touched even when the folders change
+ * meanwhile.
  */
 export class PhoneFs {
   readonly mounts: Mount[];
+  private readonly confined: ConfinedFs;
+  /** Real folder paths as whole path steps in a text, longest first. */
+  private readonly realInText: RegExp;
 
   constructor(mounts: Mount[]) {
     // Real roots canonical, so a link check compares like with like.
     this.mounts = mounts
       .map((m) => ({ phone: m.phone.replace(/\/+$/, ''), real: fs.realpathSync.native(m.real) }))
       .sort((a, b) => b.phone.length - a.phone.length);
+    this.confined = new ConfinedFs(this.mounts.map((m) => m.real));
+    const reals = this.mounts.map((m) => m.real).sort((a, b) => b.length - a.length);
+    this.realInText = new RegExp(
+      `(?<=^|[\\s'"])(${reals.map(escapeRegExp).join('|')})(?=$|[/'"])`,
+      'g',
+    );
   }
 
   /** The real path the phone path names, without resolving any link. */
@@ -63,14 +68,10 @@ export class PhoneFs {
     return nodePath.resolve(mount.real + phonePath.slice(mount.phone.length));
   }
 
-  private inside(real: string): boolean {
-    return this.mounts.some((m) => real === m.real || real.startsWith(`${m.real}/`));
-  }
-
   /** The canonical real path (the deepest existing ancestor resolved), checked to stay inside. */
   private followed(phonePath: string): string {
     const real = this.resolveExisting(this.mapped(phonePath));
-    if (!this.inside(real)) throw new OutsideStorageError(phonePath);
+    if (!this.confined.inside(real)) throw new OutsideStorageError(phonePath);
     return real;
   }
 
@@ -89,15 +90,31 @@ export class PhoneFs {
     }
   }
 
-  /** The entry itself (a link stays a link): its folder resolved and checked, its name kept. */
-  private unfollowed(phonePath: string): string {
+  /**
+   * The entry itself (a link stays a link): its folder resolved and checked, its name kept. A
+   * volume root is refused however it is spelt, and so is a link with a final "/" (which names
+   * the folder it leads to) when that folder is a volume root.
+   */
+  private entry(phonePath: string): { parent: string; name: string } {
     const real = this.mapped(phonePath);
-    if (this.mounts.some((m) => m.real === real)) {
-      throw new Error(`Refusing to touch the volume root ${phonePath}`);
+    if (this.confined.roots.includes(real) || this.leadsToRoot(phonePath)) {
+      throw new RefusedError(`Refusing to touch the volume root ${phonePath}`);
     }
     const parent = this.resolveExisting(nodePath.dirname(real));
-    if (!this.inside(parent)) throw new OutsideStorageError(phonePath);
-    return nodePath.join(parent, nodePath.basename(real));
+    if (!this.confined.inside(parent)) throw new OutsideStorageError(phonePath);
+    return { parent, name: nodePath.basename(real) };
+  }
+
+  private leadsToRoot(phonePath: string): boolean {
+    if (!phonePath.endsWith('/')) return false;
+    try {
+      return this.confined.withOpened(this.followed(phonePath), phonePath, (o) =>
+        this.confined.isRoot(fs.fstatSync(o.fd, { bigint: true })),
+      );
+    } catch (e) {
+      if (e instanceof OutsideStorageError) throw e;
+      return false;
+    }
   }
 
   private toPhone(real: string): string {
@@ -108,54 +125,47 @@ export class PhoneFs {
     return mount.phone + real.slice(mount.real.length);
   }
 
-  /** Replaces real folders in an error text by the phone paths they play. */
+  /** Replaces real folders in an error text by the phone paths they play, whole steps only. */
   phoneMessage(message: string): string {
-    let out = message;
-    for (const m of [...this.mounts].sort((a, b) => b.real.length - a.real.length)) {
-      out = out.split(m.real).join(m.phone);
-    }
-    return out;
+    return message.replace(this.realInText, (real) => this.toPhone(real));
   }
 
   list(phonePath: string): WireEntry[] {
-    const real = this.followed(phonePath);
-    return listDirSync(real).map((e) => {
-      let { kind, length, mtimeMs } = e;
-      // A link leading out of the storage is shown as neither file nor folder, so it is never walked.
-      if (e.isLink && kind !== 'other' && !this.linkStaysInside(e.path)) {
-        kind = 'other';
-        length = 0;
-        mtimeMs = NaN;
-      }
-      return {
-        name: e.name,
-        path: joinPath(phonePath, e.name),
-        kind,
-        isLink: e.isLink,
-        length: finiteOrNull(length),
-        mtimeMs: finiteOrNull(mtimeMs),
-      };
-    });
-  }
-
-  private linkStaysInside(real: string): boolean {
-    try {
-      return this.inside(fs.realpathSync.native(real));
-    } catch {
-      return false;
-    }
+    return this.confined.withFolder(this.followed(phonePath), phonePath, (dir) =>
+      listDirSync(dir.ref).map((e) => {
+        let { kind, length, mtimeMs } = e;
+        if (e.isLink) {
+          // Taken from where the link leads now, checked; a link leading out of the storage is
+          // shown as neither file nor folder, so it is never walked.
+          const target = this.confined.linkTarget(dir, e.name);
+          kind = target ? kindOf(target) : 'other';
+          length = target && kind !== 'other' ? target.size : 0;
+          mtimeMs = target && kind !== 'other' ? target.mtimeMs : NaN;
+        }
+        return {
+          name: e.name,
+          path: joinPath(phonePath, e.name),
+          kind,
+          isLink: e.isLink,
+          length: finiteOrNull(length),
+          mtimeMs: finiteOrNull(mtimeMs),
+        };
+      }),
+    );
   }
 
   stat(phonePath: string): WireStatus {
-    const real = this.followed(phonePath);
-    const st = fs.statSync(real);
+    const st = this.confined.withOpened(this.followed(phonePath), phonePath, (o) => o.stats);
     let isLink = false;
     try {
-      isLink = fs.lstatSync(this.unfollowed(phonePath)).isSymbolicLink();
+      const { parent, name } = this.entry(phonePath);
+      isLink = this.confined.withFolder(parent, phonePath, (dir) =>
+        fs.lstatSync(nodePath.join(dir.ref, name)).isSymbolicLink(),
+      );
     } catch {
       // A volume root is never a link.
     }
-    const kind: PathStatus['kind'] = st.isFile() ? 'file' : st.isDirectory() ? 'folder' : 'other';
+    const kind = kindOf(st);
     return {
       kind,
       isLink,
@@ -165,44 +175,57 @@ export class PhoneFs {
   }
 
   exists(phonePath: string): boolean {
-    return fs.existsSync(this.followed(phonePath));
+    const real = this.followed(phonePath);
+    try {
+      return this.confined.withOpened(real, phonePath, () => true);
+    } catch (e) {
+      if (e instanceof OutsideStorageError) throw e;
+      return false;
+    }
   }
 
   realPath(phonePath: string): string {
-    return this.toPhone(fs.realpathSync.native(this.followed(phonePath)));
+    const real = this.followed(phonePath);
+    return this.toPhone(this.confined.withOpened(real, phonePath, (o) => o.real));
   }
 
   readHead(phonePath: string, maxBytes: number): Buffer {
     const n = Math.max(0, Math.min(Math.floor(maxBytes) || 0, MAX_READ_BYTES));
-    const fd = fs.openSync(this.followed(phonePath), 'r');
-    try {
-      const buf = Buffer.alloc(n);
-      return buf.subarray(0, fs.readSync(fd, buf, 0, n, 0));
-    } finally {
-      fs.closeSync(fd);
-    }
+    return this.confined.readHead(this.followed(phonePath), phonePath, n);
   }
 
   readText(phonePath: string): string {
-    const real = this.followed(phonePath);
-    if (fs.statSync(real).size > MAX_READ_BYTES) throw new Error(`File too large: ${phonePath}`);
-    return fs.readFileSync(real, 'utf8');
+    return this.confined
+      .readWhole(this.followed(phonePath), phonePath, MAX_READ_BYTES)
+      .toString('utf8');
   }
 
+  /** As the phone's decoder would: from the head, or the whole image when the head is not enough. */
   imageSize(phonePath: string): Promise<{ width: number; height: number }> {
-    return imageSizer.imageSize(this.followed(phonePath));
+    const sizer = imageSizeOver({
+      readHead: async (p, n) =>
+        this.confined.readHead(this.followed(p), p, Math.min(n, IMAGE_WHOLE_MAX_BYTES)),
+      stat: async (p) => {
+        const st = this.stat(p);
+        return { ...st, length: st.length ?? NaN, mtimeMs: st.mtimeMs ?? NaN };
+      },
+    });
+    return sizer.imageSize(phonePath).catch((e: unknown) => {
+      throw typeof (e as NodeJS.ErrnoException)?.code === 'string' ||
+        e instanceof OutsideStorageError
+        ? e
+        : new RefusedError((e as Error).message);
+    });
   }
 
   deleteFile(phonePath: string): void {
-    fs.unlinkSync(this.unfollowed(phonePath));
+    const { parent, name } = this.entry(phonePath);
+    this.confined.unlinkIn(parent, name, phonePath);
   }
 
   /** Removes a folder with its content; a link goes alone, links inside are never followed. */
   deleteFolder(phonePath: string): void {
-    const real = this.unfollowed(phonePath);
-    const st = fs.lstatSync(real);
-    if (st.isSymbolicLink()) fs.unlinkSync(real);
-    else if (st.isDirectory()) fs.rmSync(real, { recursive: true, force: false });
-    else throw new Error(`ENOTDIR: not a directory, rmdir '${phonePath}'`);
+    const { parent, name } = this.entry(phonePath);
+    this.confined.removeTreeIn(parent, name, phonePath);
   }
 }

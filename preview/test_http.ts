@@ -12,7 +12,9 @@ export function request(
   method: string,
   path: string,
   headers: http.OutgoingHttpHeaders,
-  payload?: string,
+  payload?: string | Buffer,
+  /** Fails the request when no full reply has come by then. */
+  timeoutMs?: number,
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -33,6 +35,9 @@ export function request(
       },
     );
     req.on('error', reject);
+    if (timeoutMs !== undefined) {
+      req.setTimeout(timeoutMs, () => req.destroy(new Error(`No reply within ${timeoutMs} ms`)));
+    }
     req.end(payload);
   });
 }

@@ -115,11 +115,16 @@ function fireAndForget(request: () => Promise<void>): void {
   }
 }
 
-/** What a walk holds fixed: its cancellation mark, the size range and what listings must read. */
+/**
+ * What a walk holds fixed: its cancellation mark, the size range, the thumbnail limits (parsed
+ * once per search, not once per image) and what listings must read.
+ */
 interface Walk {
   run: SearchRun;
   min: number;
   max: number;
+  maxWidth: number;
+  maxHeight: number;
   listing: ListOptions;
 }
 
@@ -266,6 +271,8 @@ export class FindList {
       run,
       min: getMinSizeBytes(),
       max: getMaxSizeBytes(),
+      maxWidth: parseDecimal(search.maxWidth),
+      maxHeight: parseDecimal(search.maxHeight),
       listing: listingFor(search.searchType),
     };
     const exclusionSet = exclusionListIsSet();
@@ -378,6 +385,9 @@ export class FindList {
   }
 
   private async examineImage(entry: DirEntry, walk: Walk): Promise<void> {
+    const { maxWidth, maxHeight } = walk;
+    // A limit that is not a number admits no image: nothing to decode.
+    if (Number.isNaN(maxWidth) || Number.isNaN(maxHeight)) return;
     let width: number;
     let height: number;
     try {
@@ -385,10 +395,6 @@ export class FindList {
     } catch {
       return;
     }
-    const maxWidth = parseDecimal(search.maxWidth);
-    const maxHeight = parseDecimal(search.maxHeight);
-    // A limit that is not a number admits no image.
-    if (Number.isNaN(maxWidth) || Number.isNaN(maxHeight)) return;
     if (width > maxWidth || height > maxHeight) return;
     // The decoding took a while: the search may have been cancelled meanwhile.
     if (walk.run.cancelled) return;

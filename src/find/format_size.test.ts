@@ -1,4 +1,55 @@
-import { formatBytesToSize, formatSizeToBytes } from './format_size';
+import { formatBytesToSize, formatSizeToBytes, parseDecimal } from './format_size';
+
+// The pattern the size texts were once read with (it backtracks quadratically on long digit
+// runs); what it accepted is what a size text may be, so the scan must agree with it.
+const EARLIER_PATTERN = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const earlierParse = (text: string) => {
+  const trimmed = text.trim();
+  return EARLIER_PATTERN.test(trimmed) ? Number(trimmed) : NaN;
+};
+
+describe('parseDecimal', () => {
+  const typed = [
+    ...['0', '7', '007', '10', '1.5', '1.', '.5', '-0', '+0', '-.5', '+.5', '-1', '+4', '5.00'],
+    ...['1e3', '1E3', '1e+3', '1e-3', '2.5e2', '.5e1', '5.e1', '1e400', '-1e400', '1e-400'],
+    ...[' 2 ', '\t3\n', '\u00a012\u00a0', '\u20281\u2029', '\ufeff5', ' -1.5e-2 '],
+    ...['', ' ', '.', '-', '+', '+-1', '--1', '-+1', '.e1', 'e1', '1e', '1e+', '1e-', '1e1.5'],
+    ...['1.2.3', '1,5', '1 000', '0x10', '0b1', '0o7', 'Infinity', '-Infinity', 'NaN', '1_000'],
+    ...['1n', '١٢', '１２', '12px', 'x12', '1.5 KB', '1e3e3', '..5', '5..', '+.', '-.', '.-5'],
+    ...[
+      '1\u00002',
+      '9'.repeat(400),
+      `${'9'.repeat(400)}.${'1'.repeat(400)}`,
+      `1${'0'.repeat(330)}`,
+    ],
+  ];
+
+  it.each(typed)('reads %j as the earlier pattern did', (text) => {
+    expect(Object.is(parseDecimal(text), earlierParse(text))).toBe(true);
+  });
+
+  it('agrees with the earlier pattern on many random texts of number characters', () => {
+    const alphabet = ['0', '1', '5', '9', '.', 'e', 'E', '+', '-', ' ', '\t', 'x', ',', '\u00a0'];
+    let seed = 1;
+    const random = () => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+      return seed / 2 ** 31;
+    };
+    const disagree: string[] = [];
+    let accepted = 0;
+    for (let n = 0; n < 50_000; n++) {
+      const length = Math.floor(random() * 10);
+      let text = '';
+      for (let i = 0; i < length; i++) text += alphabet[Math.floor(random() * alphabet.length)];
+      const earlier = earlierParse(text);
+      if (!Number.isNaN(earlier)) accepted++;
+      if (!Object.is(parseDecimal(text), earlier)) disagree.push(text);
+    }
+    expect(disagree).toEqual([]);
+    // Enough of them were numbers for the comparison to mean something.
+    expect(accepted).toBeGreaterThan(2_000);
+  });
+});
 
 describe('formatSizeToBytes', () => {
   it.each([

@@ -8,12 +8,47 @@ export function unitRank(unit: string): number {
   return (SIZE_UNITS as readonly string[]).indexOf(unit);
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+/** The end of the run of ASCII digits in `text` that starts at `i`. */
+function digitsEnd(text: string, i: number): number {
+  let j = i;
+  while (j < text.length) {
+    const c = text.charCodeAt(j);
+    if (c < 48 || c > 57) break;
+    j++;
+  }
+  return j;
+}
+
+/**
+ * Whether `text` is a decimal number: an optional sign, digits with an optional fraction (or a
+ * fraction alone), an optional exponent. One pass over the text, so any length takes linear
+ * time (a backtracking pattern takes quadratic time on a long run of digits that fails late).
+ */
+function isDecimal(text: string): boolean {
+  let i = text[0] === '+' || text[0] === '-' ? 1 : 0;
+  const wholeEnd = digitsEnd(text, i);
+  let hasDigits = wholeEnd > i;
+  i = wholeEnd;
+  if (text[i] === '.') {
+    const fractionEnd = digitsEnd(text, i + 1);
+    hasDigits ||= fractionEnd > i + 1;
+    i = fractionEnd;
+  }
+  if (!hasDigits) return false;
+  if (text[i] === 'e' || text[i] === 'E') {
+    i++;
+    if (text[i] === '+' || text[i] === '-') i++;
+    const exponentEnd = digitsEnd(text, i);
+    if (exponentEnd === i) return false;
+    i = exponentEnd;
+  }
+  return i === text.length;
+}
 
 /** A decimal number as typed (sign, fraction and exponent allowed, blanks around ignored); NaN otherwise. */
 export function parseDecimal(text: string): number {
   const trimmed = text.trim();
-  return DECIMAL.test(trimmed) ? Number(trimmed) : NaN;
+  return isDecimal(trimmed) ? Number(trimmed) : NaN;
 }
 
 /** A size limit as typed, in bytes; text that is not a number counts as 0, an unknown unit as bytes. */

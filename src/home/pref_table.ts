@@ -13,6 +13,12 @@ interface PrefSpec {
 }
 
 /**
+ * The longest text a string key may hold; a longer one is taken for a damaged store and reads as
+ * absent, so no stored value can feed megabytes to a parser or a text field.
+ */
+export const MAX_STORED_TEXT = 10_000;
+
+/**
  * Every key the app keeps in the preference store, with its kind and its default. The two
  * "…Selected" lists hold switches as the texts "true" and "false" (see encodeFlags).
  */
@@ -65,14 +71,16 @@ function storedValue(store: PreferenceStore, key: PrefKey): unknown {
       return store.getBool(key);
     case 'string': {
       const text = store.getString(key);
-      return text !== undefined && spec.choices && !spec.choices.includes(text) ? undefined : text;
+      if (text === undefined || text.length > MAX_STORED_TEXT) return undefined;
+      return spec.choices && !spec.choices.includes(text) ? undefined : text;
     }
   }
 }
 
 /**
- * A key's value from the store's memory. A key that is absent, or holds a value of another kind
- * or a text outside its choices (a damaged store), reads as its default.
+ * A key's value from the store's memory. A key that is absent, or holds a value of another kind,
+ * a text outside its choices or a text longer than MAX_STORED_TEXT (a damaged store), reads as
+ * its default.
  */
 export function readPref<K extends PrefKey>(store: PreferenceStore, key: K): PrefRead<K> {
   const value = storedValue(store, key);

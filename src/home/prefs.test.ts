@@ -11,7 +11,7 @@ import { installPlatform } from '../platform';
 import { createNodeHost } from '../../test/fakes/host';
 import { createNodePrefs } from '../../test/fakes/prefs';
 import { createNodeStorage } from '../../test/fakes/storage';
-import { readPref, savePreferencesStorage } from './prefs';
+import { MAX_STORED_TEXT, readPref, savePreferencesStorage } from './prefs';
 import { startHomeSettings, startProcess } from '../../test/settings';
 import { storage } from './storage_lists';
 
@@ -203,6 +203,21 @@ describe('home-screen start', () => {
     // The stored root list was unreadable, so discovery runs as on a fresh install.
     expect(storage._trimmedDirectories).toEqual([ROOT]);
     expect(storage._trimmedDirectoriesSelected).toEqual([true]);
+  });
+
+  it('reads a text too long for any field as absent; one at the limit loads', async () => {
+    const app = startProcess({
+      minSize: '9'.repeat(MAX_STORED_TEXT + 1),
+      maxSize: '1'.repeat(MAX_STORED_TEXT),
+      maxWidth: '5'.repeat(4 * 1024 * 1024),
+      manualExtensions: `.mp3,${' '.repeat(MAX_STORED_TEXT)}`,
+    });
+    await startHomeSettings(app.redraw);
+    expect(shownSettings()).toEqual({
+      ...DEFAULTS_SHOWN,
+      maxSize: ['1'.repeat(MAX_STORED_TEXT), '1'.repeat(MAX_STORED_TEXT)],
+    });
+    expect(manualExtensionsController.text).toBe('');
   });
 
   it('restores the manual extension field and its list', async () => {

@@ -1,12 +1,13 @@
 import * as fs from 'node:fs';
 
+import { removeFolder } from './remove_tree';
 import type { DirEntry, EntryKind, FileSystemPort, ListOptions, PathStatus } from '../types';
 
 export function joinPath(folder: string, name: string): string {
   return folder.endsWith('/') ? folder + name : `${folder}/${name}`;
 }
 
-function kindOf(st: fs.Stats): EntryKind {
+export function kindOf(st: fs.Stats): EntryKind {
   if (st.isFile()) return 'file';
   if (st.isDirectory()) return 'folder';
   return 'other';
@@ -104,10 +105,8 @@ export function createNodeFs(): FileSystemPort {
       }
     },
     async deleteFolder(path) {
-      // A link to a folder goes alone, never its target's content; rmSync removes links
-      // inside the folder without following them.
-      if (fs.lstatSync(path).isSymbolicLink()) fs.unlinkSync(path);
-      else fs.rmSync(path, { recursive: true, force: false });
+      // A link to a folder goes alone, never its target's content, and so do links inside.
+      removeFolder(path);
     },
   };
 }

@@ -1,0 +1,209 @@
+import * as fs from 'node:fs';
+import * as nodePath from 'node:path';
+
+import { DESCRIPTOR_PATHS, descriptorPath, removeTree } from '../src/platform/node/remove_tree';
+
+/**
+ * Open, check, then act on what was opened: every call here opens the object first, makes sure
+ * that where the descriptor really is lies inside one of the roots, and then reads, lists or
+ * deletes through that descriptor (or through /proc/self/fd/N/<name> of an opened and checked
+ * folder), so a folder swapped for a link between the check and the act cannot lead out.
+ * Without descriptor paths (macOS) the opened object cannot be located: the callers' checks on
+ * resolved paths are all there is, and a well-timed swap can get through.
+ */
+
+/** Raised for a path that leads outside every root; `shown` is the path as the caller names it. */
+export class OutsideStorageError extends Error {
+  constructor(shown: string) {
+    super(`Access denied: ${shown} is outside the device storage`);
+    this.name = 'OutsideStorageError';
+  }
+}
+
+/** A request the device refuses on purpose (not a file, too large, a volume root). */
+export class RefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RefusedError';
+  }
+}
+
+/**
+ * O_PATH: a descriptor that only names the object, so opening reads nothing, never blocks (a
+ * FIFO) and has no side effects (a device). Linux only; this value on every architecture Node
+ * runs on.
+ */
+const O_PATH = 0o10000000;
+const { O_RDONLY, O_NOFOLLOW, O_NONBLOCK, O_DIRECTORY } = fs.constants;
+
+/** An opened object: its descriptor, the path that names it for calls, and what it is. */
+export interface Opened {
+  fd: number;
+  /** /proc/self/fd/N with descriptor paths, else the real path it was opened by. */
+  ref: string;
+  /** Its real path, as the descriptor says (with descriptor paths). */
+  real: string;
+  stats: fs.Stats;
+}
+
+/** A link where the caller's resolution found none: dangling, or put there since. */
+function linkError(real: string): Error {
+  const dangling = !fs.existsSync(real);
+  const text = dangling ? 'no such file or directory' : 'too many symbolic links encountered';
+  const code = dangling ? 'ENOENT' : 'ELOOP';
+  return Object.assign(new Error(`${code}: ${text}, open '${real}'`), { code });
+}
+
+export class ConfinedFs {
+  /** Canonical real paths of the roots. */
+  readonly roots: readonly string[];
+  private readonly rootIds: Set<string>;
+
+  constructor(roots: readonly string[]) {
+    this.roots = roots.map((r) => fs.realpathSync.native(r));
+    this.rootIds = new Set(this.roots.map((r) => identity(fs.statSync(r, { bigint: true }))));
+  }
+
+  inside(real: string): boolean {
+    return this.roots.some((r) => real === r || real.startsWith(`${r}/`));
+  }
+
+  /** A root by device and inode, so no spelling and no link passes for something else. */
+  isRoot(st: fs.BigIntStats): boolean {
+    return this.rootIds.has(identity(st));
+  }
+
+  /**
+   * Opens the object at `real` (a link in its last step is refused: the caller resolved the
+   * links it follows), checks where it is, and hands it to `act`; closed afterwards.
+   */
+  withOpened<T>(real: string, shown: string, act: (o: Opened) => T, folder = false): T {
+    let fd: number;
+    try {
+      fd = fs.openSync(real, openFlags(folder));
+    } catch (e) {
+      // A link refused by the open itself (always without descriptor paths, for folders with).
+      const code = (e as NodeJS.ErrnoException).code;
+      const link = code === 'ELOOP' || code === 'ENOTDIR' || code === 'EMLINK';
+      if (link && isLinkAt(real)) throw linkError(real);
+      throw e;
+    }
+    try {
+      const stats = fs.fstatSync(fd);
+      if (stats.isSymbolicLink()) throw linkError(real);
+      if (!DESCRIPTOR_PATHS) return act({ fd, ref: real, real, stats });
+      const where = fs.readlinkSync(descriptorPath(fd));
+      if (!this.inside(where)) throw new OutsideStorageError(shown);
+      return act({ fd, ref: descriptorPath(fd), real: where, stats });
+    } finally {
+      fs.closeSync(fd);
+    }
+  }
+
+  withFolder<T>(real: string, shown: string, act: (dir: Opened) => T): T {
+    return this.withOpened(real, shown, act, true);
+  }
+
+  /**
+   * Where the link `name` of an opened folder leads, when that is inside: the target's status,
+   * else null (outside, dangling or unreadable).
+   */
+  linkTarget(dir: Opened, name: string): fs.Stats | null {
+    const entry = nodePath.join(dir.ref, name);
+    if (!DESCRIPTOR_PATHS) {
+      try {
+        return this.inside(fs.realpathSync.native(entry)) ? fs.statSync(entry) : null;
+      } catch {
+        return null;
+      }
+    }
+    let fd: number;
+    try {
+      fd = fs.openSync(entry, O_PATH);
+    } catch {
+      return null;
+    }
+    try {
+      return this.inside(fs.readlinkSync(descriptorPath(fd))) ? fs.fstatSync(fd) : null;
+    } finally {
+      fs.closeSync(fd);
+    }
+  }
+
+  /**
+   * Up to `max` bytes from the start of the regular file at `real`; anything else (a FIFO, a
+   * device, a folder) is refused at once, never waited on.
+   */
+  readHead(real: string, shown: string, max: number): Buffer {
+    return this.readFile(real, shown, (size) => Math.min(size, max));
+  }
+
+  /** The whole regular file at `real`, refused when it is larger than `limit`. */
+  readWhole(real: string, shown: string, limit: number): Buffer {
+    return this.readFile(real, shown, (size) => {
+      if (size > limit) throw new RefusedError(`File too large: ${shown}`);
+      return size;
+    });
+  }
+
+  private readFile(real: string, shown: string, count: (size: number) => number): Buffer {
+    return this.withOpened(real, shown, (o) => {
+      if (!o.stats.isFile()) throw new RefusedError(`Not a file: ${shown}`);
+      const n = count(o.stats.size);
+      // The checked descriptor names the file only; reading takes a descriptor of that same file.
+      const fd = DESCRIPTOR_PATHS ? fs.openSync(o.ref, O_RDONLY | O_NONBLOCK) : o.fd;
+      try {
+        return readUpTo(fd, n);
+      } finally {
+        if (fd !== o.fd) fs.closeSync(fd);
+      }
+    });
+  }
+
+  /** Removes the entry `name` of the folder at `parentReal` as itself (a link, not its target). */
+  unlinkIn(parentReal: string, name: string, shown: string): void {
+    this.withFolder(parentReal, shown, (dir) => {
+      fs.unlinkSync(nodePath.join(dir.ref, name));
+    });
+  }
+
+  /**
+   * Removes the entry `name` of the folder at `parentReal` with everything in it; a link goes
+   * as itself. A root is refused wherever the walk meets it.
+   */
+  removeTreeIn(parentReal: string, name: string, shown: string): void {
+    this.withFolder(parentReal, shown, (dir) =>
+      removeTree(dir.ref, name, shown, (st, at) => {
+        if (this.isRoot(st)) throw new RefusedError(`Refusing to touch the volume root ${at}`);
+      }),
+    );
+  }
+}
+
+function isLinkAt(path: string): boolean {
+  try {
+    return fs.lstatSync(path).isSymbolicLink();
+  } catch {
+    return false;
+  }
+}
+
+function identity(st: fs.BigIntStats): string {
+  return `${st.dev}:${st.ino}`;
+}
+
+function openFlags(folder: boolean): number {
+  const base = DESCRIPTOR_PATHS ? O_PATH : O_RDONLY | O_NONBLOCK;
+  return base | O_NOFOLLOW | (folder ? O_DIRECTORY : 0);
+}
+
+function readUpTo(fd: number, max: number): Buffer {
+  const buf = Buffer.alloc(max);
+  let n = 0;
+  while (n < max) {
+    const got = fs.readSync(fd, buf, n, max - n, n);
+    if (got === 0) break;
+    n += got;
+  }
+  return buf.subarray(0, n);
+}

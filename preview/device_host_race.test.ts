@@ -1,0 +1,219 @@
+/** @jest-environment node */
+// A local process swaps a folder (or a file) of the storage with a link to an outside tree, as
+// fast as it can, while the app's calls go through the device host. Nothing outside may be read,
+// listed or deleted. RACE_FIGURES=1 prints how many swaps and calls each run made.
+import { spawn } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as nodePath from 'node:path';
+
+import { DEVICE_TOKEN_HEADER } from '../src/platform/web/device_api';
+import { startDeviceHost, type DeviceHost } from './device_host';
+import { request, type Answer } from './test_http';
+
+jest.setTimeout(60_000);
+
+const P = '/storage/emulated/0';
+const SWAP_SECONDS = 2;
+const OUTSIDE_MARK = 'OUTSIDE';
+
+let tmp: string;
+let storage: string;
+let outside: string;
+let host: DeviceHost;
+
+function write(path: string, content: string): void {
+  fs.mkdirSync(nodePath.dirname(path), { recursive: true });
+  fs.writeFileSync(path, content);
+}
+
+/** Every entry below a folder with its bytes, as one comparable value. */
+function snapshot(dir: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  const visit = (rel: string) => {
+    const st = fs.lstatSync(nodePath.join(dir, rel));
+    if (st.isDirectory()) {
+      out[`${rel}/`] = 'folder';
+      for (const name of fs.readdirSync(nodePath.join(dir, rel))) visit(nodePath.join(rel, name));
+    } else out[rel] = fs.readFileSync(nodePath.join(dir, rel)).toString('base64');
+  };
+  visit('.');
+  return out;
+}
+
+beforeEach(async () => {
+  tmp = fs.realpathSync(fs.mkdtempSync(nodePath.join(os.tmpdir(), 'device-host-race-')));
+  storage = nodePath.join(tmp, 'storage');
+  outside = nodePath.join(tmp, 'outside');
+  // The outside tree holds the same names as the folder inside, with other bytes.
+  for (const base of [nodePath.join(storage, 'dir'), nodePath.join(outside, 'dir')]) {
+    const mark = base.startsWith(outside) ? OUTSIDE_MARK : 'inside';
+    write(nodePath.join(base, 'secret.txt'), `${mark}-secret`);
+    write(nodePath.join(base, 'victim.txt'), `${mark}-victim`);
+    write(nodePath.join(base, 'tree/a.txt'), `${mark}-a`);
+    write(nodePath.join(base, 'tree/deep/b.txt'), `${mark}-b`);
+  }
+  write(nodePath.join(outside, 'dir/outside-only.txt'), `${OUTSIDE_MARK}-only`);
+  write(nodePath.join(outside, 'secret.txt'), `${OUTSIDE_MARK}-file`);
+  write(nodePath.join(storage, 'file.txt'), 'inside-file');
+  fs.symlinkSync(nodePath.join(outside, 'dir'), nodePath.join(storage, 'swap'));
+  fs.symlinkSync(nodePath.join(outside, 'secret.txt'), nodePath.join(storage, 'file-swap'));
+  for (const d of ['card', 'temp']) fs.mkdirSync(nodePath.join(tmp, d));
+  host = await startDeviceHost({
+    storage,
+    card: nodePath.join(tmp, 'card'),
+    temp: nodePath.join(tmp, 'temp'),
+  });
+});
+
+afterEach(async () => {
+  await host.close();
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+/** Runs the swapper on two names of the storage; settles with its count once its time is up. */
+function swapping(a: string, b: string, refill: string[] = []): Promise<{ swaps: number }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'python3',
+      [nodePath.join(__dirname, 'test_swapper.py'), a, b, String(SWAP_SECONDS), ...refill],
+      { cwd: storage, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (err += c.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`swapper failed (${code}): ${err}`)),
+    );
+  });
+}
+
+function call(method: 'GET' | 'POST', route: string, path: string): Promise<Answer> {
+  const headers = { Host: `127.0.0.1:${host.port}`, [DEVICE_TOKEN_HEADER]: host.token };
+  if (method === 'GET') {
+    return request(
+      host.port,
+      'GET',
+      `/device/${route}?path=${encodeURIComponent(path)}&max=64`,
+      headers,
+    );
+  }
+  const body = JSON.stringify({ path });
+  return request(
+    host.port,
+    'POST',
+    `/device/${route}`,
+    { ...headers, 'Content-Type': 'application/json' },
+    body,
+  );
+}
+
+interface Tally {
+  tries: number;
+  ok: number;
+  leaked: number;
+}
+
+/** Repeats one call until `done` is set, counting tries, successes and answers that leaked. */
+async function hammer(
+  done: () => boolean,
+  send: () => Promise<Answer>,
+  leaks: (a: Answer) => boolean,
+): Promise<Tally> {
+  const tally = { tries: 0, ok: 0, leaked: 0 };
+  while (!done()) {
+    const answer = await send();
+    tally.tries++;
+    if (answer.status === 200) tally.ok++;
+    if (leaks(answer)) tally.leaked++;
+  }
+  return tally;
+}
+
+const textOf = (a: Answer) =>
+  String(a.body.text ?? '') + Buffer.from(String(a.body.base64 ?? ''), 'base64').toString();
+const leaksContent = (a: Answer) => textOf(a).includes(OUTSIDE_MARK);
+const leaksListing = (a: Answer) =>
+  ((a.body.entries ?? []) as { name: string }[]).some((e) => e.name === 'outside-only.txt');
+
+function report(label: string, swaps: number, tallies: Record<string, Tally>): void {
+  if (!process.env.RACE_FIGURES) return;
+  const parts = Object.entries(tallies).map(
+    ([name, t]) => `${name} ${t.tries} tries (${t.ok} ok, ${t.leaked} leaked)`,
+  );
+  console.log(`${label}: ${swaps} swaps; ${parts.join('; ')}`);
+}
+
+describe('a folder swapped with a link to an outside tree', () => {
+  it('never lets a read, a listing or a delete reach the outside tree', async () => {
+    const before = snapshot(outside);
+    let done = false;
+    const swapper = swapping('dir', 'swap', [
+      'victim.txt',
+      'tree/',
+      'tree/a.txt',
+      'tree/deep/',
+      'tree/deep/b.txt',
+    ]);
+    swapper.finally(() => (done = true)).catch(() => {});
+    const stop = () => done;
+    const [swap, text, head, list, delFile, delFolder] = await Promise.all([
+      swapper,
+      hammer(stop, () => call('GET', 'text', `${P}/dir/secret.txt`), leaksContent),
+      hammer(stop, () => call('GET', 'head', `${P}/dir/secret.txt`), leaksContent),
+      hammer(stop, () => call('GET', 'list', `${P}/dir`), leaksListing),
+      hammer(
+        stop,
+        () => call('POST', 'delete-file', `${P}/dir/victim.txt`),
+        () => false,
+      ),
+      hammer(
+        stop,
+        () => call('POST', 'delete-folder', `${P}/dir/tree`),
+        () => false,
+      ),
+    ]);
+    const tallies = { text, head, list, 'delete-file': delFile, 'delete-folder': delFolder };
+    report('folder swap', swap.swaps, tallies);
+    expect(snapshot(outside)).toEqual(before);
+    for (const t of Object.values(tallies)) expect(t.leaked).toBe(0);
+    // The race really ran: many swaps, and each call both got through and was refused.
+    expect(swap.swaps).toBeGreaterThan(1000);
+    for (const t of Object.values(tallies)) {
+      expect(t.ok).toBeGreaterThan(0);
+      expect(t.ok).toBeLessThan(t.tries);
+    }
+  });
+});
+
+describe('a file swapped with a link to an outside file', () => {
+  it('is never read through the link', async () => {
+    let done = false;
+    const swapper = swapping('file.txt', 'file-swap');
+    swapper.finally(() => (done = true)).catch(() => {});
+    const stop = () => done;
+    const [swap, text, head, size] = await Promise.all([
+      swapper,
+      hammer(stop, () => call('GET', 'text', `${P}/file.txt`), leaksContent),
+      hammer(stop, () => call('GET', 'head', `${P}/file.txt`), leaksContent),
+      hammer(
+        stop,
+        () => call('GET', 'stat', `${P}/file.txt`),
+        (a) => {
+          const length = (a.body.status as { length?: number } | undefined)?.length;
+          return length === `${OUTSIDE_MARK}-file`.length;
+        },
+      ),
+    ]);
+    report('file swap', swap.swaps, { text, head, stat: size });
+    for (const t of [text, head, size]) {
+      expect(t.leaked).toBe(0);
+      expect(t.ok).toBeGreaterThan(0);
+    }
+    expect(fs.readFileSync(nodePath.join(outside, 'secret.txt'), 'utf8')).toBe(
+      `${OUTSIDE_MARK}-file`,
+    );
+  });
+});

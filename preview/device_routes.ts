@@ -1,0 +1,123 @@
+import type { PermissionName, PermissionState } from '../src/platform/types';
+import { DeviceRoute, PERMISSION_NAMES, PERMISSION_STATES } from '../src/platform/web/device_api';
+import { HttpError, type ApiRoute } from './device_server';
+import type { DeviceState } from './device_state';
+import { OutsideStorageError, RefusedError, type PhoneFs } from './phone_fs';
+
+function stringParam(value: unknown, name: string): string {
+  if (typeof value !== 'string') throw new HttpError(400, `Missing parameter ${name}`);
+  return value;
+}
+
+function permissionParam(value: unknown): PermissionName {
+  if (!PERMISSION_NAMES.includes(value as PermissionName)) {
+    throw new HttpError(400, `Unknown permission ${String(value)}`);
+  }
+  return value as PermissionName;
+}
+
+const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+type Query = URLSearchParams;
+type Body = Record<string, unknown>;
+const get = (answer: (q: Query) => unknown): ApiRoute => ({ method: 'GET', answer });
+const post = (answer: (body: Body) => unknown): ApiRoute => ({ method: 'POST', answer });
+const pathIn = (q: Query) => stringParam(q.get('path') ?? undefined, 'path');
+
+/** The device's calls below the API prefix, by route name. */
+export function deviceRoutes(state: DeviceState, phoneFs: PhoneFs): Map<string, ApiRoute> {
+  const { settings, records } = state;
+  return new Map<string, ApiRoute>([
+    [
+      DeviceRoute.list,
+      get(async (q) => {
+        const entries = phoneFs.list(pathIn(q));
+        if (settings.listDelayMs > 0) await delay(settings.listDelayMs);
+        return { entries };
+      }),
+    ],
+    [DeviceRoute.stat, get((q) => ({ status: phoneFs.stat(pathIn(q)) }))],
+    [DeviceRoute.exists, get((q) => ({ exists: phoneFs.exists(pathIn(q)) }))],
+    [DeviceRoute.realPath, get((q) => ({ path: phoneFs.realPath(pathIn(q)) }))],
+    [
+      DeviceRoute.readHead,
+      get((q) => ({
+        base64: phoneFs.readHead(pathIn(q), Number(q.get('max'))).toString('base64'),
+      })),
+    ],
+    [DeviceRoute.readText, get((q) => ({ text: phoneFs.readText(pathIn(q)) }))],
+    [DeviceRoute.imageSize, get((q) => phoneFs.imageSize(pathIn(q)))],
+    [DeviceRoute.info, get(() => state.info())],
+    [DeviceRoute.records, get(() => records)],
+    [
+      DeviceRoute.deleteFile,
+      post((body) => {
+        phoneFs.deleteFile(stringParam(body.path, 'path'));
+        return {};
+      }),
+    ],
+    [
+      DeviceRoute.deleteFolder,
+      post((body) => {
+        phoneFs.deleteFolder(stringParam(body.path, 'path'));
+        return {};
+      }),
+    ],
+    [
+      DeviceRoute.requestPermission,
+      post((body) => ({ state: state.requestPermission(permissionParam(body.permission)) })),
+    ],
+    [
+      DeviceRoute.setPermission,
+      post((body) => {
+        const p = permissionParam(body.permission);
+        if (!PERMISSION_STATES.includes(body.state as PermissionState)) {
+          throw new HttpError(400, `Unknown permission state ${String(body.state)}`);
+        }
+        return { state: state.setPermission(p, body.state as PermissionState) };
+      }),
+    ],
+    [
+      DeviceRoute.openSettings,
+      post(() => {
+        state.openSettings();
+        return { opened: true };
+      }),
+    ],
+    [
+      DeviceRoute.startUpdate,
+      post(() => {
+        state.startUpdate();
+        return {};
+      }),
+    ],
+    [
+      DeviceRoute.exit,
+      post((body) => {
+        const code = body.code;
+        if (!(code === 'closed' || (typeof code === 'number' && Number.isInteger(code)))) {
+          throw new HttpError(400, 'Exit code must be an integer or "closed"');
+        }
+        state.exit(code);
+        return {};
+      }),
+    ],
+  ]);
+}
+
+/**
+ * A failed call's reply: a refusal or a file-system error is the caller's 4xx with its text (real
+ * folders named as the phone's); anything else is the host's own fault, a 500.
+ */
+export function deviceErrorReply(
+  e: unknown,
+  phoneFs: PhoneFs,
+): { status: number; body: Record<string, unknown> } {
+  if (e instanceof HttpError)
+    return { status: e.status, body: { error: e.message, outside: false } };
+  const outside = e instanceof OutsideStorageError;
+  const expected =
+    outside || e instanceof RefusedError || typeof (e as NodeJS.ErrnoException)?.code === 'string';
+  if (!expected) return { status: 500, body: { error: 'Internal error', outside: false } };
+  return { status: 400, body: { error: phoneFs.phoneMessage((e as Error).message), outside } };
+}
