@@ -49,7 +49,7 @@ describe('listDirSync', () => {
 
   it('reads only the statuses asked for, and the kinds all the same', () => {
     const entries = byName(root, {
-      fileStatus: (path) => path.endsWith('Link'),
+      fileStatus: { endings: ['link'] },
       folderStatus: false,
     });
     expect(entries['a.txt']).toMatchObject({ kind: 'file', length: NaN, mtimeMs: NaN });
