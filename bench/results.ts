@@ -10,9 +10,9 @@ import {
 } from '../src/find/search_state';
 import { installPlatform, type PlatformHost } from '../src/platform';
 import { deletePaths } from '../src/list/delete_ops';
-import { invertChecks, permuteEntries, removeEntries, selectedPaths } from '../src/list/entries';
+import { invertChecks, removeEntries, selectedPaths } from '../src/list/entries';
 import { results } from '../src/list/results_state';
-import { orderByName, orderByTime, orderByType, reversedOrder } from '../src/list/sort_orders';
+import { SortList } from '../src/list/sort_list';
 import type { Screen } from '../src/ui/screen';
 
 const N = 100_000;
@@ -29,9 +29,9 @@ const EXTENSIONS = ['jpg', 'JPG', 'png', 'mp4', 'pdf', 'txt', 'zip', 'mp3', 'doc
 
 function fill(): void {
   const paths: string[] = [];
-  const sizes: string[] = [];
+  const sizes: number[] = [];
   const types: EntryType[] = [];
-  const times: Date[] = [];
+  const times: number[] = [];
   for (let i = 0; i < N; i++) {
     const folder = `/storage/emulated/0/Folder${i % 97}/Sub${i % 13}`;
     const r = random();
@@ -42,9 +42,9 @@ function fill(): void {
           ? `sub.dir${i}`
           : `IMG_${Math.floor(random() * 1e8)}_${i}.${EXTENSIONS[i % EXTENSIONS.length]}`;
     paths.push(`${folder}/${name}`);
-    sizes.push(`${(random() * 1000).toFixed(2)} KB`);
+    sizes.push(Math.floor(random() * 1000 * 1024));
     types.push(r >= 0.1 && r < 0.2 ? 'folder' : 'file');
-    times.push(new Date(1.6e12 + Math.floor(random() * 1e11)));
+    times.push(1.6e12 + Math.floor(random() * 1e11));
   }
   setEntries({
     sizes,
@@ -118,10 +118,11 @@ const redraw = (change?: () => void) => change?.();
 
 async function main(): Promise<void> {
   console.log(`results bench: ${N} entries, median of ${RUNS} runs`);
-  await measure('sort by name', fill, () => permuteEntries(orderByName(listPath.value)));
-  await measure('sort by time', fill, () => permuteEntries(orderByTime(listModifiedTime.value)));
-  await measure('sort by type', fill, () => permuteEntries(orderByType(listPath.value)));
-  await measure('reverse', fill, () => permuteEntries(reversedOrder(listPath.value.length)));
+  const sorts = new SortList(screen, redraw);
+  await measure('sort by name', fill, () => sorts.sortByName());
+  await measure('sort by time', fill, () => sorts.sortByTime());
+  await measure('sort by type', fill, () => sorts.sortByType());
+  await measure('reverse', fill, () => sorts.revertSort());
   await measure('select all', fill, () => invertChecks());
 
   let selected: string[] = [];

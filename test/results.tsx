@@ -3,6 +3,7 @@ import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { formatSizeToBytes } from '../src/find/format_size';
 import { search, setEntries } from '../src/find/search_state';
 import { FileListScreen } from '../src/list/scaffold_list';
 import { createPreferencesPort, type StoredValue } from '../src/platform/prefs_store';
@@ -32,13 +33,19 @@ export interface EntrySpec {
   time?: Date;
 }
 
+/** The bytes a size text such as "1.50 KB" shows (its number times its unit). */
+function bytesOf(sizeText: string): number {
+  const [number, unit] = sizeText.split(' ');
+  return formatSizeToBytes(number, unit);
+}
+
 /** Fills the result lists as a finished search would: no selection flags yet. */
 export function fillResults(entries: EntrySpec[]): void {
   setEntries({
     paths: entries.map((e) => e.path),
-    sizes: entries.map((e, i) => e.size ?? `${i}.00 B`),
+    sizes: entries.map((e, i) => bytesOf(e.size ?? `${i}.00 B`)),
     types: entries.map((e) => e.type ?? 'file'),
-    times: entries.map((e, i) => e.time ?? new Date(2024, 0, 1, 0, 0, i)),
+    times: entries.map((e, i) => (e.time ?? new Date(2024, 0, 1, 0, 0, i)).getTime()),
     checked: [],
   });
 }

@@ -1,26 +1,47 @@
 import type { Redraw } from '../ui/screen';
 import { appendEntry, search } from './search_state';
 
+/**
+ * A folder results come from: its path up to and with the last "/", and whether its paths can
+ * be reached once more in this search (through a root that overlaps another).
+ */
+export interface ResultFolder {
+  prefix: string;
+  mayRepeat: boolean;
+}
+
 const countFoundFile = () => {
   search.filesFoundCount += 1;
 };
 
-/** Appends a file result, once per path and search. */
-export function addFileToList(path: string, sizeText: string, time: Date, redraw: Redraw): void {
-  // One lookup instead of has() then add(): this runs for every file result.
-  const added = search.filePathsAdded;
-  const before = added.size;
-  added.add(path);
-  if (added.size === before) return;
+/**
+ * Appends a file result, once per path and search. A path is remembered only where it can come
+ * again: elsewhere every path of a walk is new, and remembering a million paths costs more than
+ * the results themselves.
+ */
+export function addFileToList(
+  folder: ResultFolder,
+  name: string,
+  bytes: number,
+  timeMs: number,
+  redraw: Redraw,
+): void {
+  if (folder.mayRepeat) {
+    // One lookup instead of has() then add().
+    const added = search.filePathsAdded;
+    const before = added.size;
+    added.add(folder.prefix + name);
+    if (added.size === before) return;
+  }
   redraw(countFoundFile);
-  appendEntry(path, sizeText, time, 'file');
+  appendEntry(folder.prefix, name, bytes, timeMs, 'file');
 }
 
 /** Appends a folder result, once per path and search. */
 export function addDirectoryToList(
   path: string,
-  sizeText: string,
-  time: Date,
+  bytes: number,
+  timeMs: number,
   redraw: Redraw,
 ): void {
   if (search.emptyDirectories.has(path)) return;
@@ -28,5 +49,6 @@ export function addDirectoryToList(
     search.foldersFoundCount += 1;
   });
   search.emptyDirectories.add(path);
-  appendEntry(path, sizeText, time, 'folder');
+  const end = path.lastIndexOf('/') + 1;
+  appendEntry(path.slice(0, end), path.slice(end), bytes, timeMs, 'folder');
 }

@@ -2,14 +2,16 @@ import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
 import { installPlatform, platform } from '../platform';
-import { createNodeFs } from '../platform/node/fs';
+import { PoolChunkLister } from '../platform/node/chunk_jobs';
+import { createNodeFs, type NodeFsOptions } from '../platform/node/fs';
+import type { ReadAhead } from '../platform/read_ahead';
 import { createNodeHost } from '../../test/fakes/host';
 import { createNodeWakeLock, type RecordingWakeLock } from '../platform/node/wake_lock';
 import type { DirEntry, FileSystemPort, PlatformHost } from '../platform/types';
 import type { Redraw, Screen } from '../ui/screen';
 import { addDirectoryToList, addFileToList } from './add_tolist';
 import { FindList } from './find_files';
-import { formatBytesToSize, formatSizeToBytes } from './format_size';
+import { formatSizeToBytes } from './format_size';
 import { getFileTypeMatchStatus, getMaxSizeBytes, getMinSizeBytes } from './match_result';
 import {
   listModifiedTime,
@@ -32,7 +34,7 @@ function install(overrides: Partial<PlatformHost> = {}): void {
 
 /** A file system whose listDir rejects for the given paths, as an unreadable folder does. */
 function fsRejectingListing(blocked: string[]): FileSystemPort {
-  const real = createNodeFs();
+  const real = createNodeFs({ readAhead: false });
   return {
     ...real,
     listDir: (path) =>
@@ -44,7 +46,7 @@ function fsRejectingListing(blocked: string[]): FileSystemPort {
 
 /** A host whose listings report what the platform could not read, per entry name. */
 function installListingEdit(edit: Record<string, Partial<DirEntry>>): void {
-  const real = createNodeFs();
+  const real = createNodeFs({ readAhead: false });
   install({
     fs: {
       ...real,
@@ -82,7 +84,7 @@ async function scan(roots: string[] = [root], redraw: Redraw = noRedraw): Promis
 
 const p = (rel: string) => nodePath.join(root, rel);
 const found = () => [...listPath.value].sort();
-const rel = (paths: string[]) => paths.map((x) => nodePath.relative(root, x)).sort();
+const rel = (paths: readonly string[]) => paths.map((x) => nodePath.relative(root, x)).sort();
 
 beforeEach(() => {
   resetProcessState();
@@ -126,14 +128,14 @@ async function referenceScan(list: FindList, roots: string[], redraw: Redraw): P
         if (excluded(e.path)) continue;
         if (search.searchCancelled) return;
         const size = await list.calculateDirectorySize(e.path);
-        const time = new Date(e.mtimeMs);
+        const time = e.mtimeMs;
         const empty = await list.isDirectoryEmpty(e.path);
         const inRange = await list.isDirectoryRange(e.path);
         if (
           (empty && search.searchType === 'empty folder') ||
           (inRange && search.searchType === 'folders sizes')
         ) {
-          addDirectoryToList(e.path, formatBytesToSize(size), time, redraw);
+          addDirectoryToList(e.path, size, time, redraw);
         }
         redraw(() => {
           search.foldersScannedCount++;
@@ -156,7 +158,9 @@ async function referenceScan(list: FindList, roots: string[], redraw: Redraw): P
           if (width > Number(search.maxWidth)) continue;
           if (height > Number(search.maxHeight)) continue;
         }
-        addFileToList(e.path, formatBytesToSize(e.length), new Date(e.mtimeMs), redraw);
+        // every path is remembered, as if all roots overlapped
+        const folder = { prefix: e.path.slice(0, e.path.length - e.name.length), mayRepeat: true };
+        addFileToList(folder, e.name, e.length, e.mtimeMs, redraw);
       }
     }
   }
@@ -215,25 +219,28 @@ const mixedTree: TreeSpec = {
   },
 };
 
+/** Every mode, and the criteria that change what a walk lists. */
+const modeCases: [SearchType, Partial<typeof search>][] = [
+  ['files sizes', {}],
+  ['files sizes', { minSize: '1', minSizeUnit: 'KB', maxSize: '4', maxSizeUnit: 'MB' }],
+  ['empty files', {}],
+  ['empty folder', {}],
+  ['folders sizes', { minSize: '0', maxSize: '1', maxSizeUnit: 'KB' }],
+  ['audio', {}],
+  ['video', {}],
+  ['photo', {}],
+  ['document', {}],
+  ['archive', {}],
+  ['thumbnail', { maxWidth: '100', maxHeight: '100' }],
+  ['manual', { manualExtensions: ['mp3', '.dat'] }],
+  ['audio', { excludeDir: ['Download'] }],
+  ['files sizes', { excludeDir: [''] }],
+  ['files sizes', { excludeDir: ['', 'x'] }],
+  ['empty folder', { excludeDir: ['nested', 'Camera'] }],
+];
+
 describe('scanDirectories gives the results, order and counters of the four-listing walk', () => {
-  it.each<[SearchType, Partial<typeof search>]>([
-    ['files sizes', {}],
-    ['files sizes', { minSize: '1', minSizeUnit: 'KB', maxSize: '4', maxSizeUnit: 'MB' }],
-    ['empty files', {}],
-    ['empty folder', {}],
-    ['folders sizes', { minSize: '0', maxSize: '1', maxSizeUnit: 'KB' }],
-    ['audio', {}],
-    ['video', {}],
-    ['photo', {}],
-    ['document', {}],
-    ['archive', {}],
-    ['thumbnail', { maxWidth: '100', maxHeight: '100' }],
-    ['manual', { manualExtensions: ['mp3', '.dat'] }],
-    ['audio', { excludeDir: ['Download'] }],
-    ['files sizes', { excludeDir: [''] }],
-    ['files sizes', { excludeDir: ['', 'x'] }],
-    ['empty folder', { excludeDir: ['nested', 'Camera'] }],
-  ])('%s with %j', async (searchType, criteria) => {
+  it.each(modeCases)('%s with %j', async (searchType, criteria) => {
     setup(mixedTree, { searchType, ...criteria });
     const roots = [root, p('Music'), `${root}/`];
 
@@ -248,6 +255,111 @@ describe('scanDirectories gives the results, order and counters of the four-list
 
     expect(snapshot()).toEqual(expected);
     expect(trace).toEqual(expectedTrace);
+  });
+});
+
+/** The same tree with links that lead back to an ancestor, which the walk must not follow. */
+const loopTree: TreeSpec = {
+  ...mixedTree,
+  a: { 'x.mp3': 1, b: { 'y.mp3': 1, up: { link: '..' }, top: { link: '../..' } } },
+  self: { link: '.' },
+};
+
+/** One walk's results, counters and redraw states. */
+async function walkOutcome(roots: string[], criteria: Partial<typeof search>) {
+  resetProcessState();
+  Object.assign(search, criteria);
+  const trace: Trace = [];
+  await scan(roots, tracingRedraw(trace));
+  return { lists: snapshot(), trace };
+}
+
+/** A node host that lists ahead; every walk it starts is kept for the test to look at. */
+function installReadAhead(options: NodeFsOptions): ReadAhead[] {
+  const port = createNodeFs(options);
+  const walks: ReadAhead[] = [];
+  install({
+    fs: {
+      ...port,
+      walkFrom: (walkRoot, rootReal, plan) => {
+        const walk = port.walkFrom?.(walkRoot, rootReal, plan) as ReadAhead;
+        walks.push(walk);
+        return walk;
+      },
+    },
+  });
+  return walks;
+}
+
+describe.each<[string, NodeFsOptions]>([
+  ['in worker threads', { readAhead: 'workers' }],
+  ['in this thread', { readAhead: 'thread' }],
+  [
+    'within a small window',
+    { readAhead: 'workers', limits: { distance: 3, held: 4, jobs: 2, chunk: 2 } },
+  ],
+])('listing ahead %s', (_label, options) => {
+  it.each(modeCases)('gives the plain walk exactly: %s with %j', async (searchType, criteria) => {
+    const all = { searchType, ...criteria };
+    for (const tree of [mixedTree, loopTree]) {
+      fs.rmSync(root, { recursive: true, force: true });
+      setup(tree);
+      const roots = [root, p('Music'), `${root}/`, p('a')];
+      install();
+      const plain = await walkOutcome(roots, all);
+      const walks = installReadAhead(options);
+      const ahead = await walkOutcome(roots, all);
+      expect(ahead.lists).toEqual(plain.lists);
+      expect(ahead.trace).toEqual(plain.trace);
+      // every folder was foreseen: none listed plainly
+      expect(walks.map((w) => w.misses).filter((n) => n > 0)).toEqual([]);
+    }
+  });
+});
+
+describe('listing ahead, bounded', () => {
+  /** 12 folders of 12 folders of 3 files: 157 folders in all. */
+  const wide: TreeSpec = Object.fromEntries(
+    Array.from({ length: 12 }, (_, i) => [
+      `d${i}`,
+      Object.fromEntries(
+        Array.from({ length: 12 }, (_, j) => [`e${j}`, { 'a.mp3': 1, 'b.txt': 2, 'c.mp3': 3 }]),
+      ),
+    ]),
+  );
+
+  it('a tree larger than the window keeps the listings held within it', async () => {
+    setup(wide);
+    const limits = { distance: 6, held: 5, jobs: 2, chunk: 3 };
+    const walks = installReadAhead({ readAhead: 'workers', limits });
+    const ahead = await walkOutcome([root], { searchType: 'audio' });
+    install();
+    const plain = await walkOutcome([root], { searchType: 'audio' });
+    expect(ahead).toEqual(plain);
+    expect(search.foldersScannedCount).toBe(156);
+    const [walk] = walks;
+    expect(walk.peakHeld).toBeGreaterThan(1);
+    expect(walk.peakHeld).toBeLessThanOrEqual(limits.held);
+    // each folder listed once: ahead, never again by the walk
+    expect((walk.lister as PoolChunkLister).listed).toBe(157);
+  });
+
+  it('cancelling mid-walk stops the listing at once: no worker goes on', async () => {
+    setup(wide);
+    const walks = installReadAhead({ readAhead: 'workers' });
+    const list = new FindList((change) => {
+      change?.();
+      if (search.foldersScannedCount === 20 && !search.searchCancelled) list.cancelSearch();
+    });
+    Object.assign(search, { searchType: 'audio' });
+    await list.scanDirectories([root]);
+    expect(search.foldersScannedCount).toBe(20);
+    const lister = walks[0].lister as PoolChunkLister;
+    const listedAtCancel = lister.listed;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(lister.listed).toBe(listedAtCancel);
+    expect(listedAtCancel).toBeLessThan(157);
+    await expect(walks[0].listDir(p('d5'))).rejects.toThrow(/over/);
   });
 });
 
@@ -336,7 +448,7 @@ describe('modes on a small tree', () => {
 
   it('a folder whose status cannot be read is dated 1 January 1970', async () => {
     setup({ box: {} }, { searchType: 'empty folder' });
-    const real = createNodeFs();
+    const real = createNodeFs({ readAhead: false });
     install({
       fs: {
         ...real,
@@ -671,7 +783,7 @@ describe('cancellation', () => {
     setup(Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`d${i}`, { 'f.mp3': 1 }])), {
       searchType: 'audio',
     });
-    const real = createNodeFs();
+    const real = createNodeFs({ readAhead: false });
     install({
       fs: {
         ...real,
@@ -822,7 +934,7 @@ describe('startSearch', () => {
     // the first search's listing of "first" hangs until released
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const real = createNodeFs();
+    const real = createNodeFs({ readAhead: false });
     install({
       fs: {
         ...real,
@@ -862,7 +974,7 @@ describe('startSearch', () => {
       { a: { 'x.mp3': 1 }, 'b.mp3': 1 },
       { searchType: 'audio', _trimmedDirectoriesFinish: [root] },
     );
-    const real = createNodeFs();
+    const real = createNodeFs({ readAhead: false });
     install({
       fs: {
         ...real,

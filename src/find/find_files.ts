@@ -1,10 +1,17 @@
 import { platform } from '../platform';
 import { TimeSlicer } from '../platform/time_slicer';
-import type { DirEntry, ListOptions } from '../platform/types';
+import type { DirEntry, FolderWalk, ListOptions } from '../platform/types';
+import {
+  childRealPath,
+  exclusionListIsSet,
+  isExcluded,
+  joinPath,
+  walksInto,
+} from '../platform/walk_order';
 import { RunSequence } from '../ui/newest_run';
 import type { Redraw, Screen } from '../ui/screen';
-import { addDirectoryToList, addFileToList } from './add_tolist';
-import { formatBytesToSize, parseDecimal } from './format_size';
+import { addDirectoryToList, addFileToList, type ResultFolder } from './add_tolist';
+import { parseDecimal } from './format_size';
 import {
   fileTypeEndings,
   getFileTypeMatchStatus,
@@ -26,6 +33,8 @@ const CLOCK_EVERY = 32;
  */
 class SearchRun {
   private stopped = false;
+  /** The host's listings ahead of the walk, while it walks a root. */
+  listing: FolderWalk | null = null;
 
   /** `isNewest`: no search has started since this one. */
   constructor(readonly isNewest: () => boolean) {}
@@ -34,8 +43,10 @@ class SearchRun {
     return this.stopped || search.searchCancelled || !this.isNewest();
   }
 
+  /** Cancelled: the host stops listing at once, the walk stops before its next entry. */
   stop(): void {
     this.stopped = true;
+    this.listing?.close();
   }
 }
 
@@ -97,16 +108,6 @@ function normalizeRoot(root: string): string {
   return root.replace(/\/{2,}/g, '/');
 }
 
-function joinPath(folder: string, name: string): string {
-  return folder.endsWith('/') ? folder + name : `${folder}/${name}`;
-}
-
-/** The exclusion list counts as set unless it prints as "[]" (empty, or one empty fragment). */
-function exclusionListIsSet(): boolean {
-  const list = search.excludeDir;
-  return !(list.length === 0 || (list.length === 1 && list[0] === ''));
-}
-
 function fireAndForget(request: () => Promise<void>): void {
   try {
     request().catch(() => {});
@@ -121,6 +122,10 @@ function fireAndForget(request: () => Promise<void>): void {
  */
 interface Walk {
   run: SearchRun;
+  /** Roots whose paths can be reached again through another root (see overlappingRoots). */
+  overlapping: readonly string[];
+  /** Lists one folder of the walk: ahead of it where the host can. */
+  list(path: string): Promise<DirEntry[]>;
   min: number;
   max: number;
   maxWidth: number;
@@ -153,19 +158,38 @@ function listingFor(searchType: SearchType): ListOptions {
 }
 
 /** A folder's time from its status, when its listing had none; 1970 when unreadable. */
-async function statTime(path: string): Promise<Date> {
+async function statTime(path: string): Promise<number> {
   const ms = await platform.fs.stat(path).then(
     (st) => st.mtimeMs,
     () => NaN,
   );
-  return new Date(Number.isFinite(ms) ? ms : 0);
+  return Number.isFinite(ms) ? ms : 0;
 }
 
-/** A folder being walked: its entries, the next one to take, and its real path. */
+const listFolder = (listing: ListOptions) => (path: string) => platform.fs.listDir(path, listing);
+
+/** A folder being walked: its entries, the next one to take, its real path, where results go. */
 interface Frame {
   entries: DirEntry[];
   next: number;
   real: string | null;
+  folder: ResultFolder;
+}
+
+/**
+ * The roots whose paths another root's walk can give as well: those inside another root, or
+ * given twice. Only paths below them need remembering to be added once.
+ */
+function overlappingRoots(roots: readonly string[]): string[] {
+  const prefixes = roots.map((r) => joinPath(r, ''));
+  return prefixes.filter((p, i) => prefixes.some((q, j) => j !== i && p.startsWith(q)));
+}
+
+function resultFolder(path: string, overlapping: readonly string[], parent?: ResultFolder) {
+  const prefix = joinPath(path, '');
+  const mayRepeat =
+    (parent?.mayRepeat ?? false) || overlapping.some((root) => prefix.startsWith(root));
+  return { prefix, mayRepeat };
 }
 
 /** The search runner: one search from its start to the results screen or the snack bar. */
@@ -240,10 +264,7 @@ export class FindList {
   }
 
   isExcludedParentDirectory(path: string): boolean {
-    for (const fragment of search.excludeDir) {
-      if (path.includes(fragment)) return true;
-    }
-    return false;
+    return isExcluded(path, search.excludeDir);
   }
 
   async calculateDirectorySize(folder: string): Promise<number> {
@@ -269,78 +290,100 @@ export class FindList {
   async scanDirectories(roots: string[]): Promise<void> {
     // A walk outside of a search run is never overtaken.
     const run = this.run ?? new SearchRun(() => true);
+    const listing = listingFor(search.searchType);
     const walk: Walk = {
       run,
+      overlapping: overlappingRoots(roots.map(normalizeRoot)),
+      list: listFolder(listing),
       min: getMinSizeBytes(),
       max: getMaxSizeBytes(),
       maxWidth: parseDecimal(search.maxWidth),
       maxHeight: parseDecimal(search.maxHeight),
-      listing: listingFor(search.searchType),
+      listing,
     };
-    const exclusionSet = exclusionListIsSet();
-    const slicer = new TimeSlicer();
-    let quickFiles = 0;
+    const exclusionSet = exclusionListIsSet(search.excludeDir);
+    const pace = { slicer: new TimeSlicer(), quickFiles: 0 };
 
     for (const rawRoot of roots) {
       if (run.cancelled) return;
       const root = normalizeRoot(rawRoot);
       if (exclusionSet && this.isExcludedParentDirectory(root)) continue;
-      let entries: DirEntry[];
-      try {
-        entries = await platform.fs.listDir(root, walk.listing);
-      } catch {
-        continue;
-      }
       const rootReal = await platform.fs.realPath(root).catch(() => null);
-      const stack: Frame[] = [{ entries, next: 0, real: rootReal }];
-      // Real paths of the folders being walked, to keep folder links from looping.
-      const walking = new Set<string>();
-      if (rootReal !== null) walking.add(rootReal);
-
-      while (stack.length > 0) {
-        const frame = stack[stack.length - 1];
-        if (frame.next >= frame.entries.length) {
-          stack.pop();
-          if (frame.real !== null) walking.delete(frame.real);
-          continue;
-        }
-        const entry = frame.entries[frame.next++];
-
-        if (entry.kind !== 'file' || ++quickFiles >= CLOCK_EVERY) {
-          quickFiles = 0;
-          if (slicer.due()) await slicer.next();
-        }
-        if (run.cancelled) return;
-        if (exclusionSet && this.isExcludedParentDirectory(entry.path)) continue;
-
-        if (entry.kind === 'file') {
-          const decoding = this.examineFile(entry, walk);
-          if (decoding) {
-            await decoding;
-            quickFiles = CLOCK_EVERY;
-          }
-        } else if (entry.kind === 'folder') {
-          if (this.isExcludedParentDirectory(entry.path)) continue;
-          if (run.cancelled) return;
-          const child = await this.examineFolder(entry, frame.real, walk);
-          if (child && (child.real === null || !walking.has(child.real))) {
-            stack.push(child);
-            if (child.real !== null) walking.add(child.real);
-          }
-        }
+      if (run.cancelled) return;
+      const ahead =
+        platform.fs.walkFrom?.(root, rootReal, { listing, exclude: [...search.excludeDir] }) ??
+        null;
+      run.listing = ahead;
+      try {
+        const list = ahead ? (path: string) => ahead.listDir(path) : listFolder(listing);
+        if (!(await this.walkRoot(root, rootReal, { ...walk, list }, exclusionSet, pace))) return;
+      } finally {
+        run.listing = null;
+        ahead?.close();
       }
     }
   }
 
-  /** Tests one folder, counts it and answers its listing to walk next (null when unreadable). */
-  private async examineFolder(
-    entry: DirEntry,
-    parentReal: string | null,
+  /** Walks one root; false when the walk was cancelled. */
+  private async walkRoot(
+    root: string,
+    rootReal: string | null,
     walk: Walk,
-  ): Promise<Frame | null> {
+    exclusionSet: boolean,
+    pace: { slicer: TimeSlicer; quickFiles: number },
+  ): Promise<boolean> {
+    const { run } = walk;
+    let entries: DirEntry[];
+    try {
+      entries = await walk.list(root);
+    } catch {
+      return true;
+    }
+    const folder = resultFolder(root, walk.overlapping);
+    const stack: Frame[] = [{ entries, next: 0, real: rootReal, folder }];
+    // Real paths of the folders being walked, to keep folder links from looping.
+    const walking: string[] = rootReal === null ? [] : [rootReal];
+
+    while (stack.length > 0) {
+      const frame = stack[stack.length - 1];
+      if (frame.next >= frame.entries.length) {
+        stack.pop();
+        if (frame.real !== null) walking.pop();
+        continue;
+      }
+      const entry = frame.entries[frame.next++];
+
+      if (entry.kind !== 'file' || ++pace.quickFiles >= CLOCK_EVERY) {
+        pace.quickFiles = 0;
+        if (pace.slicer.due()) await pace.slicer.next();
+      }
+      if (run.cancelled) return false;
+      if (exclusionSet && this.isExcludedParentDirectory(entry.path)) continue;
+
+      if (entry.kind === 'file') {
+        const decoding = this.examineFile(entry, frame.folder, walk);
+        if (decoding) {
+          await decoding;
+          pace.quickFiles = CLOCK_EVERY;
+        }
+      } else if (entry.kind === 'folder') {
+        if (this.isExcludedParentDirectory(entry.path)) continue;
+        if (run.cancelled) return false;
+        const child = await this.examineFolder(entry, frame, walk);
+        if (child && walksInto(child.real, walking)) {
+          stack.push(child);
+          if (child.real !== null) walking.push(child.real);
+        }
+      }
+    }
+    return true;
+  }
+
+  /** Tests one folder, counts it and answers its listing to walk next (null when unreadable). */
+  private async examineFolder(entry: DirEntry, parent: Frame, walk: Walk): Promise<Frame | null> {
     let entries: DirEntry[] | null;
     try {
-      entries = await platform.fs.listDir(entry.path, walk.listing);
+      entries = await walk.list(entry.path);
     } catch {
       entries = null;
     }
@@ -352,11 +395,9 @@ export class FindList {
       facts !== null && isFolderMode(type) && folderPasses(type, facts, walk.min, walk.max);
     if (wanted && !search.emptyDirectories.has(entry.path)) {
       // No await when the listing has the time: most folders are results in the size mode.
-      const time = Number.isFinite(entry.mtimeMs)
-        ? new Date(entry.mtimeMs)
-        : await statTime(entry.path);
+      const time = Number.isFinite(entry.mtimeMs) ? entry.mtimeMs : await statTime(entry.path);
       if (walk.run.cancelled) return null;
-      addDirectoryToList(entry.path, formatBytesToSize(facts.size), time, this.redraw);
+      addDirectoryToList(entry.path, facts.size, time, this.redraw);
     }
     this.redraw(() => {
       search.foldersScannedCount += 1;
@@ -364,17 +405,22 @@ export class FindList {
     });
     if (entries === null) return null;
 
-    let real: string | null = null;
-    if (entry.isLink) real = await platform.fs.realPath(entry.path).catch(() => null);
-    else if (parentReal !== null) real = joinPath(parentReal, entry.name);
-    return { entries, next: 0, real };
+    const real = entry.isLink
+      ? await platform.fs.realPath(entry.path).catch(() => null)
+      : childRealPath(entry, parent.real, () => null);
+    const folder = resultFolder(entry.path, walk.overlapping, parent.folder);
+    return { entries, next: 0, real, folder };
   }
 
   /**
    * Tests and counts one file. Synchronous but for the image decoding of the thumbnail mode,
    * which answers a promise: an await per file would cost more than the test itself.
    */
-  private examineFile(entry: DirEntry, walk: Walk): Promise<void> | undefined {
+  private examineFile(
+    entry: DirEntry,
+    folder: ResultFolder,
+    walk: Walk,
+  ): Promise<void> | undefined {
     this.redraw(countScannedFile);
     if (walk.run.cancelled) return;
     const { path, length, mtimeMs } = entry;
@@ -382,11 +428,11 @@ export class FindList {
     // A length or time the platform could not read skips the file.
     if (!Number.isFinite(length) || !Number.isFinite(mtimeMs)) return;
     if (length < walk.min || length > walk.max) return;
-    if (search.searchType === 'thumbnail') return this.examineImage(entry, walk);
-    addFileToList(path, formatBytesToSize(length), new Date(mtimeMs), this.redraw);
+    if (search.searchType === 'thumbnail') return this.examineImage(entry, folder, walk);
+    addFileToList(folder, entry.name, length, mtimeMs, this.redraw);
   }
 
-  private async examineImage(entry: DirEntry, walk: Walk): Promise<void> {
+  private async examineImage(entry: DirEntry, folder: ResultFolder, walk: Walk): Promise<void> {
     const { maxWidth, maxHeight } = walk;
     // A limit that is not a number admits no image: nothing to decode.
     if (Number.isNaN(maxWidth) || Number.isNaN(maxHeight)) return;
@@ -400,11 +446,6 @@ export class FindList {
     if (width > maxWidth || height > maxHeight) return;
     // The decoding took a while: the search may have been cancelled meanwhile.
     if (walk.run.cancelled) return;
-    addFileToList(
-      entry.path,
-      formatBytesToSize(entry.length),
-      new Date(entry.mtimeMs),
-      this.redraw,
-    );
+    addFileToList(folder, entry.name, entry.length, entry.mtimeMs, this.redraw);
   }
 }

@@ -1,5 +1,6 @@
 import { TextController, ValueNotifier } from '../ui/observable';
 import type { SizeUnit } from './format_size';
+import { columnList, ResultColumns, type EntryType } from './result_columns';
 
 export type SearchType =
   | ''
@@ -79,50 +80,82 @@ export const _excludeController = new TextController(fieldTexts.excludeDir);
 /** The manual extension field's text, as typed. */
 export const manualExtensionsController = new TextController(fieldTexts.manualExtensions);
 
-export type EntryType = 'file' | 'folder';
+export type { EntryType };
 
-// The four parallel result lists: one position per entry. Only the writers below change them.
-export const listWidget = new ValueNotifier<string[]>([]);
-export const listPath = new ValueNotifier<string[]>([]);
-export const listType = new ValueNotifier<EntryType[]>([]);
-export const listModifiedTime = new ValueNotifier<Date[]>([]);
+let columns = new ResultColumns();
+
+/** The four lists over the columns: size texts, paths, types and dates, each made when read. */
+function listsOf(c: ResultColumns) {
+  return {
+    sizes: columnList(c, (i) => c.sizeText(i)),
+    paths: columnList(c, (i) => c.path(i)),
+    types: columnList(c, (i) => c.type(i)),
+    times: columnList(c, (i) => c.time(i)),
+  };
+}
+
+const first = listsOf(columns);
+
+// The four parallel result lists: one position per entry, read as arrays, kept as columns.
+// Only the writers below change them.
+export const listWidget = new ValueNotifier<readonly string[]>(first.sizes);
+export const listPath = new ValueNotifier<readonly string[]>(first.paths);
+export const listType = new ValueNotifier<readonly EntryType[]>(first.types);
+export const listModifiedTime = new ValueNotifier<readonly Date[]>(first.times);
 
 /** The fifth parallel list: the results screen's selection flags (read as `results.isChecked`). */
 export const entryChecks = { isChecked: [] as boolean[] };
 
-/** The five lists as one value: position i of each describes the same entry. */
-export interface Entries {
-  sizes: string[];
-  paths: string[];
-  types: EntryType[];
-  times: Date[];
-  checked: boolean[];
+/** The columns behind the four lists, for readers that go through every entry. */
+export function resultColumns(): ResultColumns {
+  return columns;
 }
 
 /**
  * Replaces the five lists together. Each holder tells its listeners at once, but they only
  * schedule a render, so no screen ever draws the lists apart.
  */
+export function setColumns(next: ResultColumns, checked: boolean[]): void {
+  columns = next;
+  const lists = listsOf(next);
+  listWidget.value = lists.sizes;
+  listPath.value = lists.paths;
+  listType.value = lists.types;
+  listModifiedTime.value = lists.times;
+  entryChecks.isChecked = checked;
+}
+
+/** The five lists as whole values: position i of each describes the same entry. */
+export interface Entries {
+  /** Sizes in bytes: the size texts are made from them. */
+  sizes: ArrayLike<number>;
+  paths: readonly string[];
+  types: readonly EntryType[];
+  /** Last-modified times in milliseconds since the epoch. */
+  times: ArrayLike<number>;
+  checked: boolean[];
+}
+
 export function setEntries(next: Entries): void {
-  listWidget.value = next.sizes;
-  listPath.value = next.paths;
-  listType.value = next.types;
-  listModifiedTime.value = next.times;
-  entryChecks.isChecked = next.checked;
+  setColumns(ResultColumns.of(next.paths, next.sizes, next.times, next.types), next.checked);
 }
 
 /** Empty lists, as a search starts with. */
 export function clearEntries(): void {
-  setEntries({ sizes: [], paths: [], types: [], times: [], checked: [] });
+  setColumns(new ResultColumns(), []);
 }
 
 /**
  * Appends one entry in place, without telling anyone: the results screen reads the lists once
  * the search is over. Selection flags exist only on the results screen, so none is added.
+ * `folder` is the path up to and with its last "/", `name` the rest.
  */
-export function appendEntry(path: string, sizeText: string, time: Date, type: EntryType): void {
-  listWidget.value.push(sizeText);
-  listPath.value.push(path);
-  listType.value.push(type);
-  listModifiedTime.value.push(time);
+export function appendEntry(
+  folder: string,
+  name: string,
+  bytes: number,
+  timeMs: number,
+  type: EntryType,
+): void {
+  columns.push(folder, name, bytes, timeMs, type);
 }

@@ -44,7 +44,7 @@ function startHome(tree: TreeSpec, listingMs = 0) {
   root = nodePath.join(tempDir(), 'storage');
   makeTree(root, tree);
   wakeLock = createNodeWakeLock();
-  const realFs = createNodeFs();
+  const realFs = createNodeFs({ readAhead: false });
   const slowFs: FileSystemPort = {
     ...realFs,
     listDir: (path, options) => {

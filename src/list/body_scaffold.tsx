@@ -12,7 +12,7 @@ import type { Redraw, Screen } from '../ui/screen';
 import { useObservable } from '../ui/use_observable';
 import type { DeleteOutcome } from './delete_ops';
 import { Delete } from './delete_progress';
-import { clearChecks, removeEntries } from './entries';
+import { clearChecks, entryIndex, removeEntries } from './entries';
 import { results } from './results_state';
 import { _extractFileName } from './sort_orders';
 
@@ -45,7 +45,7 @@ function singleDeleted(screen: Screen, redraw: Redraw, path: string, outcome: De
 function rowActions(screen: Screen, redraw: Redraw): RowActions {
   return {
     press(path) {
-      const i = listPath.value.indexOf(path);
+      const i = entryIndex(path);
       if (i < 0) return;
       if (results.selectionMode) {
         redraw(() => {
@@ -61,7 +61,7 @@ function rowActions(screen: Screen, redraw: Redraw): RowActions {
       redraw(toggleSelectionMode);
     },
     check(path, value) {
-      const i = listPath.value.indexOf(path);
+      const i = entryIndex(path);
       if (i < 0) return;
       redraw(() => {
         results.isChecked[i] = value;

@@ -1,5 +1,5 @@
 // The delete operations without their dialogs.
-import { type EntryType, listPath, listType } from '../find/search_state';
+import { type EntryType, resultColumns } from '../find/search_state';
 import { type EntryKind, platform } from '../platform';
 import { TimeSlicer } from '../platform/time_slicer';
 import type { Redraw, Screen } from '../ui/screen';
@@ -63,11 +63,12 @@ export async function deletePaths(
   screen: Screen,
   redraw: Redraw,
 ): Promise<{ failed: number; firstError: string }> {
+  const wanted = new Set(paths);
   const typeOf = new Map<string, EntryType>();
-  const allPaths = listPath.value;
-  const types = listType.value;
-  for (let i = 0; i < allPaths.length; i++) {
-    if (!typeOf.has(allPaths[i])) typeOf.set(allPaths[i], types[i]);
+  const columns = resultColumns();
+  for (let i = 0; i < columns.length && typeOf.size < wanted.size; i++) {
+    const path = columns.path(i);
+    if (wanted.has(path) && !typeOf.has(path)) typeOf.set(path, columns.type(i));
   }
 
   let done: string[] = [];

@@ -1,11 +1,4 @@
-import {
-  type EntryType,
-  listModifiedTime,
-  listPath,
-  listType,
-  listWidget,
-  setEntries,
-} from '../find/search_state';
+import { resultColumns, setColumns } from '../find/search_state';
 import { listlength, results } from './results_state';
 
 /**
@@ -15,33 +8,13 @@ import { listlength, results } from './results_state';
  */
 export function permuteEntries(order: ArrayLike<number>): void {
   const n = order.length;
+  const columns = resultColumns();
   const checked = results.isChecked;
   // Flags exist only while the results screen is open; without them the flags stay as they are.
-  const withFlags = checked.length === listPath.value.length;
-  const paths = listPath.value;
-  const sizes = listWidget.value;
-  const types = listType.value;
-  const times = listModifiedTime.value;
-  const nextPaths = new Array<string>(n);
-  const nextSizes = new Array<string>(n);
-  const nextTypes = new Array<EntryType>(n);
-  const nextTimes = new Array<Date>(n);
+  const withFlags = checked.length === columns.length;
   const nextChecked = withFlags ? new Array<boolean>(n) : checked;
-  for (let i = 0; i < n; i++) {
-    const from = order[i];
-    nextPaths[i] = paths[from];
-    nextSizes[i] = sizes[from];
-    nextTypes[i] = types[from];
-    nextTimes[i] = times[from];
-    if (withFlags) nextChecked[i] = checked[from];
-  }
-  setEntries({
-    sizes: nextSizes,
-    paths: nextPaths,
-    types: nextTypes,
-    times: nextTimes,
-    checked: nextChecked,
-  });
+  if (withFlags) for (let i = 0; i < n; i++) nextChecked[i] = checked[order[i]];
+  setColumns(columns.permuted(order), nextChecked);
 }
 
 /**
@@ -49,17 +22,16 @@ export function permuteEntries(order: ArrayLike<number>): void {
  * entries left the lists.
  */
 export function removeEntries(paths: Iterable<string>): number {
-  const pending = new Set(paths);
-  if (pending.size === 0) return 0;
-  const path = listPath.value;
-  const kept: number[] = [];
-  for (let i = 0; i < path.length; i++) {
-    if (pending.size > 0 && pending.delete(path[i])) continue;
-    kept.push(i);
-  }
-  const removed = path.length - kept.length;
+  const columns = resultColumns();
+  const kept = columns.positionsWithout(paths);
+  const removed = columns.length - kept.length;
   if (removed > 0) permuteEntries(kept);
   return removed;
+}
+
+/** The position of the first entry with this path, or -1. */
+export function entryIndex(path: string): number {
+  return resultColumns().indexOfPath(path);
 }
 
 /** Fresh flags, all false, one per entry. */
@@ -69,10 +41,10 @@ export function clearChecks(): void {
 
 /** The paths of the checked entries, in list order. */
 export function selectedPaths(): string[] {
-  const paths = listPath.value;
+  const columns = resultColumns();
   const checked = results.isChecked;
   const out: string[] = [];
-  for (let i = 0; i < checked.length; i++) if (checked[i]) out.push(paths[i]);
+  for (let i = 0; i < checked.length; i++) if (checked[i]) out.push(columns.path(i));
   return out;
 }
 

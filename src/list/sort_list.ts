@@ -1,11 +1,11 @@
 import { createElement } from 'react';
 
-import { listModifiedTime, listPath } from '../find/search_state';
+import { listPath, resultColumns } from '../find/search_state';
 import { readPref, writePref } from '../home/pref_table';
 import { platform } from '../platform';
 import type { DialogControls, Redraw, Screen } from '../ui/screen';
 import { permuteEntries } from './entries';
-import { orderByName, orderByTime, orderByType, reversedOrder } from './sort_orders';
+import { orderByName, orderByTimeMs, orderByType, reversedOrder } from './sort_orders';
 import { type SortOrder, sortState } from './results_state';
 import { SortOptions } from './sort_dialog';
 
@@ -17,11 +17,13 @@ export class SortList {
   ) {}
 
   sortByName(): void {
-    permuteEntries(orderByName(listPath.value));
+    // The names are what the order compares; no path needs making.
+    permuteEntries(orderByName(resultColumns().names));
   }
 
   sortByTime(): void {
-    permuteEntries(orderByTime(listModifiedTime.value));
+    const columns = resultColumns();
+    permuteEntries(orderByTimeMs(columns.times.subarray(0, columns.length)));
   }
 
   sortByType(): void {

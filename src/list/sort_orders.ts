@@ -69,11 +69,13 @@ export function orderByName(paths: readonly string[]): number[] {
 }
 
 export function orderByTime(times: readonly Date[]): number[] {
-  // Newest first; an unknown time counts as the oldest.
-  const ms = times.map((t) => {
-    const v = t.getTime();
-    return Number.isNaN(v) ? -Infinity : v;
-  });
+  return orderByTimeMs(times.map((t) => t.getTime()));
+}
+
+/** Newest first; an unknown time (NaN) counts as the oldest. */
+export function orderByTimeMs(times: ArrayLike<number>): number[] {
+  const ms = new Float64Array(times.length);
+  for (let i = 0; i < ms.length; i++) ms[i] = Number.isNaN(times[i]) ? -Infinity : times[i];
   return identity(times.length).sort((i, j) => (ms[i] > ms[j] ? -1 : ms[i] < ms[j] ? 1 : 0));
 }
 

@@ -31,6 +31,22 @@ export interface ListOptions {
   folderStatus?: boolean;
 }
 
+/** What a walk lists, as data, so a host can list ahead of it in the walk's own order. */
+export interface WalkPlan {
+  /** The options of every listing of the walk. */
+  listing: ListOptions;
+  /** The exclusion fragments: a folder whose path holds one is never listed. */
+  exclude: readonly string[];
+}
+
+/** The listings of one walk from one root, served in the walk's order. */
+export interface FolderWalk {
+  /** A folder's listing, as `listDir` with the plan's options would answer it. */
+  listDir(path: string): Promise<DirEntry[]>;
+  /** The walk is over, finished or cancelled: nothing more is listed for it. */
+  close(): void;
+}
+
 export interface PathStatus {
   kind: EntryKind;
   isLink: boolean;
@@ -54,6 +70,11 @@ export interface FileSystemPort {
   deleteFile(path: string): Promise<void>;
   /** Deletes a folder with everything in it; links inside are removed, never followed. */
   deleteFolder(path: string): Promise<void>;
+  /**
+   * Lists ahead of a walk from `root` (whose real path the walk found to be `rootReal`),
+   * following the plan; absent on a host that cannot, where the walk lists folder by folder.
+   */
+  walkFrom?(root: string, rootReal: string | null, plan: WalkPlan): FolderWalk;
 }
 
 export interface ImageSizePort {

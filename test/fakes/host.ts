@@ -12,10 +12,13 @@ import { createNodeWakeLock } from '../../src/platform/node/wake_lock';
 import { createNodeBack } from './back';
 import { createNodeProcess } from './process';
 
-/** A host on the real file system; tests replace any port with a scripted one. */
+/**
+ * A host on the real file system; tests replace any port with a scripted one. Its walks list
+ * folder by folder, so a test that scripts `listDir` sees every listing of a walk.
+ */
 export function createNodeHost(overrides: Partial<PlatformHost> = {}): PlatformHost {
   return {
-    fs: createNodeFs(),
+    fs: createNodeFs({ readAhead: false }),
     imageSize: createNodeImageSize(),
     prefs: createNodePrefs(),
     storage: createNodeStorage(),

@@ -1,7 +1,11 @@
 import * as fs from 'node:fs';
 
 import { fileStatusTest } from '../list_options';
+import { ReadAhead, type ReadAheadLimits } from '../read_ahead';
+import type { WalkIo } from '../walk_order';
+import { PoolChunkLister, ThreadChunkLister } from './chunk_jobs';
 import { removeFolder } from './remove_tree';
+import { WorkerPool } from './worker_pool';
 import type { DirEntry, EntryKind, FileSystemPort, ListOptions, PathStatus } from '../types';
 
 export function joinPath(folder: string, name: string): string {
@@ -68,10 +72,35 @@ export function listDirSync(path: string, options: ListOptions = {}): DirEntry[]
   return out;
 }
 
-export function createNodeFs(): FileSystemPort {
-  return {
-    async listDir(path, options) {
-      return listDirSync(path, options);
+/** The walk's view of this host, for listing ahead. */
+export const nodeWalkIo: WalkIo = {
+  list: listDirSync,
+  realPath: (path) => fs.realpathSync(path),
+};
+
+let fsPool: WorkerPool | null = null;
+
+/** The node host's worker threads, started with the first walk that lists ahead. */
+export function nodeFsPool(): WorkerPool {
+  fsPool ??= new WorkerPool(`${__dirname}/fs_jobs.ts`);
+  return fsPool;
+}
+
+export interface NodeFsOptions {
+  /**
+   * How walks list ahead: in worker threads (the default), in this thread (no gain in speed,
+   * for tests), or not at all.
+   */
+  readAhead?: 'workers' | 'thread' | false;
+  /** Bounds of the listing ahead; the read-ahead's defaults when absent. */
+  limits?: ReadAheadLimits;
+}
+
+export function createNodeFs(options: NodeFsOptions = {}): FileSystemPort {
+  const readAhead = options.readAhead ?? 'workers';
+  const port: FileSystemPort = {
+    async listDir(path, listing) {
+      return listDirSync(path, listing);
     },
     async stat(path): Promise<PathStatus> {
       const st = fs.statSync(path);
@@ -110,4 +139,15 @@ export function createNodeFs(): FileSystemPort {
       removeFolder(path);
     },
   };
+  if (readAhead !== false) {
+    port.walkFrom = (root, rootReal, plan) => {
+      const lister =
+        readAhead === 'workers'
+          ? new PoolChunkLister(nodeFsPool())
+          : new ThreadChunkLister(nodeWalkIo);
+      const plain = async (path: string) => listDirSync(path, plan.listing);
+      return new ReadAhead(root, rootReal, plan, lister, plain, options.limits);
+    };
+  }
+  return port;
 }

@@ -1,0 +1,210 @@
+import { formatBytesToSize } from './format_size';
+
+export type EntryType = 'file' | 'folder';
+
+const TYPES: readonly EntryType[] = ['file', 'folder'];
+
+/** Room for this many entries first; each growth doubles it. */
+const FIRST_CAPACITY = 256;
+
+function grown<T extends Float64Array | Int32Array | Uint8Array>(old: T, capacity: number): T {
+  const next = new (old.constructor as new (n: number) => T)(capacity);
+  next.set(old);
+  return next;
+}
+
+/** Where the folder part of a path ends: after its last "/" (0 for a path without one). */
+function folderEnd(path: string): number {
+  return path.lastIndexOf('/') + 1;
+}
+
+/**
+ * The results as columns: a result costs its name, a folder number, its size, its time and its
+ * type, about 60 bytes, where four lists of texts and dates cost some 400. A folder's path is
+ * kept once for all the results in it; paths, size texts and dates are made when read.
+ */
+export class ResultColumns {
+  /** Folder parts of the paths (up to and with the last "/"), each once. */
+  readonly folders: string[] = [];
+  private readonly folderIds = new Map<string, number>();
+  private lastFolder = '';
+  private lastFolderId = -1;
+  /** The names: what follows the folder part of each path. */
+  readonly names: string[] = [];
+  folderOf = new Int32Array(FIRST_CAPACITY);
+  /** Sizes in bytes. */
+  bytes = new Float64Array(FIRST_CAPACITY);
+  /** Last-modified times in milliseconds since the epoch; NaN when unknown. */
+  times = new Float64Array(FIRST_CAPACITY);
+  types = new Uint8Array(FIRST_CAPACITY);
+  length = 0;
+
+  /** Columns made from lists of whole values, position by position. */
+  static of(
+    paths: readonly string[],
+    sizes: ArrayLike<number>,
+    times: ArrayLike<number>,
+    types: readonly EntryType[],
+  ): ResultColumns {
+    const columns = new ResultColumns();
+    for (let i = 0; i < paths.length; i++) {
+      const path = paths[i];
+      const end = folderEnd(path);
+      columns.push(path.slice(0, end), path.slice(end), sizes[i], times[i], types[i]);
+    }
+    return columns;
+  }
+
+  /** Appends one entry; `folder` is its path up to and with the last "/". */
+  push(folder: string, name: string, bytes: number, timeMs: number, type: EntryType): void {
+    const i = this.length;
+    if (i === this.bytes.length) this.grow();
+    this.folderOf[i] = this.folderId(folder);
+    this.names.push(name);
+    this.bytes[i] = bytes;
+    this.times[i] = timeMs;
+    this.types[i] = type === 'folder' ? 1 : 0;
+    this.length = i + 1;
+  }
+
+  path(i: number): string {
+    return this.folders[this.folderOf[i]] + this.names[i];
+  }
+
+  sizeText(i: number): string {
+    return formatBytesToSize(this.bytes[i]);
+  }
+
+  time(i: number): Date {
+    return new Date(this.times[i]);
+  }
+
+  type(i: number): EntryType {
+    return TYPES[this.types[i]];
+  }
+
+  /** The same entries, position i holding the one that was at `order[i]`. */
+  permuted(order: ArrayLike<number>): ResultColumns {
+    const n = order.length;
+    const next = new ResultColumns();
+    next.folders.push(...this.folders);
+    for (let f = 0; f < this.folders.length; f++) next.folderIds.set(this.folders[f], f);
+    next.folderOf = new Int32Array(Math.max(n, 1));
+    next.bytes = new Float64Array(Math.max(n, 1));
+    next.times = new Float64Array(Math.max(n, 1));
+    next.types = new Uint8Array(Math.max(n, 1));
+    for (let i = 0; i < n; i++) {
+      const from = order[i];
+      next.folderOf[i] = this.folderOf[from];
+      next.names.push(this.names[from]);
+      next.bytes[i] = this.bytes[from];
+      next.times[i] = this.times[from];
+      next.types[i] = this.types[from];
+    }
+    next.length = n;
+    return next;
+  }
+
+  /**
+   * The positions that stay when the first entry of each given path leaves, in order; the
+   * paths are matched by their folder and name, so no path is made for the entries that stay.
+   */
+  positionsWithout(paths: Iterable<string>): number[] {
+    const byFolder = new Map<number, Set<string>>();
+    for (const path of paths) {
+      const end = folderEnd(path);
+      const folder = this.folderIds.get(path.slice(0, end));
+      if (folder === undefined) continue;
+      let names = byFolder.get(folder);
+      if (!names) byFolder.set(folder, (names = new Set()));
+      names.add(path.slice(end));
+    }
+    const kept: number[] = [];
+    for (let i = 0; i < this.length; i++) {
+      const names = byFolder.size > 0 ? byFolder.get(this.folderOf[i]) : undefined;
+      if (names && names.delete(this.names[i])) continue;
+      kept.push(i);
+    }
+    return kept;
+  }
+
+  /** The position of the first entry with this path, or -1. */
+  indexOfPath(path: string): number {
+    const end = folderEnd(path);
+    const folder = this.folderIds.get(path.slice(0, end));
+    if (folder === undefined) return -1;
+    const name = path.slice(end);
+    for (let i = 0; i < this.length; i++) {
+      if (this.folderOf[i] === folder && this.names[i] === name) return i;
+    }
+    return -1;
+  }
+
+  private folderId(folder: string): number {
+    if (folder === this.lastFolder && this.lastFolderId >= 0) return this.lastFolderId;
+    let id = this.folderIds.get(folder);
+    if (id === undefined) {
+      id = this.folders.length;
+      this.folders.push(folder);
+      this.folderIds.set(folder, id);
+    }
+    this.lastFolder = folder;
+    this.lastFolderId = id;
+    return id;
+  }
+
+  private grow(): void {
+    const capacity = this.bytes.length * 2;
+    this.folderOf = grown(this.folderOf, capacity);
+    this.bytes = grown(this.bytes, capacity);
+    this.times = grown(this.times, capacity);
+    this.types = grown(this.types, capacity);
+  }
+}
+
+/** A position of the list, when the property key names one. */
+function indexOf(key: string | symbol, length: number): number {
+  if (typeof key !== 'string') return -1;
+  const c = key.charCodeAt(0);
+  if (c < 48 || c > 57) return -1;
+  const i = Number(key);
+  return Number.isInteger(i) && i < length && String(i) === key ? i : -1;
+}
+
+function readOnly(): never {
+  throw new TypeError('The result lists change only through search_state');
+}
+
+/**
+ * One column read as a list: an array to every reader (indexes, length, iteration, the array
+ * methods), each element made from the columns when read. It does not change in place.
+ */
+export function columnList<T>(columns: ResultColumns, at: (i: number) => T): readonly T[] {
+  return new Proxy<T[]>([], {
+    get(target, key, receiver) {
+      if (key === 'length') return columns.length;
+      const i = indexOf(key, columns.length);
+      return i >= 0 ? at(i) : Reflect.get(target, key, receiver);
+    },
+    has(target, key) {
+      return indexOf(key, columns.length) >= 0 || Reflect.has(target, key);
+    },
+    ownKeys() {
+      const keys: string[] = [];
+      for (let i = 0; i < columns.length; i++) keys.push(String(i));
+      keys.push('length');
+      return keys;
+    },
+    getOwnPropertyDescriptor(target, key) {
+      if (key === 'length') {
+        return { value: columns.length, writable: true, enumerable: false, configurable: false };
+      }
+      const i = indexOf(key, columns.length);
+      if (i < 0) return Reflect.getOwnPropertyDescriptor(target, key);
+      return { value: at(i), writable: false, enumerable: true, configurable: true };
+    },
+    set: readOnly,
+    defineProperty: readOnly,
+    deleteProperty: readOnly,
+  });
+}

@@ -1,0 +1,7 @@
+// The node host's jobs for its worker threads (see worker_pool).
+import { listChunk, packAnswers, type SharedChunkJob } from './chunk_jobs';
+import { nodeWalkIo } from './fs';
+
+export const handlers = {
+  walkChunk: (job: SharedChunkJob) => packAnswers(listChunk(job, nodeWalkIo)),
+};

@@ -1,0 +1,154 @@
+import * as os from 'node:os';
+import { Worker } from 'node:worker_threads';
+
+/** What a job answers: its value, and the buffers to move to the caller rather than copy. */
+export interface JobAnswer<T = unknown> {
+  value: T;
+  transfer?: ArrayBuffer[];
+}
+
+/**
+ * A module of jobs for a pool: `handlers` by kind, each given the job's payload and what
+ * `setup` made of the pool's setup data once per worker.
+ */
+export interface JobModule<C = unknown> {
+  setup?: (data: unknown) => C;
+  handlers: Record<string, (payload: never, context: C) => JobAnswer | Promise<JobAnswer>>;
+}
+
+/** Jobs that the caller waits for now go before those that only work ahead. */
+export type Priority = 'now' | 'ahead';
+
+/** More threads than this only contend for the same disk and folder caches. */
+const MAX_WORKERS = 6;
+
+/** Worker threads for the machine: one core left to the caller, at most MAX_WORKERS. */
+export function defaultPoolSize(): number {
+  const cores = typeof os.availableParallelism === 'function' ? os.availableParallelism() : 1;
+  return Math.max(1, Math.min(cores - 1, MAX_WORKERS));
+}
+
+/** Jobs sent to one worker before its answers come back, so it never waits for the next. */
+const DEPTH = 2;
+
+interface Queued {
+  id: number;
+  kind: string;
+  payload: unknown;
+  transfer: ArrayBuffer[];
+  resolve(value: unknown): void;
+  reject(e: Error): void;
+}
+
+interface Member {
+  worker: Worker;
+  running: Map<number, Queued>;
+}
+
+const BOOT = `${__dirname}/pool_worker.cjs`;
+
+/**
+ * A small pool of worker threads running the jobs of one module. Threads start on the first
+ * jobs, and keep the process alive only while they have work. A thread that dies fails its
+ * jobs; the next jobs start a new one.
+ */
+export class WorkerPool {
+  private readonly members: Member[] = [];
+  private readonly queues: Record<Priority, Queued[]> = { now: [], ahead: [] };
+  private lastId = 0;
+  private closed = false;
+
+  constructor(
+    private readonly entry: string,
+    readonly size: number = defaultPoolSize(),
+    private readonly setupData?: unknown,
+  ) {}
+
+  run<T>(
+    kind: string,
+    payload: unknown,
+    priority: Priority = 'ahead',
+    transfer: ArrayBuffer[] = [],
+  ) {
+    return new Promise<T>((resolve, reject) => {
+      if (this.closed) {
+        reject(new Error('The worker pool is closed'));
+        return;
+      }
+      const job: Queued = {
+        id: ++this.lastId,
+        kind,
+        payload,
+        transfer,
+        resolve: resolve as (value: unknown) => void,
+        reject,
+      };
+      this.queues[priority].push(job);
+      this.dispatch();
+    });
+  }
+
+  /** Ends every thread; jobs not answered fail. */
+  async close(): Promise<void> {
+    this.closed = true;
+    const gone = new Error('The worker pool is closed');
+    for (const q of [this.queues.now, this.queues.ahead])
+      for (const job of q.splice(0)) job.reject(gone);
+    await Promise.all(this.members.splice(0).map((m) => this.end(m, gone)));
+  }
+
+  private dispatch(): void {
+    for (;;) {
+      const queue = this.queues.now.length > 0 ? this.queues.now : this.queues.ahead;
+      if (queue.length === 0) return;
+      const member = this.freeMember();
+      if (!member) return;
+      const job = queue.shift() as Queued;
+      if (member.running.size === 0) member.worker.ref();
+      member.running.set(job.id, job);
+      member.worker.postMessage({ id: job.id, kind: job.kind, payload: job.payload }, job.transfer);
+    }
+  }
+
+  private freeMember(): Member | null {
+    let best: Member | null = null;
+    for (const m of this.members) {
+      if (m.running.size < DEPTH && (!best || m.running.size < best.running.size)) best = m;
+    }
+    if (best && best.running.size === 0) return best;
+    if (this.members.length < this.size) return this.spawn();
+    return best;
+  }
+
+  private spawn(): Member {
+    const worker = new Worker(BOOT, { workerData: { entry: this.entry, setup: this.setupData } });
+    const member: Member = { worker, running: new Map() };
+    worker.unref();
+    worker.on('message', (m: { id: number; value?: unknown; error?: string }) => {
+      const job = member.running.get(m.id);
+      if (!job) return;
+      member.running.delete(m.id);
+      if (member.running.size === 0) worker.unref();
+      if (m.error !== undefined) job.reject(new Error(m.error));
+      else job.resolve(m.value);
+      this.dispatch();
+    });
+    const fail = (e: Error) => {
+      const i = this.members.indexOf(member);
+      if (i >= 0) this.members.splice(i, 1);
+      for (const job of member.running.values()) job.reject(e);
+      member.running.clear();
+      this.dispatch();
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => fail(new Error(`A worker thread ended (${code})`)));
+    this.members.push(member);
+    return member;
+  }
+
+  private async end(member: Member, e: Error): Promise<void> {
+    for (const job of member.running.values()) job.reject(e);
+    member.running.clear();
+    await member.worker.terminate();
+  }
+}

@@ -1,0 +1,286 @@
+import type { DirEntry, FolderWalk, WalkPlan } from './types';
+import {
+  packListing,
+  unpackListing,
+  walkRoot,
+  type PackedListing,
+  type PendingFolder,
+  type WalkItem,
+} from './walk_order';
+
+/**
+ * A part of a walk to list: from each of the folders in `starts` on, in turn, at most `budget`
+ * listings in all.
+ */
+export interface ChunkJob {
+  starts: PendingFolder[];
+  plan: WalkPlan;
+  budget: number;
+  /** The walk waits for the first start's listing now. */
+  urgent: boolean;
+}
+
+/** What lists the chunks of one walk: worker threads, another process, or the thread itself. */
+export interface ChunkLister {
+  /**
+   * Per start, the walk's items from that folder on, in the walk's order (see walk_order); an
+   * empty list for a start the budget did not reach.
+   */
+  run(job: ChunkJob): Promise<WalkItem[][]>;
+  /** Stops every job of this walk at once: nothing more is listed for it. */
+  cancel(): void;
+}
+
+export interface ReadAheadLimits {
+  /** How far ahead of the walk a listing may start, in folders known to come before it. */
+  distance: number;
+  /** The most listings held at once, those being listed included. */
+  held: number;
+  /** The most jobs at once. */
+  jobs: number;
+  /** The most listings of one job. */
+  chunk: number;
+}
+
+export const DEFAULT_LIMITS: ReadAheadLimits = { distance: 1024, held: 2048, jobs: 8, chunk: 64 };
+
+/** Folders one job starts from at most: small folders end a chunk early, several fill it. */
+const MAX_STARTS = 16;
+/** The listings of a job the walk is waiting for: it answers soon. */
+const URGENT_BUDGET = 4;
+
+/** One folder the walk will ask for, in the walk's order. */
+interface Slot {
+  path: string;
+  prev: Slot | null;
+  next: Slot | null;
+  /** Not listed yet: how to list it ahead (null when only a plain listing will do). */
+  pending: PendingFolder | null;
+  /** Listed (or refused) and held until the walk takes it. */
+  item: WalkItem | null;
+  running: boolean;
+  waiters: (() => void)[];
+}
+
+/** How the walk sees a listing the host refused. */
+function listingOf(item: WalkItem): PackedListing {
+  if ('error' in item) throw new Error(item.error);
+  if ('listing' in item) return item.listing;
+  throw new Error(`Not listed: ${item.path}`);
+}
+
+const closedError = () => new Error('The walk is over');
+
+/**
+ * Listings ahead of a walk, in the walk's order: folders the walk will ask for are listed by
+ * the chunk lister, at most `distance` folders ahead of the folder the walk asks for next and
+ * never more than `held` at once; each listing is held until the walk takes it, once. A folder
+ * the walk asks for that was not foreseen (the tree changed meanwhile) is listed plainly.
+ */
+export class ReadAhead implements FolderWalk {
+  /** The first folder still to come (the list's sentinel is `head`). */
+  private readonly head: Slot;
+  private readonly bySlot = new Map<string, Slot>();
+  private closed = false;
+  /** Listings held, plus the listings the running jobs may bring. */
+  private held = 0;
+  private reserved = 0;
+  private jobs = 0;
+  /** The most listings held at once so far (for tests and benchmarks). */
+  peakHeld = 0;
+  /** Folders the walk asked for that were not foreseen, listed plainly. */
+  misses = 0;
+
+  constructor(
+    root: string,
+    rootReal: string | null,
+    private readonly plan: WalkPlan,
+    readonly lister: ChunkLister,
+    private readonly plainList: (path: string) => Promise<DirEntry[]>,
+    private readonly limits: ReadAheadLimits = DEFAULT_LIMITS,
+  ) {
+    this.head = this.slot('');
+    const first = this.slot(root);
+    first.pending = walkRoot(root, rootReal);
+    this.insertAfter(this.head, first);
+    this.pump();
+  }
+
+  async listDir(path: string): Promise<DirEntry[]> {
+    if (this.closed) throw closedError();
+    const slot = this.bySlot.get(path);
+    if (!slot) {
+      this.misses++;
+      return this.plainList(path);
+    }
+    // The walk has passed everything before it.
+    while (this.head.next !== slot) this.drop(this.head.next as Slot);
+    return unpackListing(path, listingOf(await this.take(slot)));
+  }
+
+  /** The next item in the walk's order, or null after the last; for consumers that follow it. */
+  async next(): Promise<WalkItem | null> {
+    if (this.closed) throw closedError();
+    const slot = this.head.next;
+    return slot ? this.take(slot) : null;
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.lister.cancel();
+    for (let s = this.head.next; s; s = s.next) {
+      for (const wake of s.waiters.splice(0)) wake();
+    }
+    this.head.next = null;
+    this.bySlot.clear();
+  }
+
+  private slot(path: string): Slot {
+    return { path, prev: null, next: null, pending: null, item: null, running: false, waiters: [] };
+  }
+
+  private insertAfter(at: Slot, slot: Slot): void {
+    slot.prev = at;
+    slot.next = at.next;
+    if (at.next) at.next.prev = slot;
+    at.next = slot;
+    if (slot.path !== '') this.bySlot.set(slot.path, slot);
+  }
+
+  private unlink(slot: Slot): void {
+    if (slot.prev) slot.prev.next = slot.next;
+    if (slot.next) slot.next.prev = slot.prev;
+    slot.prev = slot.next = null;
+    if (this.bySlot.get(slot.path) === slot) this.bySlot.delete(slot.path);
+  }
+
+  /** Leaves the walk: its listing, if held, is let go; a running job's answer will be ignored. */
+  private drop(slot: Slot): void {
+    if (slot.item) this.held--;
+    slot.item = null;
+    this.unlink(slot);
+  }
+
+  private async take(slot: Slot): Promise<WalkItem> {
+    while (!slot.item) {
+      if (this.closed) throw closedError();
+      if (!slot.running) this.start([slot], URGENT_BUDGET, true);
+      await new Promise<void>((wake) => slot.waiters.push(wake));
+    }
+    if (this.closed) throw closedError();
+    const item = slot.item;
+    this.drop(slot);
+    this.pump();
+    return item;
+  }
+
+  /** Starts the listings that may start: nearest first, within the distance and the limits. */
+  private pump(): void {
+    if (this.closed) return;
+    const { distance, held, jobs, chunk } = this.limits;
+    let batch: Slot[] = [];
+    let budget = 0;
+    let d = 0;
+    for (let s = this.head.next; s && d < distance && this.jobs < jobs; s = s.next, d++) {
+      if (s.item || s.running) continue;
+      if (batch.length === 0) {
+        let room = held - this.held - this.reserved;
+        // The folder the walk wants next is never kept waiting for room.
+        if (room <= 0 && d === 0) room = this.evictFarthest() ? 1 : 0;
+        if (room <= 0) return;
+        budget = Math.min(d === 0 ? URGENT_BUDGET : chunk, room);
+      }
+      batch.push(s);
+      if (batch.length >= Math.min(MAX_STARTS, budget) || d === 0) {
+        this.start(batch, budget, d === 0);
+        batch = [];
+      }
+    }
+    if (batch.length > 0) this.start(batch, budget, false);
+  }
+
+  /** Lets go of the held listing furthest ahead, to be listed again when its turn comes. */
+  private evictFarthest(): boolean {
+    let last: Slot | null = null;
+    for (let s = this.head.next; s; s = s.next) if (s.item && !('error' in s.item)) last = s;
+    if (!last) return false;
+    last.item = null;
+    last.pending = null;
+    this.held--;
+    return true;
+  }
+
+  private start(slots: Slot[], budget: number, urgent: boolean): void {
+    const [first] = slots;
+    this.jobs++;
+    if (first.pending === null) {
+      // Its place is known already: only its own listing is missing.
+      first.running = true;
+      this.reserved += 1;
+      this.plainList(first.path).then(
+        (entries) =>
+          this.answered([first], 1, [[{ path: first.path, listing: packListing(entries) }]]),
+        (e: unknown) => this.answered([first], 1, [[{ path: first.path, error: String(e) }]]),
+      );
+      return;
+    }
+    const starts: PendingFolder[] = [];
+    const chosen: Slot[] = [];
+    for (const slot of slots) {
+      if (slot.pending === null) continue;
+      slot.running = true;
+      starts.push(slot.pending);
+      chosen.push(slot);
+    }
+    this.reserved += budget;
+    this.lister.run({ starts, plan: this.plan, budget, urgent }).then(
+      (items) => this.answered(chosen, budget, items),
+      () => {
+        // The lister failed as such (not a listing): these are listed plainly.
+        for (const slot of chosen) slot.pending = null;
+        this.answered(chosen, budget, []);
+      },
+    );
+  }
+
+  /** Each start's items take the place of the slot it was started for. */
+  private answered(slots: Slot[], budget: number, answers: WalkItem[][]): void {
+    this.jobs--;
+    this.reserved -= budget;
+    for (let i = 0; i < slots.length; i++) {
+      const slot = slots[i];
+      slot.running = false;
+      // Dropped meanwhile (the walk went past it), or the walk is over.
+      if (this.closed || slot.prev === null) continue;
+      this.place(slot, answers[i] ?? []);
+      for (const wake of slot.waiters.splice(0)) wake();
+    }
+    this.pump();
+  }
+
+  /** Puts one start's items in the walk's order from its slot on; none leaves it pending. */
+  private place(slot: Slot, items: WalkItem[]): void {
+    let at = slot;
+    for (const item of items) {
+      if (at === slot && item.path === slot.path) {
+        if ('pending' in item) slot.pending = item.pending;
+        else this.hold(slot, item);
+        continue;
+      }
+      // A folder foreseen twice (the tree changed meanwhile) keeps its first place.
+      if (this.bySlot.has(item.path)) continue;
+      const next = this.slot(item.path);
+      if ('pending' in item) next.pending = item.pending;
+      else this.hold(next, item);
+      this.insertAfter(at, next);
+      at = next;
+    }
+  }
+
+  private hold(slot: Slot, item: WalkItem): void {
+    slot.item = item;
+    this.held++;
+    if (this.held > this.peakHeld) this.peakHeld = this.held;
+  }
+}
