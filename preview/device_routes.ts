@@ -1,6 +1,12 @@
-import type { PermissionName, PermissionState } from '../src/platform/types';
-import { DeviceRoute, PERMISSION_NAMES, PERMISSION_STATES } from '../src/platform/web/device_api';
-import { HttpError, type ApiRoute } from './device_server';
+import type { ListOptions, PermissionName, PermissionState, WalkPlan } from '../src/platform/types';
+import {
+  DeviceRoute,
+  PERMISSION_NAMES,
+  PERMISSION_STATES,
+  wireListing,
+} from '../src/platform/web/device_api';
+import { walkFrom, walkRoot, type WalkIo } from '../src/platform/walk_order';
+import { HttpError, type ApiRoute, type LineSink } from './device_server';
 import type { DeviceState } from './device_state';
 import { OutsideStorageError, RefusedError, type PhoneFs } from './phone_fs';
 
@@ -18,6 +24,79 @@ function permissionParam(value: unknown): PermissionName {
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+const isTexts = (v: unknown): v is string[] =>
+  Array.isArray(v) && v.every((x) => typeof x === 'string');
+
+/** Listing options as the app sends them: which files' and folders' statuses to read. */
+function listingParam(value: unknown): ListOptions {
+  if (value === undefined) return {};
+  const v = value as Record<string, unknown> | null;
+  const fileStatus = v?.fileStatus as { endings?: unknown } | undefined;
+  const ok =
+    typeof v === 'object' &&
+    v !== null &&
+    (fileStatus === undefined || isTexts(fileStatus?.endings)) &&
+    (v.folderStatus === undefined || typeof v.folderStatus === 'boolean');
+  if (!ok) throw new HttpError(400, 'Malformed listing options');
+  const options: ListOptions = {};
+  if (fileStatus) options.fileStatus = { endings: fileStatus.endings as string[] };
+  if (v.folderStatus !== undefined) options.folderStatus = v.folderStatus as boolean;
+  return options;
+}
+
+function walkPlanParam(value: unknown): WalkPlan {
+  const v = value as Record<string, unknown> | null;
+  if (typeof v !== 'object' || v === null || !isTexts(v.exclude)) {
+    throw new HttpError(400, 'Malformed walk plan');
+  }
+  return { listing: listingParam(v.listing), exclude: v.exclude };
+}
+
+/** How long the host lists before it lets other requests through. */
+const STREAM_SLICE_MS = 8;
+
+/**
+ * The walk from a root as one stream: each folder's listing in the walk's order, through the
+ * same confined calls as the list route, the host waiting whenever the client has not read.
+ */
+async function streamWalk(
+  phoneFs: PhoneFs,
+  settings: DeviceState['settings'],
+  body: Record<string, unknown>,
+  out: LineSink,
+): Promise<void> {
+  const root = stringParam(body.root, 'root');
+  const plan = walkPlanParam(body.plan);
+  const io: WalkIo = {
+    list: (path, options) => {
+      try {
+        return phoneFs.entries(path, options);
+      } catch (e) {
+        throw new Error(phoneFs.phoneMessage(e instanceof Error ? e.message : String(e)));
+      }
+    },
+    realPath: (path) => phoneFs.realPath(path),
+  };
+  let rootReal: string | null = null;
+  try {
+    rootReal = phoneFs.realPath(root);
+  } catch {
+    // the root's listing tells the walk
+  }
+  let sliceStart = Date.now();
+  for (const item of walkFrom(walkRoot(root, rootReal), plan, io)) {
+    if (out.gone) return;
+    if (settings.listDelayMs > 0) await delay(settings.listDelayMs);
+    if ('listing' in item) await out.send(wireListing(item.path, item.listing));
+    else if ('error' in item) await out.send({ p: item.path, x: item.error });
+    if (Date.now() - sliceStart >= STREAM_SLICE_MS) {
+      await new Promise<void>((r) => setImmediate(r));
+      sliceStart = Date.now();
+    }
+  }
+  await out.send({ end: true });
+}
+
 type Query = URLSearchParams;
 type Body = Record<string, unknown>;
 const get = (answer: (q: Query) => unknown): ApiRoute => ({ method: 'GET', answer });
@@ -31,10 +110,23 @@ export function deviceRoutes(state: DeviceState, phoneFs: PhoneFs): Map<string, 
     [
       DeviceRoute.list,
       get(async (q) => {
-        const entries = phoneFs.list(pathIn(q));
+        const listing = q.get('listing');
+        let options: ListOptions = {};
+        if (listing !== null) {
+          try {
+            options = listingParam(JSON.parse(listing));
+          } catch (e) {
+            throw e instanceof HttpError ? e : new HttpError(400, 'Malformed listing options');
+          }
+        }
+        const entries = phoneFs.list(pathIn(q), options);
         if (settings.listDelayMs > 0) await delay(settings.listDelayMs);
         return { entries };
       }),
+    ],
+    [
+      DeviceRoute.walk,
+      { method: 'POST', stream: (body, out) => streamWalk(phoneFs, settings, body, out) },
     ],
     [DeviceRoute.stat, get((q) => ({ status: phoneFs.stat(pathIn(q)) }))],
     [DeviceRoute.exists, get((q) => ({ exists: phoneFs.exists(pathIn(q)) }))],

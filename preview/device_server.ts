@@ -15,10 +15,22 @@ export class HttpError extends Error {
   }
 }
 
-/** One call of the API: reads are GET with query parameters, changes POST with a JSON object. */
+/** Where a streamed reply goes, one JSON value per line. */
+export interface LineSink {
+  /** Sends one line; resolves once the client has taken enough that more may follow. */
+  send(value: unknown): Promise<void>;
+  /** The client has gone: nothing more is read by anyone. */
+  readonly gone: boolean;
+}
+
+/**
+ * One call of the API: reads are GET with query parameters, changes POST with a JSON object; a
+ * read whose question is long (a walk's plan) is a POST whose reply is streamed as NDJSON.
+ */
 export type ApiRoute =
   | { method: 'GET'; answer(query: URLSearchParams): unknown }
-  | { method: 'POST'; answer(body: Record<string, unknown>): unknown };
+  | { method: 'POST'; answer(body: Record<string, unknown>): unknown }
+  | { method: 'POST'; stream(body: Record<string, unknown>, out: LineSink): Promise<void> };
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -184,6 +196,41 @@ function writeJsonHead(
   return body;
 }
 
+/**
+ * A streamed reply: its head goes out with the first line; a line waits while the client has not
+ * read what went before, so neither side holds more than the socket's buffers.
+ */
+function lineSink(res: http.ServerResponse): LineSink {
+  let gone = false;
+  res.once('close', () => {
+    gone = true;
+  });
+  return {
+    get gone() {
+      return gone || res.destroyed;
+    },
+    async send(value) {
+      if (gone || res.destroyed) return;
+      if (!res.headersSent) {
+        res.writeHead(200, {
+          'Content-Type': 'application/x-ndjson; charset=utf-8',
+          'Cache-Control': 'no-store',
+        });
+      }
+      if (res.write(`${JSON.stringify(value)}\n`)) return;
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          res.off('drain', done);
+          res.off('close', done);
+          resolve();
+        };
+        res.on('drain', done);
+        res.on('close', done);
+      });
+    },
+  };
+}
+
 function sendJson(res: http.ServerResponse, status: number, value: unknown): void {
   res.end(writeJsonHead(res, status, value));
 }
@@ -254,12 +301,23 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const wanted = route?.method ?? 'GET';
       if (req.method !== wanted) throw new HttpError(405, `Use ${wanted} for ${name}`);
       if (!route) throw new HttpError(404, `No such device call: ${name}`);
+      if ('stream' in route) {
+        await route.stream(await readBody(req), lineSink(res));
+        res.end();
+        return;
+      }
       if (route.method === 'POST') value = await route.answer(await readBody(req));
       else if (hasBody(req) && mediaType(req) !== 'application/json') {
         throw new HttpError(415, 'Expected a JSON body');
       } else value = await route.answer(url.searchParams);
     } catch (e) {
       const reply = options.errorReply(e);
+      if (res.headersSent) {
+        // A stream already under way: cut short, which its reader sees as such.
+        if (reply.status >= 500) log(`Device host: ${req.method} ${name} failed: ${String(e)}`);
+        res.destroy();
+        return;
+      }
       if (reply.status >= 500) log(`Device host: ${req.method} ${name} failed: ${String(e)}`);
       if (reply.status === 413) replyThenClose(req, res, reply.status, reply.body);
       else sendJson(res, reply.status, reply.body);

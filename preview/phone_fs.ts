@@ -3,6 +3,7 @@ import * as nodePath from 'node:path';
 
 import { imageSizeOver, IMAGE_WHOLE_MAX_BYTES } from '../src/platform/image_dimensions';
 import { joinPath, kindOf, listDirSync } from '../src/platform/node/fs';
+import type { DirEntry, ListOptions } from '../src/platform/types';
 import type { WireEntry, WireStatus } from '../src/platform/web/device_api';
 import { ConfinedFs, OutsideStorageError, RefusedError } from './confined_fs';
 
@@ -130,9 +131,13 @@ export class PhoneFs {
     return message.replace(this.realInText, (real) => this.toPhone(real));
   }
 
-  list(phonePath: string): WireEntry[] {
+  /**
+   * The folder's entries as the file-system port gives them (NaN for what is not read); only the
+   * statuses the options ask for are read (links always).
+   */
+  entries(phonePath: string, options: ListOptions = {}): DirEntry[] {
     return this.confined.withFolder(this.followed(phonePath), phonePath, (dir) =>
-      listDirSync(dir.ref).map((e) => {
+      listDirSync(dir.ref, options, phonePath).map((e) => {
         let { kind, length, mtimeMs } = e;
         if (e.isLink) {
           // Taken from where the link leads now, checked; a link leading out of the storage is
@@ -147,11 +152,19 @@ export class PhoneFs {
           path: joinPath(phonePath, e.name),
           kind,
           isLink: e.isLink,
-          length: finiteOrNull(length),
-          mtimeMs: finiteOrNull(mtimeMs),
+          length,
+          mtimeMs,
         };
       }),
     );
+  }
+
+  list(phonePath: string, options: ListOptions = {}): WireEntry[] {
+    return this.entries(phonePath, options).map((e) => ({
+      ...e,
+      length: finiteOrNull(e.length),
+      mtimeMs: finiteOrNull(e.mtimeMs),
+    }));
   }
 
   stat(phonePath: string): WireStatus {

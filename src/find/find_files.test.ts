@@ -23,6 +23,15 @@ import {
 } from './search_state';
 import { resetProcessState } from '../../test/reset';
 import { makeTree, tempDir, type TreeSpec } from '../../test/tree';
+import {
+  loopTree,
+  mixedTree,
+  modeCases,
+  snapshot,
+  tracingRedraw,
+  walkOutcome,
+  type Trace,
+} from '../../test/walk';
 
 let root: string;
 let wakeLock: RecordingWakeLock;
@@ -166,79 +175,6 @@ async function referenceScan(list: FindList, roots: string[], redraw: Redraw): P
   }
 }
 
-type Trace = string[];
-
-function tracingRedraw(trace: Trace): Redraw {
-  return (change) => {
-    change?.();
-    trace.push(
-      [
-        search.filesScannedCount,
-        search.foldersScannedCount,
-        search.filesFoundCount,
-        search.foldersFoundCount,
-        search.currentScanPath,
-        search.progressItemKind,
-        search.progressLabel,
-      ].join('|'),
-    );
-  };
-}
-
-function snapshot() {
-  return {
-    widget: [...listWidget.value],
-    path: [...listPath.value],
-    type: [...listType.value],
-    time: listModifiedTime.value.map((d) => d.getTime()),
-  };
-}
-
-/** A tree with a bit of everything, listed in whatever order the file system keeps. */
-const mixedTree: TreeSpec = {
-  'a.mp3': 2048,
-  'b.txt': 'hello',
-  'empty.bin': 0,
-  'Song.MP3': 10,
-  'pic.png': { png: [64, 64] },
-  'big.png': { png: [300, 80] },
-  DCIM: {
-    Camera: Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`IMG_${i}.jpg`, i * 512])),
-    '.thumbnails': {},
-  },
-  Music: { 'x.flac': 5_000_000, 'Downloaded.mp3': 1, nested: { deeper: { 'z.ogg': 3 } } },
-  Download: { 'setup.zip': 70_000, 'backup.tar.gz': 100, empty: {} },
-  Documents: { 'notes.ts': 12, 'figure.ps': 0, onlyEmpty: { inner: {} } },
-  sizes: { sub: { 'f1.dat': 1500 }, 'f2.dat': 700 },
-  links: {
-    'tune.mp3': { link: '../a.mp3' },
-    music: { link: '../Music/nested' },
-    'gone.mp3': { link: 'missing.mp3' },
-    goneDir: { link: 'missing' },
-    onlyDangling: { 'x.mp3': { link: 'nowhere' } },
-  },
-};
-
-/** Every mode, and the criteria that change what a walk lists. */
-const modeCases: [SearchType, Partial<typeof search>][] = [
-  ['files sizes', {}],
-  ['files sizes', { minSize: '1', minSizeUnit: 'KB', maxSize: '4', maxSizeUnit: 'MB' }],
-  ['empty files', {}],
-  ['empty folder', {}],
-  ['folders sizes', { minSize: '0', maxSize: '1', maxSizeUnit: 'KB' }],
-  ['audio', {}],
-  ['video', {}],
-  ['photo', {}],
-  ['document', {}],
-  ['archive', {}],
-  ['thumbnail', { maxWidth: '100', maxHeight: '100' }],
-  ['manual', { manualExtensions: ['mp3', '.dat'] }],
-  ['audio', { excludeDir: ['Download'] }],
-  ['files sizes', { excludeDir: [''] }],
-  ['files sizes', { excludeDir: ['', 'x'] }],
-  ['empty folder', { excludeDir: ['nested', 'Camera'] }],
-];
-
 describe('scanDirectories gives the results, order and counters of the four-listing walk', () => {
   it.each(modeCases)('%s with %j', async (searchType, criteria) => {
     setup(mixedTree, { searchType, ...criteria });
@@ -257,22 +193,6 @@ describe('scanDirectories gives the results, order and counters of the four-list
     expect(trace).toEqual(expectedTrace);
   });
 });
-
-/** The same tree with links that lead back to an ancestor, which the walk must not follow. */
-const loopTree: TreeSpec = {
-  ...mixedTree,
-  a: { 'x.mp3': 1, b: { 'y.mp3': 1, up: { link: '..' }, top: { link: '../..' } } },
-  self: { link: '.' },
-};
-
-/** One walk's results, counters and redraw states. */
-async function walkOutcome(roots: string[], criteria: Partial<typeof search>) {
-  resetProcessState();
-  Object.assign(search, criteria);
-  const trace: Trace = [];
-  await scan(roots, tracingRedraw(trace));
-  return { lists: snapshot(), trace };
-}
 
 /** A node host that lists ahead; every walk it starts is kept for the test to look at. */
 function installReadAhead(options: NodeFsOptions): ReadAhead[] {

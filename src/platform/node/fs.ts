@@ -37,13 +37,16 @@ function statOrUndefined(path: string): fs.Stats | undefined {
  * Lists and stats a folder synchronously in one call: per-entry async stats cost far more
  * than the work itself on large trees. The kind of a plain entry comes from the listing; a link
  * (or an entry of unknown type) is stat'ed to learn its target's kind. Lengths and times are
- * read only for the entries the options ask for.
+ * read only for the entries the options ask for; `shownAs` is the folder's path as the options
+ * know it, when it is listed by another (a descriptor path, say).
  */
-export function listDirSync(path: string, options: ListOptions = {}): DirEntry[] {
+export function listDirSync(path: string, options: ListOptions = {}, shownAs = path): DirEntry[] {
   const wantFile = fileStatusTest(options);
   const wantFolder = options.folderStatus !== false;
   const dirents = fs.readdirSync(path, { withFileTypes: true });
   const prefix = joinPath(path, '');
+  // The options name files by the paths the caller knows them by.
+  const shownPrefix = joinPath(shownAs, '');
   const out: DirEntry[] = new Array(dirents.length);
   for (let i = 0; i < dirents.length; i++) {
     const d = dirents[i];
@@ -53,7 +56,7 @@ export function listDirSync(path: string, options: ListOptions = {}): DirEntry[]
     let st: fs.Stats | undefined;
     if (!isLink && d.isFile()) {
       kind = 'file';
-      if (!wantFile || wantFile(full)) st = statOrUndefined(full);
+      if (!wantFile || wantFile(shownPrefix + d.name)) st = statOrUndefined(full);
     } else if (!isLink && d.isDirectory()) {
       kind = 'folder';
       if (wantFolder) st = statOrUndefined(full);

@@ -1,5 +1,6 @@
 // The wire format between the browser preview and the local device host (preview/).
 import type { EntryKind, PermissionName, PermissionState } from '../types';
+import type { PackedListing } from '../walk_order';
 
 export const DEVICE_API_PREFIX = '/device/';
 export const DEVICE_TOKEN_HEADER = 'X-Device-Token';
@@ -28,6 +29,47 @@ export interface WireEntry {
   isLink: boolean;
   length: number | null;
   mtimeMs: number | null;
+}
+
+/**
+ * One line of a streamed walk (NDJSON): a folder's listing (names, kinds as one digit each as
+ * in walk_order's packed listings, lengths and times with null for unknown), a folder the host
+ * could not list, or the end. A stream without its end line was cut short.
+ */
+export type WireWalkLine =
+  | { p: string; n: string[]; k: string; l: (number | null)[]; t: (number | null)[] }
+  | { p: string; x: string }
+  | { end: true };
+
+const orNull = (n: number) => (Number.isFinite(n) ? n : null);
+const orNaN = (n: number | null) => (n === null ? NaN : n);
+
+export function wireListing(path: string, listing: PackedListing): WireWalkLine {
+  return {
+    p: path,
+    n: listing.names,
+    k: Array.from(listing.kinds).join(''),
+    l: Array.from(listing.lengths, orNull),
+    t: Array.from(listing.times, orNull),
+  };
+}
+
+export function packedFromWire(line: {
+  n: string[];
+  k: string;
+  l: (number | null)[];
+  t: (number | null)[];
+}): PackedListing {
+  const n = line.n.length;
+  const kinds = new Uint8Array(n);
+  const lengths = new Float64Array(n);
+  const times = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    kinds[i] = line.k.charCodeAt(i) - 48;
+    lengths[i] = orNaN(line.l[i]);
+    times[i] = orNaN(line.t[i]);
+  }
+  return { names: line.n, kinds, lengths, times };
 }
 
 export interface WireStatus {
@@ -68,6 +110,8 @@ export interface DeviceRecords {
 /** Routes below DEVICE_API_PREFIX: reads are GET with query parameters, changes POST with JSON. */
 export const DeviceRoute = {
   list: 'list',
+  /** POST { root, plan }: the walk's listings as one NDJSON stream, in the walk's order. */
+  walk: 'walk',
   stat: 'stat',
   exists: 'exists',
   realPath: 'realpath',

@@ -46,7 +46,8 @@ export function endDeviceSession(): void {
   closed = true;
 }
 
-async function call<T>(init: RequestInit, route: string, query = '', afterEnd = false): Promise<T> {
+/** A request to the device host with this session's token; a reply other than 2xx rejects. */
+async function send(init: RequestInit, route: string, query = '', afterEnd = false) {
   if (closed && !afterEnd) throw new Error('The app has been closed.');
   if (token === null) startDeviceSession();
   const headers = new Headers(init.headers);
@@ -56,10 +57,34 @@ async function call<T>(init: RequestInit, route: string, query = '', afterEnd = 
     headers,
     cache: 'no-store',
   });
-  const body = (await res.json().catch(() => ({}))) as T & { error?: string };
   if (res.status === 403) onRefused();
-  if (!res.ok) throw new Error(body.error ?? `Device host answered ${res.status}`);
-  return body;
+  if (!res.ok) {
+    const body = (await res.json().catch(() => ({}))) as { error?: string };
+    throw new Error(body.error ?? `Device host answered ${res.status}`);
+  }
+  return res;
+}
+
+async function call<T>(init: RequestInit, route: string, query = '', afterEnd = false): Promise<T> {
+  const res = await send(init, route, query, afterEnd);
+  return (await res.json().catch(() => ({}))) as T;
+}
+
+const jsonPost = (body: object): RequestInit => ({
+  method: 'POST',
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify(body),
+});
+
+/** A POST whose reply is read as it comes (a stream); `signal` ends it from this side. */
+export async function devicePostStream(
+  route: string,
+  body: object,
+  signal: AbortSignal,
+): Promise<ReadableStream<Uint8Array>> {
+  const res = await send({ ...jsonPost(body), signal }, route);
+  if (!res.body) throw new Error('The device host sent no stream');
+  return res.body;
 }
 
 export function deviceGet<T>(route: string, params: Record<string, string | number> = {}) {
@@ -70,14 +95,7 @@ export function deviceGet<T>(route: string, params: Record<string, string | numb
 }
 
 export function devicePost<T>(route: string, body: object = {}) {
-  return call<T>(
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    },
-    route,
-  );
+  return call<T>(jsonPost(body), route);
 }
 
 export function deviceInfo(): Promise<DeviceInfo> {

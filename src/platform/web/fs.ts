@@ -1,6 +1,7 @@
 import type { DirEntry, FileSystemPort, PathStatus } from '../types';
 import { DeviceRoute, type WireEntry, type WireStatus } from './device_api';
 import { deviceGet, devicePost } from './device_client';
+import { StreamedWalk } from './streamed_walk';
 
 const unknownAsNaN = (n: number | null) => (n === null ? NaN : n);
 
@@ -11,11 +12,16 @@ export function decodeBase64(text: string): Uint8Array {
   return out;
 }
 
-/** The phone's files through the device host: one request per folder listing. */
+/**
+ * The phone's files through the device host. A walk's listings come in one stream; any other
+ * listing is one request.
+ */
 export function createWebFs(): FileSystemPort {
-  return {
-    async listDir(path): Promise<DirEntry[]> {
-      const { entries } = await deviceGet<{ entries: WireEntry[] }>(DeviceRoute.list, { path });
+  const port: FileSystemPort = {
+    async listDir(path, options): Promise<DirEntry[]> {
+      const query: Record<string, string> = { path };
+      if (options) query.listing = JSON.stringify(options);
+      const { entries } = await deviceGet<{ entries: WireEntry[] }>(DeviceRoute.list, query);
       return entries.map((e) => ({
         ...e,
         length: unknownAsNaN(e.length),
@@ -52,5 +58,9 @@ export function createWebFs(): FileSystemPort {
     async deleteFolder(path) {
       await devicePost(DeviceRoute.deleteFolder, { path });
     },
+    walkFrom(root, _rootReal, plan) {
+      return new StreamedWalk(root, plan, (path) => port.listDir(path, plan.listing));
+    },
   };
+  return port;
 }

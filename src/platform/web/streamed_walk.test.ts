@@ -1,0 +1,180 @@
+/** @jest-environment node */
+import * as fs from 'node:fs';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import * as nodePath from 'node:path';
+
+import { startDeviceHost, type DeviceHost } from '../../../preview/device_host';
+import { createNodeHost } from '../../../test/fakes/host';
+import { withNodeFetch } from '../../../test/node_fetch';
+import { makeTree, tempDir } from '../../../test/tree';
+import { loopTree, modeCases, walkOutcome } from '../../../test/walk';
+import { FindList } from '../../find/find_files';
+import { listPath, search } from '../../find/search_state';
+import type { Screen } from '../../ui/screen';
+import { installPlatform } from '..';
+import { createNodeWakeLock } from '../node/wake_lock';
+import { connectDevice } from './device_client';
+import { createWebFs } from './fs';
+import { createWebImageSize } from './image_size';
+
+const calls = withNodeFetch();
+const P = '/storage/emulated/0';
+const roots = [P, `${P}/Music`, `${P}/`, `${P}/a`];
+
+let tmp: string;
+let host: DeviceHost;
+
+beforeAll(async () => {
+  tmp = tempDir();
+  makeTree(nodePath.join(tmp, 'storage'), loopTree);
+  for (const d of ['card', 'temp']) fs.mkdirSync(nodePath.join(tmp, d));
+  host = await startDeviceHost({
+    storage: nodePath.join(tmp, 'storage'),
+    card: nodePath.join(tmp, 'card'),
+    temp: nodePath.join(tmp, 'temp'),
+  });
+});
+
+afterAll(async () => {
+  await host.close();
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+beforeEach(() => connectDevice(host.origin, host.token));
+
+/** The preview's host; without the stream its walks ask for each folder alone. */
+function installWeb(streamed: boolean) {
+  const web = createWebFs();
+  const wakeLock = createNodeWakeLock();
+  const fsPort = streamed ? web : { ...web, walkFrom: undefined };
+  installPlatform(createNodeHost({ fs: fsPort, imageSize: createWebImageSize(), wakeLock }));
+  return wakeLock;
+}
+
+describe('the streamed walk', () => {
+  it.each(modeCases)('gives the plain walk exactly: %s with %j', async (searchType, criteria) => {
+    const all = { searchType, ...criteria };
+    installWeb(false);
+    const plain = await walkOutcome(roots, all);
+    calls('list');
+    calls('walk');
+    installWeb(true);
+    const streamed = await walkOutcome(roots, all);
+    expect(streamed.lists).toEqual(plain.lists);
+    expect(streamed.trace).toEqual(plain.trace);
+    // every listing came in the streams, one per root walked
+    expect(calls('list')).toBe(0);
+    expect(calls('walk')).toBeLessThanOrEqual(roots.length);
+  });
+});
+
+/**
+ * A proxy in front of the device host that cuts each streamed walk after `cutAfter` bytes;
+ * once `hostGone` is set it ends every later request without a reply.
+ */
+async function cuttingProxy(cutAfter: number) {
+  const control = { hostGone: false, cuts: 0 };
+  const server = http.createServer((req, res) => {
+    if (control.hostGone) {
+      req.socket.destroy();
+      return;
+    }
+    const walk = req.url?.endsWith('/walk') ?? false;
+    const upstream = http.request(
+      {
+        host: '127.0.0.1',
+        port: host.port,
+        path: req.url,
+        method: req.method,
+        headers: { ...req.headers, host: `127.0.0.1:${host.port}` },
+      },
+      (reply) => {
+        res.writeHead(reply.statusCode ?? 502, reply.headers);
+        let sent = 0;
+        reply.on('data', (chunk: Buffer) => {
+          if (res.destroyed) return;
+          if (walk && sent + chunk.length > cutAfter) {
+            res.write(chunk.subarray(0, Math.max(0, cutAfter - sent)));
+            control.cuts++;
+            res.destroy();
+            reply.destroy();
+            return;
+          }
+          sent += chunk.length;
+          res.write(chunk);
+        });
+        reply.on('end', () => res.end());
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  connectDevice(`http://127.0.0.1:${port}`, host.token);
+  const close = () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+  return { control, close };
+}
+
+const screen = (): Screen & { replaceWith: jest.Mock; showSnackBar: jest.Mock } => ({
+  mounted: true,
+  showDialog: jest.fn(),
+  showSnackBar: jest.fn(),
+  replaceWith: jest.fn(),
+  closeAllAboveFirst: jest.fn(),
+});
+
+describe('a stream cut short', () => {
+  it('leaves the rest of the walk to plain requests: the same results', async () => {
+    installWeb(false);
+    const plain = await walkOutcome([P], { searchType: 'files sizes' });
+    const proxy = await cuttingProxy(600);
+    try {
+      installWeb(true);
+      calls('list');
+      const cut = await walkOutcome([P], { searchType: 'files sizes' });
+      expect(proxy.control.cuts).toBe(1);
+      expect(calls('list')).toBeGreaterThan(0);
+      expect(cut).toEqual(plain);
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it('by a host that goes away ends the search in order, with what was listed', async () => {
+    installWeb(false);
+    const plain = (await walkOutcome([P], { searchType: 'files sizes' })).lists.path;
+    const proxy = await cuttingProxy(600);
+    try {
+      const wakeLock = installWeb(true);
+      Object.assign(search, {
+        searchType: 'files sizes',
+        _trimmedDirectoriesFinish: [P],
+        _directoriesToUpdateFromPickFinish: [],
+      });
+      const shown = screen();
+      const list = new FindList((change) => {
+        change?.();
+        // the host goes away once the walk has started on the stream
+        if (search.filesScannedCount === 1) proxy.control.hostGone = true;
+      });
+      await list.startSearch(shown);
+      expect(proxy.control.cuts).toBe(1);
+      expect(wakeLock.calls).toEqual(['on', 'off']);
+      expect(search.isSearching).toBe(false);
+      // what was listed before is found, in the plain walk's order; the folders after, not
+      const found = [...listPath.value];
+      expect(found.length).toBeGreaterThan(0);
+      expect(found.length).toBeLessThan(plain.length);
+      expect(plain.filter((path) => found.includes(path))).toEqual(found);
+      expect(shown.replaceWith).toHaveBeenCalledWith('list');
+    } finally {
+      await proxy.close();
+    }
+  });
+});
