@@ -1,11 +1,11 @@
 // The search in the browser preview (file system through the device host, one HTTP request per
 // folder) against the same search on the file system directly, side by side on one tree.
 // Run: npx tsx bench/preview.ts   (or npm run bench). The tree is made once under .bench-data/.
+import { spawn } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
-import { startDeviceHost } from '../preview/device_host';
 import { listPath, type SearchType } from '../src/find/search_state';
 import { installPlatform } from '../src/platform';
 import { createNodeFs } from '../src/platform/node/fs';
@@ -53,12 +53,44 @@ function ensureTree(): void {
   fs.writeFileSync(done, '');
 }
 
+/** The device host in a process of its own, as `npm start` runs it beside the browser. */
+async function hostProcess(storage: string, spare: string) {
+  const child = spawn(
+    process.execPath,
+    [
+      ...process.execArgv,
+      nodePath.join(__dirname, '..', 'preview', 'test_host_child.ts'),
+      storage,
+      spare,
+      spare,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const ready = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => {
+      out += c.toString();
+      const line = out.split('\n').find((l) => l.startsWith('READY '));
+      if (line) resolve(line);
+    });
+    child.once('exit', (code) => reject(new Error(`device host ended (${code})`)));
+  });
+  const [, port, token] = ready.split(' ');
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    token,
+    close: async () => {
+      child.kill();
+    },
+  };
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main(): Promise<void> {
   ensureTree();
   const spare = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'bench-preview-'));
-  const host = await startDeviceHost({ storage: ROOT, card: spare, temp: spare });
+  const host = await hostProcess(ROOT, spare);
   connectDevice(host.origin, host.token);
   const direct = { fs: createNodeFs(), imageSize: createNodeImageSize() };
   const preview = { fs: createWebFs(), imageSize: createWebImageSize() };

@@ -17,6 +17,8 @@ import {
   type ExitCode,
 } from './device_state';
 import { PhoneFs } from './phone_fs';
+import { PoolChunkLister } from '../src/platform/node/chunk_jobs';
+import { defaultPoolSize, WorkerPool } from '../src/platform/node/worker_pool';
 
 export {
   CARD_ROOT,
@@ -68,7 +70,9 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     { phone: CARD_ROOT, real: options.card },
     { phone: state.tempPhone, real: options.temp },
   ]);
-  const routes = deviceRoutes(state, phoneFs);
+  // Walks are listed ahead in worker threads, each with the phone's file system of its own.
+  const pool = new WorkerPool(`${__dirname}/phone_jobs.ts`, defaultPoolSize(), phoneFs.mounts);
+  const routes = deviceRoutes(state, phoneFs, () => new PoolChunkLister(pool));
   const token = randomBytes(24).toString('hex');
   const server = await startServer({
     port: options.port ?? 0,
@@ -96,6 +100,9 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     url: `${origin}/?${DEVICE_TOKEN_PARAM}=${token}`,
     settings: state.settings,
     records: state.records,
-    close: () => server.close(),
+    close: async () => {
+      await server.close();
+      await pool.close();
+    },
   };
 }

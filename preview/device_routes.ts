@@ -5,7 +5,7 @@ import {
   PERMISSION_STATES,
   wireListing,
 } from '../src/platform/web/device_api';
-import { walkFrom, walkRoot, type WalkIo } from '../src/platform/walk_order';
+import { ReadAhead, type ChunkLister } from '../src/platform/read_ahead';
 import { HttpError, type ApiRoute, type LineSink } from './device_server';
 import type { DeviceState } from './device_state';
 import { OutsideStorageError, RefusedError, type PhoneFs } from './phone_fs';
@@ -52,49 +52,50 @@ function walkPlanParam(value: unknown): WalkPlan {
   return { listing: listingParam(v.listing), exclude: v.exclude };
 }
 
-/** How long the host lists before it lets other requests through. */
+/** How long the host sends before it lets other requests through. */
 const STREAM_SLICE_MS = 8;
 
 /**
- * The walk from a root as one stream: each folder's listing in the walk's order, through the
- * same confined calls as the list route, the host waiting whenever the client has not read.
+ * The walk from a root as one stream: each folder's listing in the walk's order, listed ahead
+ * by `lister` through the same confined calls as the list route, the host waiting whenever the
+ * client has not read.
  */
 async function streamWalk(
   phoneFs: PhoneFs,
+  lister: () => ChunkLister,
   settings: DeviceState['settings'],
   body: Record<string, unknown>,
   out: LineSink,
 ): Promise<void> {
   const root = stringParam(body.root, 'root');
-  const plan = walkPlanParam(body.plan);
-  const io: WalkIo = {
-    list: (path, options) => {
-      try {
-        return phoneFs.entries(path, options);
-      } catch (e) {
-        throw new Error(phoneFs.phoneMessage(e instanceof Error ? e.message : String(e)));
-      }
-    },
-    realPath: (path) => phoneFs.realPath(path),
-  };
+  const asked = walkPlanParam(body.plan);
+  // Folder times are read with the listing, as the workers list anyway: a folder result would
+  // otherwise cost the walk a request of its own.
+  const plan = { ...asked, listing: { ...asked.listing, folderStatus: true } };
   let rootReal: string | null = null;
   try {
     rootReal = phoneFs.realPath(root);
   } catch {
     // the root's listing tells the walk
   }
-  let sliceStart = Date.now();
-  for (const item of walkFrom(walkRoot(root, rootReal), plan, io)) {
-    if (out.gone) return;
-    if (settings.listDelayMs > 0) await delay(settings.listDelayMs);
-    if ('listing' in item) await out.send(wireListing(item.path, item.listing));
-    else if ('error' in item) await out.send({ p: item.path, x: item.error });
-    if (Date.now() - sliceStart >= STREAM_SLICE_MS) {
-      await new Promise<void>((r) => setImmediate(r));
-      sliceStart = Date.now();
+  const plain = async (path: string) => phoneFs.walkIo.list(path, plan.listing);
+  const ahead = new ReadAhead(root, rootReal, plan, lister(), plain);
+  try {
+    let sliceStart = Date.now();
+    for (let item = await ahead.next(); item; item = await ahead.next()) {
+      if (out.gone) return;
+      if (settings.listDelayMs > 0) await delay(settings.listDelayMs);
+      if ('listing' in item) await out.send(wireListing(item.path, item.listing));
+      else if ('error' in item) await out.send({ p: item.path, x: item.error });
+      if (Date.now() - sliceStart >= STREAM_SLICE_MS) {
+        await new Promise<void>((r) => setImmediate(r));
+        sliceStart = Date.now();
+      }
     }
+    await out.send({ end: true });
+  } finally {
+    ahead.close();
   }
-  await out.send({ end: true });
 }
 
 type Query = URLSearchParams;
@@ -104,7 +105,11 @@ const post = (answer: (body: Body) => unknown): ApiRoute => ({ method: 'POST', a
 const pathIn = (q: Query) => stringParam(q.get('path') ?? undefined, 'path');
 
 /** The device's calls below the API prefix, by route name. */
-export function deviceRoutes(state: DeviceState, phoneFs: PhoneFs): Map<string, ApiRoute> {
+export function deviceRoutes(
+  state: DeviceState,
+  phoneFs: PhoneFs,
+  lister: () => ChunkLister,
+): Map<string, ApiRoute> {
   const { settings, records } = state;
   return new Map<string, ApiRoute>([
     [
@@ -126,7 +131,7 @@ export function deviceRoutes(state: DeviceState, phoneFs: PhoneFs): Map<string, 
     ],
     [
       DeviceRoute.walk,
-      { method: 'POST', stream: (body, out) => streamWalk(phoneFs, settings, body, out) },
+      { method: 'POST', stream: (body, out) => streamWalk(phoneFs, lister, settings, body, out) },
     ],
     [DeviceRoute.stat, get((q) => ({ status: phoneFs.stat(pathIn(q)) }))],
     [DeviceRoute.exists, get((q) => ({ exists: phoneFs.exists(pathIn(q)) }))],

@@ -4,6 +4,7 @@ import * as nodePath from 'node:path';
 import { imageSizeOver, IMAGE_WHOLE_MAX_BYTES } from '../src/platform/image_dimensions';
 import { joinPath, kindOf, listDirSync } from '../src/platform/node/fs';
 import type { DirEntry, ListOptions } from '../src/platform/types';
+import type { WalkIo } from '../src/platform/walk_order';
 import type { WireEntry, WireStatus } from '../src/platform/web/device_api';
 import { ConfinedFs, OutsideStorageError, RefusedError } from './confined_fs';
 
@@ -158,6 +159,18 @@ export class PhoneFs {
       }),
     );
   }
+
+  /** The walk's view of the phone, for listing ahead: the same confined calls, phone texts. */
+  readonly walkIo: WalkIo = {
+    list: (path, options) => {
+      try {
+        return this.entries(path, options);
+      } catch (e) {
+        throw new Error(this.phoneMessage(e instanceof Error ? e.message : String(e)));
+      }
+    },
+    realPath: (path) => this.realPath(path),
+  };
 
   list(phonePath: string, options: ListOptions = {}): WireEntry[] {
     return this.entries(phonePath, options).map((e) => ({
