@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
+import { readUpTo } from '../src/platform/node/fs';
 import { DESCRIPTOR_PATHS, descriptorPath, removeTree } from '../src/platform/node/remove_tree';
 
 /**
@@ -195,15 +196,4 @@ function identity(st: fs.BigIntStats): string {
 function openFlags(folder: boolean): number {
   const base = DESCRIPTOR_PATHS ? O_PATH : O_RDONLY | O_NONBLOCK;
   return base | O_NOFOLLOW | (folder ? O_DIRECTORY : 0);
-}
-
-function readUpTo(fd: number, max: number): Buffer {
-  const buf = Buffer.alloc(max);
-  let n = 0;
-  while (n < max) {
-    const got = fs.readSync(fd, buf, n, max - n, n);
-    if (got === 0) break;
-    n += got;
-  }
-  return buf.subarray(0, n);
 }

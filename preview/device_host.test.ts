@@ -472,3 +472,63 @@ describe('deep trees', () => {
     60_000,
   );
 });
+
+describe('streamed walks and image batches', () => {
+  const walk = (body: unknown, token?: string | null) =>
+    send('POST', '/device/walk', { body, token });
+  const lines = (answer: Answer) =>
+    String(answer.body.text)
+      .split('\n')
+      .filter((l) => l !== '')
+      .map((l) => JSON.parse(l) as Record<string, unknown>);
+  const plan = { listing: {}, exclude: [] };
+
+  it('streams every folder in the walk order, within the storage, and says when it is done', async () => {
+    const answer = await walk({ root: P, plan });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/ndjson/);
+    const got = lines(answer);
+    expect(got[got.length - 1]).toEqual({ end: true });
+    const listed = got.slice(0, -1);
+    expect(listed[0].p).toBe(P);
+    expect(listed.map((l) => l.p).sort()).toEqual(
+      [P, `${P}/Download`, `${P}/Empty`, `${P}/Music`, `${P}/Pictures`].sort(),
+    );
+    // the link that leads out is neither file nor folder, and is not walked
+    const top = listed[0] as { n: string[]; k: string };
+    expect(top.k[top.n.indexOf('out-dir')]).toBe('6');
+    expect(answer.body.text).not.toContain('inner.txt');
+    outsideIntact();
+  });
+
+  it('answers a root outside with a refused listing, as the list route does, and the end', async () => {
+    const root = nodePath.join(outside, 'dir');
+    const got = lines(await walk({ root, plan }));
+    expect(got).toHaveLength(2);
+    // the same refusal as a plain listing of it
+    expect(got[0]).toEqual({ p: root, x: (await get('list', root)).body.error });
+    expect(got[0].x).toMatch(/outside the device storage/);
+    expect(got[1]).toEqual({ end: true });
+  });
+
+  it('needs the token and a well-formed plan', async () => {
+    expect((await walk({ root: P, plan }, null)).status).toBe(403);
+    for (const bad of [{ root: P }, { root: P, plan: { exclude: 'x' } }, { root: 3, plan }]) {
+      expect((await walk(bad)).status).toBe(400);
+    }
+  });
+
+  it('decodes a batch of images, each confined; what is none or outside has no size', async () => {
+    const answer = await post('image-sizes', {
+      files: [
+        { path: `${P}/Pictures/tiny.png`, length: 100 },
+        { path: nodePath.join(outside, 'secret.txt'), length: 16 },
+        { path: `${P}/out-link`, length: 16 },
+        { path: `${P}/Music/song.mp3`, length: 8 },
+      ],
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.sizes).toEqual([{ width: 7, height: 5 }, null, null, null]);
+    expect((await post('image-sizes', { files: [{ path: 1 }] })).status).toBe(400);
+  });
+});

@@ -17,7 +17,6 @@ import {
   type ExitCode,
 } from './device_state';
 import { PhoneFs } from './phone_fs';
-import { PoolChunkLister } from '../src/platform/node/chunk_jobs';
 import { defaultPoolSize, WorkerPool } from '../src/platform/node/worker_pool';
 
 export {
@@ -72,7 +71,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
   ]);
   // Walks are listed ahead in worker threads, each with the phone's file system of its own.
   const pool = new WorkerPool(`${__dirname}/phone_jobs.ts`, defaultPoolSize(), phoneFs.mounts);
-  const routes = deviceRoutes(state, phoneFs, () => new PoolChunkLister(pool));
+  const routes = deviceRoutes(state, phoneFs, pool);
   const token = randomBytes(24).toString('hex');
   const server = await startServer({
     port: options.port ?? 0,

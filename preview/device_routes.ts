@@ -1,10 +1,19 @@
-import type { ListOptions, PermissionName, PermissionState, WalkPlan } from '../src/platform/types';
+import type {
+  ImageFile,
+  ListOptions,
+  PermissionName,
+  PermissionState,
+  WalkPlan,
+} from '../src/platform/types';
 import {
   DeviceRoute,
   PERMISSION_NAMES,
   PERMISSION_STATES,
   wireListing,
 } from '../src/platform/web/device_api';
+import { PoolChunkLister } from '../src/platform/node/chunk_jobs';
+import { imageSizesInPool } from '../src/platform/node/image_size';
+import type { WorkerPool } from '../src/platform/node/worker_pool';
 import { ReadAhead, type ChunkLister } from '../src/platform/read_ahead';
 import { HttpError, type ApiRoute, type LineSink } from './device_server';
 import type { DeviceState } from './device_state';
@@ -50,6 +59,20 @@ function walkPlanParam(value: unknown): WalkPlan {
     throw new HttpError(400, 'Malformed walk plan');
   }
   return { listing: listingParam(v.listing), exclude: v.exclude };
+}
+
+/** Images a worker thread of the host decodes in one job. */
+const IMAGES_PER_JOB = 16;
+
+function imageFilesParam(value: unknown): ImageFile[] {
+  const ok =
+    Array.isArray(value) &&
+    value.every(
+      (f: { path?: unknown; length?: unknown } | null) =>
+        typeof f?.path === 'string' && typeof f.length === 'number',
+    );
+  if (!ok) throw new HttpError(400, 'Malformed image files');
+  return (value as ImageFile[]).map((f) => ({ path: f.path, length: f.length }));
 }
 
 /** How long the host sends before it lets other requests through. */
@@ -108,8 +131,9 @@ const pathIn = (q: Query) => stringParam(q.get('path') ?? undefined, 'path');
 export function deviceRoutes(
   state: DeviceState,
   phoneFs: PhoneFs,
-  lister: () => ChunkLister,
+  pool: WorkerPool,
 ): Map<string, ApiRoute> {
+  const lister = () => new PoolChunkLister(pool);
   const { settings, records } = state;
   return new Map<string, ApiRoute>([
     [
@@ -144,6 +168,12 @@ export function deviceRoutes(
     ],
     [DeviceRoute.readText, get((q) => ({ text: phoneFs.readText(pathIn(q)) }))],
     [DeviceRoute.imageSize, get((q) => phoneFs.imageSize(pathIn(q)))],
+    [
+      DeviceRoute.imageSizes,
+      post(async (body) => ({
+        sizes: await imageSizesInPool(pool, imageFilesParam(body.files), IMAGES_PER_JOB),
+      })),
+    ],
     [DeviceRoute.info, get(() => state.info())],
     [DeviceRoute.records, get(() => records)],
     [

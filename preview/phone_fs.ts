@@ -1,9 +1,13 @@
 import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { imageSizeOver, IMAGE_WHOLE_MAX_BYTES } from '../src/platform/image_dimensions';
+import {
+  dimensionsOf,
+  imageSizeOver,
+  IMAGE_WHOLE_MAX_BYTES,
+} from '../src/platform/image_dimensions';
 import { joinPath, kindOf, listDirSync } from '../src/platform/node/fs';
-import type { DirEntry, ListOptions } from '../src/platform/types';
+import type { Dimensions, DirEntry, ListOptions } from '../src/platform/types';
 import type { WalkIo } from '../src/platform/walk_order';
 import type { WireEntry, WireStatus } from '../src/platform/web/device_api';
 import { ConfinedFs, OutsideStorageError, RefusedError } from './confined_fs';
@@ -242,6 +246,23 @@ export class PhoneFs {
         ? e
         : new RefusedError((e as Error).message);
     });
+  }
+
+  /** An image's dimensions as `imageSize` finds them, read here; null when there are none. */
+  dimensions(phonePath: string, length: number): Dimensions | null {
+    try {
+      return dimensionsOf(
+        (n) =>
+          this.confined.readHead(
+            this.followed(phonePath),
+            phonePath,
+            Math.min(n, IMAGE_WHOLE_MAX_BYTES),
+          ),
+        () => length,
+      );
+    } catch {
+      return null;
+    }
   }
 
   deleteFile(phonePath: string): void {

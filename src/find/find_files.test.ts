@@ -4,6 +4,7 @@ import * as nodePath from 'node:path';
 import { installPlatform, platform } from '../platform';
 import { PoolChunkLister } from '../platform/node/chunk_jobs';
 import { createNodeFs, type NodeFsOptions } from '../platform/node/fs';
+import { createNodeImageSize } from '../platform/node/image_size';
 import type { ReadAhead } from '../platform/read_ahead';
 import { createNodeHost } from '../../test/fakes/host';
 import { createNodeWakeLock, type RecordingWakeLock } from '../platform/node/wake_lock';
@@ -440,6 +441,33 @@ describe('modes on a small tree', () => {
 });
 
 describe('thumbnail mode', () => {
+  it("asks a folder's images together and never reads a file shorter than an image", async () => {
+    setup(
+      { 'a.png': { png: [10, 10] }, 'b.png': { png: [300, 10] }, 'tiny.png': 'ab', 'c.txt': 'x' },
+      { searchType: 'thumbnail', maxWidth: '100', maxHeight: '100' },
+    );
+    const real = createNodeImageSize();
+    const asked: string[][] = [];
+    const single: string[] = [];
+    install({
+      imageSize: {
+        imageSize: (path) => {
+          single.push(path);
+          return real.imageSize(path);
+        },
+        imageSizes: (files, signal) => {
+          asked.push(files.map((f) => nodePath.basename(f.path)).sort());
+          return real.imageSizes!(files, signal);
+        },
+      },
+    });
+    await scan();
+    expect(rel(found())).toEqual(['a.png']);
+    expect(asked).toEqual([['a.png', 'b.png']]);
+    expect(single).toEqual([]);
+    expect(search.filesScannedCount).toBe(4);
+  });
+
   const images: TreeSpec = {
     'square.png': { png: [100, 100] },
     'wide.png': { png: [101, 50] },

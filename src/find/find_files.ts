@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { TimeSlicer } from '../platform/time_slicer';
-import type { DirEntry, FolderWalk, ListOptions } from '../platform/types';
+import { SMALLEST_IMAGE_BYTES } from '../platform/image_dimensions';
+import type { Dimensions, DirEntry, FolderWalk, ImageFile, ListOptions } from '../platform/types';
 import {
   childRealPath,
   exclusionListIsSet,
@@ -14,6 +15,7 @@ import { addDirectoryToList, addFileToList, type ResultFolder } from './add_toli
 import { parseDecimal } from './format_size';
 import {
   fileTypeEndings,
+  fileTypeMatches,
   getFileTypeMatchStatus,
   getMaxSizeBytes,
   getMinSizeBytes,
@@ -35,6 +37,8 @@ class SearchRun {
   private stopped = false;
   /** The host's listings ahead of the walk, while it walks a root. */
   listing: FolderWalk | null = null;
+  /** Stops the reading of images asked for ahead. */
+  readonly images = new AbortController();
 
   /** `isNewest`: no search has started since this one. */
   constructor(readonly isNewest: () => boolean) {}
@@ -47,6 +51,7 @@ class SearchRun {
   stop(): void {
     this.stopped = true;
     this.listing?.close();
+    this.images.abort();
   }
 }
 
@@ -122,6 +127,8 @@ function fireAndForget(request: () => Promise<void>): void {
  */
 interface Walk {
   run: SearchRun;
+  /** Exclusion counts as set (see walk_order). */
+  exclusionSet: boolean;
   /** Roots whose paths can be reached again through another root (see overlappingRoots). */
   overlapping: readonly string[];
   /** Lists one folder of the walk: ahead of it where the host can. */
@@ -174,6 +181,14 @@ interface Frame {
   next: number;
   real: string | null;
   folder: ResultFolder;
+  /** The dimensions of its images, asked of the host all at once (thumbnail mode). */
+  images: ImageBatch | null;
+}
+
+/** Images of one folder whose dimensions the host reads together, by position in `sizes`. */
+interface ImageBatch {
+  index: Map<string, number>;
+  sizes: Promise<(Dimensions | null)[] | null>;
 }
 
 /**
@@ -293,6 +308,7 @@ export class FindList {
     const listing = listingFor(search.searchType);
     const walk: Walk = {
       run,
+      exclusionSet: exclusionListIsSet(search.excludeDir),
       overlapping: overlappingRoots(roots.map(normalizeRoot)),
       list: listFolder(listing),
       min: getMinSizeBytes(),
@@ -340,7 +356,8 @@ export class FindList {
       return true;
     }
     const folder = resultFolder(root, walk.overlapping);
-    const stack: Frame[] = [{ entries, next: 0, real: rootReal, folder }];
+    const images = this.askImages(entries, walk);
+    const stack: Frame[] = [{ entries, next: 0, real: rootReal, folder, images }];
     // Real paths of the folders being walked, to keep folder links from looping.
     const walking: string[] = rootReal === null ? [] : [rootReal];
 
@@ -361,7 +378,7 @@ export class FindList {
       if (exclusionSet && this.isExcludedParentDirectory(entry.path)) continue;
 
       if (entry.kind === 'file') {
-        const decoding = this.examineFile(entry, frame.folder, walk);
+        const decoding = this.examineFile(entry, frame, walk);
         if (decoding) {
           await decoding;
           pace.quickFiles = CLOCK_EVERY;
@@ -409,18 +426,14 @@ export class FindList {
       ? await platform.fs.realPath(entry.path).catch(() => null)
       : childRealPath(entry, parent.real, () => null);
     const folder = resultFolder(entry.path, walk.overlapping, parent.folder);
-    return { entries, next: 0, real, folder };
+    return { entries, next: 0, real, folder, images: this.askImages(entries, walk) };
   }
 
   /**
    * Tests and counts one file. Synchronous but for the image decoding of the thumbnail mode,
    * which answers a promise: an await per file would cost more than the test itself.
    */
-  private examineFile(
-    entry: DirEntry,
-    folder: ResultFolder,
-    walk: Walk,
-  ): Promise<void> | undefined {
+  private examineFile(entry: DirEntry, frame: Frame, walk: Walk): Promise<void> | undefined {
     this.redraw(countScannedFile);
     if (walk.run.cancelled) return;
     const { path, length, mtimeMs } = entry;
@@ -428,24 +441,70 @@ export class FindList {
     // A length or time the platform could not read skips the file.
     if (!Number.isFinite(length) || !Number.isFinite(mtimeMs)) return;
     if (length < walk.min || length > walk.max) return;
-    if (search.searchType === 'thumbnail') return this.examineImage(entry, folder, walk);
-    addFileToList(folder, entry.name, length, mtimeMs, this.redraw);
+    if (search.searchType === 'thumbnail') return this.examineImage(entry, frame, walk);
+    addFileToList(frame.folder, entry.name, length, mtimeMs, this.redraw);
   }
 
-  private async examineImage(entry: DirEntry, folder: ResultFolder, walk: Walk): Promise<void> {
+  /**
+   * In thumbnail mode, asks the host for the dimensions of every image of a folder that the walk
+   * will decode, all at once, where the host can read several together.
+   */
+  private askImages(entries: DirEntry[], walk: Walk): ImageBatch | null {
+    const batch = platform.imageSize.imageSizes;
+    if (search.searchType !== 'thumbnail' || !batch) return null;
+    if (Number.isNaN(walk.maxWidth) || Number.isNaN(walk.maxHeight)) return null;
+    const files: ImageFile[] = [];
+    const index = new Map<string, number>();
+    for (const e of entries) {
+      if (e.kind !== 'file' || !this.decodes(e, walk)) continue;
+      if (walk.exclusionSet && this.isExcludedParentDirectory(e.path)) continue;
+      index.set(e.path, files.length);
+      files.push({ path: e.path, length: e.length });
+    }
+    if (files.length === 0) return null;
+    const sizes = batch
+      .call(platform.imageSize, files, walk.run.images.signal)
+      .catch((): null => null);
+    return { index, sizes };
+  }
+
+  /** A file the thumbnail mode decodes: an image ending, a known length in range and time. */
+  private decodes(entry: DirEntry, walk: Walk): boolean {
+    const { length } = entry;
+    return (
+      Number.isFinite(length) &&
+      Number.isFinite(entry.mtimeMs) &&
+      length >= SMALLEST_IMAGE_BYTES &&
+      length >= walk.min &&
+      length <= walk.max &&
+      fileTypeMatches(entry.path)
+    );
+  }
+
+  private async examineImage(entry: DirEntry, frame: Frame, walk: Walk): Promise<void> {
     const { maxWidth, maxHeight } = walk;
     // A limit that is not a number admits no image: nothing to decode.
     if (Number.isNaN(maxWidth) || Number.isNaN(maxHeight)) return;
-    let width: number;
-    let height: number;
-    try {
-      ({ width, height } = await platform.imageSize.imageSize(entry.path));
-    } catch {
-      return;
-    }
-    if (width > maxWidth || height > maxHeight) return;
+    // Shorter than any image: skipped without a read.
+    if (entry.length < SMALLEST_IMAGE_BYTES) return;
+    const size = await this.dimensions(entry, frame);
+    if (!size || size.width > maxWidth || size.height > maxHeight) return;
     // The decoding took a while: the search may have been cancelled meanwhile.
     if (walk.run.cancelled) return;
-    addFileToList(folder, entry.name, entry.length, entry.mtimeMs, this.redraw);
+    addFileToList(frame.folder, entry.name, entry.length, entry.mtimeMs, this.redraw);
+  }
+
+  /** An image's dimensions: from its folder's batch when it was asked there, else alone. */
+  private async dimensions(entry: DirEntry, frame: Frame): Promise<Dimensions | null> {
+    const at = frame.images?.index.get(entry.path);
+    if (frame.images && at !== undefined) {
+      const sizes = await frame.images.sizes;
+      if (sizes) return sizes[at];
+    }
+    try {
+      return await platform.imageSize.imageSize(entry.path);
+    } catch {
+      return null;
+    }
   }
 }

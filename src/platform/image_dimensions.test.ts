@@ -2,7 +2,15 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { IMAGE_HEAD_BYTES, IMAGE_WHOLE_MAX_BYTES } from './image_dimensions';
+import { pngHeader as makePngHeader } from '../../test/tree';
+import {
+  dimensionsOf,
+  IMAGE_HEAD_BYTES,
+  IMAGE_WHOLE_MAX_BYTES,
+  imageSizeOver,
+  SMALLEST_IMAGE_BYTES,
+} from './image_dimensions';
+import { createNodeFs } from './node/fs';
 import { createNodeImageSize } from './node/image_size';
 
 /** A baseline JPEG's markers: metadata segments of `metadataBytes` in all, then the frame header. */
@@ -58,5 +66,95 @@ describe('image dimensions', () => {
     const file = path.join(dir, 'not.png');
     fs.writeFileSync(file, bytes);
     await expect(createNodeImageSize().imageSize(file)).rejects.toThrow(/No image dimensions/);
+  });
+});
+
+describe('the heads read', () => {
+  /** A host over the real file system that records the size of every read. */
+  function countingSizer() {
+    const real = createNodeFs({ readAhead: false });
+    const reads: number[] = [];
+    const sizer = imageSizeOver({
+      readHead: async (p, n) => {
+        reads.push(n);
+        return real.readHead(p, n);
+      },
+      stat: real.stat,
+    });
+    return { sizer, reads };
+  }
+
+  function sparse(name: string, head: Buffer, length: number): string {
+    const file = path.join(dir, name);
+    const fd = fs.openSync(file, 'w');
+    fs.writeSync(fd, head, 0, head.length, 0);
+    fs.ftruncateSync(fd, length);
+    fs.closeSync(fd);
+    return file;
+  }
+
+  it.each([
+    // zeros read as a TGA header of 0 x 0, which more bytes never change
+    ['zeros, as a sparse camera file', Buffer.alloc(0), [4096]],
+    ['text, no image type at all', Buffer.alloc(8192, 'x'), [4096]],
+    ['a PNG header', makePngHeader(40, 30), [4096]],
+  ])('a long file of %s is read 4 KiB far, once', async (_label, head, expected) => {
+    const { sizer, reads } = countingSizer();
+    const file = sparse('long.jpg', head, 8 * 1024 * 1024);
+    await sizer.imageSize(file).catch(() => null);
+    expect(reads).toEqual(expected);
+  });
+
+  it('a JPEG whose frame comes after its metadata is read further, as far as needed', async () => {
+    const { sizer, reads } = countingSizer();
+    const file = path.join(dir, 'meta.jpg');
+    fs.writeFileSync(
+      file,
+      Buffer.concat([jpegWithMetadata(20_000, 64, 48), Buffer.alloc(900_000)]),
+    );
+    await expect(sizer.imageSize(file)).resolves.toEqual({ width: 64, height: 48 });
+    expect(reads).toEqual([4096, 65536]);
+  });
+
+  it('nothing shorter than SMALLEST_IMAGE_BYTES is an image; something that long can be', () => {
+    for (let n = 1; n < SMALLEST_IMAGE_BYTES && n <= 2; n++) {
+      for (let v = 0; v < 256 ** n; v++) {
+        const bytes = Uint8Array.from({ length: n }, (_, i) => (v >> (8 * i)) & 255);
+        expect(
+          dimensionsOf(
+            () => bytes,
+            () => n,
+          ),
+        ).toBeNull();
+      }
+    }
+    // a JPEG XL codestream: the smallest image the decoder knows
+    const jxl = Uint8Array.from([0xff, 0x0a, 0x01, 0x00]);
+    expect(jxl.length).toBe(SMALLEST_IMAGE_BYTES);
+    expect(
+      dimensionsOf(
+        () => jxl,
+        () => jxl.length,
+      ),
+    ).toEqual({ width: 8, height: 8 });
+  });
+});
+
+describe('several images at once in the node host', () => {
+  it('answers as one at a time does, in order, in this thread and in worker threads', async () => {
+    const files: { path: string; length: number }[] = [];
+    for (let i = 0; i < 40; i++) {
+      const file = path.join(dir, `many-${i}.png`);
+      fs.writeFileSync(
+        file,
+        i % 5 === 0 ? Buffer.from('not an image') : makePngHeader(i + 1, 2 * i + 1),
+      );
+      files.push({ path: file, length: fs.statSync(file).size });
+    }
+    const port = createNodeImageSize();
+    const one = await Promise.all(files.map((f) => port.imageSize(f.path).catch(() => null)));
+    expect(one.filter((d) => d === null)).toHaveLength(8);
+    await expect(port.imageSizes?.(files)).resolves.toEqual(one);
+    await expect(port.imageSizes?.(files.slice(0, 3))).resolves.toEqual(one.slice(0, 3));
   });
 });

@@ -77,9 +77,26 @@ export interface FileSystemPort {
   walkFrom?(root: string, rootReal: string | null, plan: WalkPlan): FolderWalk;
 }
 
+export interface Dimensions {
+  width: number;
+  height: number;
+}
+
+/** A file to decode, with the length its listing gave. */
+export interface ImageFile {
+  path: string;
+  length: number;
+}
+
 export interface ImageSizePort {
   /** Width and height in pixels; rejects when the file cannot be read or decoded. */
-  imageSize(path: string): Promise<{ width: number; height: number }>;
+  imageSize(path: string): Promise<Dimensions>;
+  /**
+   * The dimensions of several files, read as the host does best (some at a time, one request);
+   * null for a file that cannot be read or decoded. Absent where one at a time is best. Once
+   * `signal` is aborted nothing more is read.
+   */
+  imageSizes?(files: readonly ImageFile[], signal?: AbortSignal): Promise<(Dimensions | null)[]>;
 }
 
 /** The in-memory copy of the preference store: reads answer at once, writes persist later. */

@@ -75,6 +75,29 @@ export function listDirSync(path: string, options: ListOptions = {}, shownAs = p
   return out;
 }
 
+/** Up to `maxBytes` bytes from the start of a file; only the bytes read are given back. */
+export function readHeadSync(path: string, maxBytes: number): Uint8Array {
+  const fd = fs.openSync(path, 'r');
+  try {
+    return readUpTo(fd, maxBytes);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/** Up to `max` bytes from the start of an open file. */
+export function readUpTo(fd: number, max: number): Buffer {
+  // Not zero-filled: whatever lies past the bytes read is cut off.
+  const buf = Buffer.allocUnsafe(max);
+  let n = 0;
+  while (n < max) {
+    const got = fs.readSync(fd, buf, n, max - n, n);
+    if (got === 0) break;
+    n += got;
+  }
+  return buf.subarray(0, n);
+}
+
 /** The walk's view of this host, for listing ahead. */
 export const nodeWalkIo: WalkIo = {
   list: listDirSync,
@@ -121,14 +144,7 @@ export function createNodeFs(options: NodeFsOptions = {}): FileSystemPort {
       return fs.readFileSync(path, 'utf8');
     },
     async readHead(path, maxBytes) {
-      const fd = fs.openSync(path, 'r');
-      try {
-        const buf = Buffer.alloc(maxBytes);
-        const n = fs.readSync(fd, buf, 0, maxBytes, 0);
-        return new Uint8Array(buf.buffer, buf.byteOffset, n);
-      } finally {
-        fs.closeSync(fd);
-      }
+      return readHeadSync(path, maxBytes);
     },
     async deleteFile(path) {
       try {

@@ -118,6 +118,8 @@ export const DeviceRoute = {
   readHead: 'head',
   readText: 'text',
   imageSize: 'image-size',
+  /** POST { files: [{ path, length }] }: { sizes }, each { width, height } or null. */
+  imageSizes: 'image-sizes',
   deleteFile: 'delete-file',
   deleteFolder: 'delete-folder',
   info: 'info',
