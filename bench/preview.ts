@@ -1,11 +1,17 @@
-// The search in the browser preview (file system through the device host, one HTTP request per
-// folder) against the same search on the file system directly, side by side on one tree.
-// Run: npx tsx bench/preview.ts   (or npm run bench). The tree is made once under .bench-data/.
+// The search in the browser preview (a walk's listings streamed from the device host, running
+// as its own process) against the same search on the folder directly through the node host,
+// side by side on one tree; then in Chromium, from the tap on "Files Size" to the results
+// screen. Run: npx tsx bench/preview.ts (or npm run bench). The tree is made once under
+// .bench-data/.
 import { spawn } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
+import { chromium } from '@playwright/test';
+
+import { startDeviceHost } from '../preview/device_host';
+import { DIST, ensureWebBuild } from '../preview/web_build';
 import { listPath, type SearchType } from '../src/find/search_state';
 import { installPlatform } from '../src/platform';
 import { createNodeFs } from '../src/platform/node/fs';
@@ -104,6 +110,7 @@ async function main(): Promise<void> {
   try {
     console.log(`tree: ${FOLDERS} folders, ${FILES} files under ${ROOT}`);
     console.log(`median of ${ROUNDS} runs each, warm cache, alternating`);
+    let worst = 0;
     for (const mode of MODES) {
       const direct_ms: number[] = [];
       const preview_ms: number[] = [];
@@ -124,14 +131,72 @@ async function main(): Promise<void> {
       if (found[0] !== found[1])
         throw new Error(`${mode}: ${found[0]} found directly, ${found[1]} in the preview`);
       const ratio = median(preview_ms) / median(direct_ms);
+      worst = Math.max(worst, ratio);
       console.log(
         `${mode.padEnd(13)} preview ${median(preview_ms).toFixed(0).padStart(5)} ms   direct ${median(direct_ms).toFixed(0).padStart(5)} ms   ratio ${ratio.toFixed(2)}   (${found[1]} results)`,
       );
     }
+    install(direct);
+    const inBrowser = await chromiumTapToResults(spare, () =>
+      timeSearch('files sizes', `${ROOT}/`),
+    );
+    console.log(
+      `Chromium, tap on "Files Size" to the results screen (${FILES} files): ${inBrowser.browser.toFixed(0)} ms   direct search ${inBrowser.direct.toFixed(0)} ms   ratio ${(inBrowser.browser / inBrowser.direct).toFixed(2)}`,
+    );
+    console.log(`preview vs direct: worst ratio ${worst.toFixed(2)}`);
   } finally {
     await host.close();
     fs.rmSync(spare, { recursive: true, force: true });
   }
+  process.exit(0);
+}
+
+const CHROMIUM_ROUNDS = 3;
+
+/**
+ * The app in Chromium on the tree (the web build made first when stale), as a person uses it:
+ * open the "Sizes" tab, tap "Files Size", wait for the results screen. Medians of a few rounds,
+ * each in a fresh page, alternating with the direct search.
+ */
+async function chromiumTapToResults(spare: string, directSearch: () => Promise<number>) {
+  ensureWebBuild();
+  const host = await startDeviceHost({
+    storage: ROOT,
+    card: spare,
+    temp: spare,
+    webRoot: DIST,
+    settings: { adFill: false },
+  });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const browserMs: number[] = [];
+  const directMs: number[] = [];
+  try {
+    for (let i = 0; i <= CHROMIUM_ROUNDS; i++) {
+      const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+      await page.goto(host.url);
+      await page.getByRole('tab', { name: 'Sizes' }).click();
+      const tile = page.getByRole('button', { name: /Files Size/ });
+      await tile.waitFor();
+      const started = performance.now();
+      await tile.click();
+      await page.getByRole('heading', { name: /^Files Size/ }).waitFor({ timeout: 300_000 });
+      const ms = performance.now() - started;
+      await page.close();
+      const d = await directSearch();
+      // The first round only warms up.
+      if (i > 0) {
+        browserMs.push(ms);
+        directMs.push(d);
+      }
+    }
+  } finally {
+    await browser.close();
+    await host.close();
+  }
+  return { browser: median(browserMs), direct: median(directMs) };
 }
 
 main().catch((e: unknown) => {

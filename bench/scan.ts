@@ -1,9 +1,18 @@
-// The directory walk against GNU find on a synthetic storage tree, warm cache, side by side.
-// Run: npx tsx bench/scan.ts   (or npm run bench). The tree is made once under .bench-data/.
+// The directory walk against GNU find on a synthetic storage tree, warm cache, side by side:
+// every mode through the node host (listing ahead in worker threads) against a find that does
+// the same work, and the peak memory of each search in a process of its own.
+// Run: npx tsx bench/scan.ts [--large] (or npm run bench). Trees are made once under .bench-data/.
 import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
+import {
+  archiveExtensions,
+  audioExtensions,
+  documentExtensions,
+  imageExtensions,
+  videoExtensions,
+} from '../src/find/match_result';
 import { listPath, search, type SearchType } from '../src/find/search_state';
 import { installPlatform } from '../src/platform';
 import { createNodeFs } from '../src/platform/node/fs';
@@ -14,14 +23,68 @@ import { pngHeader } from '../test/tree';
 import { timeSearch } from './support/search';
 import { prng } from './support/prng';
 
-const FOLDERS = 20_000;
-const FILES = 190_000;
+const LARGE = process.argv.includes('--large');
+const SCALE = LARGE ? 5 : 1;
+const FOLDERS = 20_000 * SCALE;
+const FILES = 190_000 * SCALE;
 const CAMERA_FILES = 10_000;
 const VERSION = `v1-${FOLDERS}-${FILES}-${CAMERA_FILES}`;
 const DATA = nodePath.join(__dirname, '..', '.bench-data');
 const ROOT = nodePath.join(DATA, `storage-${VERSION}`);
-const MODES: SearchType[] = ['files sizes', 'empty folder', 'folders sizes', 'audio'];
+const MANUAL = ['.mp3', '.txt'];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+
+/** Each mode with the find that does its work: what it stats, it stats; what it lists, it lists. */
+const iname = (endings: readonly string[]) => [
+  '(',
+  ...endings.flatMap((e, i) => [...(i > 0 ? ['-o'] : []), '-iname', `*${e}`]),
+  ')',
+];
+const statAll = ['-printf', '%y %s %T@ %p\n'];
+const statFiles = ['(', '-type', 'f', ...statAll, ')', '-o', '-printf', '%y %p\n'];
+const statMatching = (endings: readonly string[]) => [
+  '(',
+  '-type',
+  'f',
+  ...iname(endings),
+  ...statAll,
+  ')',
+  '-o',
+  '-printf',
+  '%y %p\n',
+];
+const MODES: [SearchType, string[]][] = [
+  ['files sizes', statFiles],
+  ['empty files', statFiles],
+  ['empty folder', ['-printf', '%y %p\n']],
+  ['folders sizes', statAll],
+  ['audio', statMatching(audioExtensions)],
+  ['video', statMatching(videoExtensions)],
+  ['photo', statMatching(imageExtensions)],
+  ['document', statMatching(documentExtensions)],
+  ['archive', statMatching(archiveExtensions)],
+  ['manual', statMatching(MANUAL)],
+];
+/** Lists the tree, stats the images and reads the first 4 KiB of each, as the thumbnail search. */
+const THUMBNAIL_FIND = [
+  '(',
+  '-type',
+  'f',
+  ...iname(imageExtensions),
+  '-size',
+  '+3c',
+  '-exec',
+  'head',
+  '-q',
+  '-c',
+  '4096',
+  '{}',
+  '+',
+  ')',
+  '-o',
+  '-printf',
+  '%y %p\n',
+];
 
 function sparseFile(path: string, length: number): void {
   const fd = fs.openSync(path, 'w');
@@ -68,7 +131,8 @@ const ENDINGS = [
 
 function generate(): void {
   const started = Date.now();
-  fs.rmSync(DATA, { recursive: true, force: true });
+  // Only this tree: the other benchmarks' trees stay.
+  fs.rmSync(ROOT, { recursive: true, force: true });
   fs.mkdirSync(ROOT, { recursive: true });
   const random = prng(20_261_220);
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
@@ -137,15 +201,13 @@ function installHost(): void {
   installPlatform(ports as PlatformHost);
 }
 
-const timeEngine = (mode: SearchType) => timeSearch(mode, ROOT);
+const timeEngine = (mode: SearchType) => timeSearch(mode, ROOT, mode === 'manual' ? MANUAL : []);
 
-function timeFind(): number {
+function timeFind(args: string[]): number {
   const devNull = fs.openSync('/dev/null', 'w');
   try {
     const started = performance.now();
-    const result = spawnSync('find', [ROOT, '-printf', '%y %s %T@ %p\n'], {
-      stdio: ['ignore', devNull, 'pipe'],
-    });
+    const result = spawnSync('find', [ROOT, ...args], { stdio: ['ignore', devNull, 'pipe'] });
     const elapsed = performance.now() - started;
     if (result.status !== 0 && result.status !== 1)
       throw new Error(`find failed: ${result.stderr}`);
@@ -155,36 +217,67 @@ function timeFind(): number {
   }
 }
 
+/** One search in a fresh process: its peak memory. */
+function peakMemory(mode: SearchType): { peakMb: number; baseMb: number } {
+  const child = spawnSync(
+    process.execPath,
+    [
+      ...process.execArgv,
+      nodePath.join(__dirname, 'support', 'search_child.ts'),
+      mode,
+      ROOT,
+      MANUAL.join(','),
+    ],
+    { encoding: 'utf8' },
+  );
+  if (child.status !== 0) throw new Error(`search child failed: ${child.stderr}`);
+  return JSON.parse(child.stdout.trim().split('\n').pop() ?? '{}');
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Engine and find alternating, ROUNDS each after a warm-up: the two medians and their ratio. */
+async function sideBySide(mode: SearchType, findArgs: string[]) {
+  timeFind(findArgs);
+  await timeEngine(mode);
+  const scans: number[] = [];
+  const finds: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    finds.push(timeFind(findArgs));
+    scans.push(await timeEngine(mode));
+  }
+  return { scan: median(scans), find: median(finds), ratio: median(scans) / median(finds) };
+}
+
+function counts(): string {
+  return search.progressItemKind === 'folder'
+    ? `${search.foldersFoundCount} / ${search.foldersScannedCount} folders`
+    : `${search.filesFoundCount} / ${search.filesScannedCount} files`;
+}
 
 async function main(): Promise<void> {
   ensureTree();
   installHost();
-  // Warm the cache and the JIT once for each side.
-  timeFind();
-  for (const mode of MODES) await timeEngine(mode);
-
   console.log(`tree: ${ROOT}`);
   console.log(`median of ${ROUNDS} runs each, warm cache, engine and find alternating`);
   let worst = 0;
-  for (const mode of MODES) {
-    const scans: number[] = [];
-    const finds: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      finds.push(timeFind());
-      scans.push(await timeEngine(mode));
-    }
-    const ratio = median(scans) / median(finds);
+  for (const [mode, findArgs] of MODES) {
+    const { scan, find, ratio } = await sideBySide(mode, findArgs);
+    const line = `${mode.padEnd(13)} scan ${scan.toFixed(0).padStart(5)} ms   find ${find.toFixed(0).padStart(5)} ms   ratio ${ratio.toFixed(2)}`;
+    const found = `(found ${counts()}, ${listPath.value.length} results)`;
+    const memory = peakMemory(mode);
     worst = Math.max(worst, ratio);
-    const counts =
-      search.progressItemKind === 'folder'
-        ? `${search.foldersFoundCount} / ${search.foldersScannedCount} folders`
-        : `${search.filesFoundCount} / ${search.filesScannedCount} files`;
     console.log(
-      `${mode.padEnd(13)} scan ${median(scans).toFixed(0).padStart(5)} ms   find ${median(finds).toFixed(0).padStart(5)} ms   ratio ${ratio.toFixed(2)}   (found ${counts}, ${listPath.value.length} results)`,
+      `${line}   peak ${memory.peakMb} MB (process before it ${memory.baseMb} MB)   ${found}`,
     );
   }
+  const thumbs = await sideBySide('thumbnail', THUMBNAIL_FIND);
+  console.log(
+    `thumbnail     scan ${thumbs.scan.toFixed(0).padStart(5)} ms   find+head ${thumbs.find.toFixed(0).padStart(5)} ms   ratio ${thumbs.ratio.toFixed(2)}   (found ${counts()})`,
+  );
   console.log(`scan vs find: worst ratio ${worst.toFixed(2)}`);
+  console.log(`thumbnail vs find+head: ratio ${thumbs.ratio.toFixed(2)}`);
+  process.exit(0);
 }
 
 main().catch((e: unknown) => {

@@ -70,7 +70,8 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     { phone: state.tempPhone, real: options.temp },
   ]);
   // Walks are listed ahead in worker threads, each with the phone's file system of its own.
-  const pool = new WorkerPool(`${__dirname}/phone_jobs.ts`, defaultPoolSize(), phoneFs.mounts);
+  // The host's confined listing costs more per folder than the node host's: more threads pay.
+  const pool = new WorkerPool(`${__dirname}/phone_jobs.ts`, defaultPoolSize(8), phoneFs.mounts);
   const routes = deviceRoutes(state, phoneFs, pool);
   const token = randomBytes(24).toString('hex');
   const server = await startServer({

@@ -11,10 +11,20 @@ export const benchScreen: Screen = {
   closeAllAboveFirst: () => {},
 };
 
-/** One whole search of `mode` below `root` (sizes 0 B to 100 GB, nothing excluded), in ms. */
-export async function timeSearch(mode: SearchType, root: string): Promise<number> {
+/**
+ * One whole search of `mode` below `root` (sizes 0 B to 100 GB, thumbnails up to 100 x 100,
+ * nothing excluded), in ms.
+ */
+export async function timeSearch(
+  mode: SearchType,
+  root: string,
+  manualExtensions: string[] = [],
+): Promise<number> {
   Object.assign(search, {
     searchType: mode,
+    manualExtensions,
+    maxWidth: '100',
+    maxHeight: '100',
     minSize: '0',
     minSizeUnit: 'B',
     maxSize: '100',

@@ -267,7 +267,8 @@ describe('listing ahead, bounded', () => {
 
   it('cancelling mid-walk stops the listing at once: no worker goes on', async () => {
     setup(wide);
-    const walks = installReadAhead({ readAhead: 'workers' });
+    const limits = { distance: 8, held: 8, jobs: 2, chunk: 4 };
+    const walks = installReadAhead({ readAhead: 'workers', limits });
     const list = new FindList((change) => {
       change?.();
       if (search.foldersScannedCount === 20 && !search.searchCancelled) list.cancelSearch();
@@ -279,7 +280,8 @@ describe('listing ahead, bounded', () => {
     const listedAtCancel = lister.listed;
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(lister.listed).toBe(listedAtCancel);
-    expect(listedAtCancel).toBeLessThan(157);
+    // the root, the 20 folders taken, and no more than the window ahead of them
+    expect(listedAtCancel).toBeLessThanOrEqual(1 + 20 + limits.held);
     await expect(walks[0].listDir(p('d5'))).rejects.toThrow(/over/);
   });
 });

@@ -450,8 +450,9 @@ export class FindList {
    * will decode, all at once, where the host can read several together.
    */
   private askImages(entries: DirEntry[], walk: Walk): ImageBatch | null {
+    if (search.searchType !== 'thumbnail') return null;
     const batch = platform.imageSize.imageSizes;
-    if (search.searchType !== 'thumbnail' || !batch) return null;
+    if (!batch) return null;
     if (Number.isNaN(walk.maxWidth) || Number.isNaN(walk.maxHeight)) return null;
     const files: ImageFile[] = [];
     const index = new Map<string, number>();

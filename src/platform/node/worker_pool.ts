@@ -19,13 +19,16 @@ export interface JobModule<C = unknown> {
 /** Jobs that the caller waits for now go before those that only work ahead. */
 export type Priority = 'now' | 'ahead';
 
-/** More threads than this only contend for the same disk and folder caches. */
-const MAX_WORKERS = 6;
+/**
+ * Threads enough to list ahead of a walk that takes the listings in one thread; each more costs
+ * memory (some 10 MB) and contends for the same folder caches.
+ */
+const MAX_WORKERS = 4;
 
-/** Worker threads for the machine: one core left to the caller, at most MAX_WORKERS. */
-export function defaultPoolSize(): number {
+/** Worker threads for the machine: one core left to the caller, at most `max`. */
+export function defaultPoolSize(max = MAX_WORKERS): number {
   const cores = typeof os.availableParallelism === 'function' ? os.availableParallelism() : 1;
-  return Math.max(1, Math.min(cores - 1, MAX_WORKERS));
+  return Math.max(1, Math.min(cores - 1, max));
 }
 
 /** Jobs sent to one worker before its answers come back, so it never waits for the next. */
@@ -45,7 +48,42 @@ interface Member {
   running: Map<number, Queued>;
 }
 
-const BOOT = `${__dirname}/pool_worker.cjs`;
+const sources = new Map<string, string>();
+
+/**
+ * A worker thread's program: the job module and the loop that serves it, bundled into plain
+ * JavaScript once per process (esbuild), so a thread needs no TypeScript loader of its own:
+ * that halves what each thread costs in memory.
+ */
+function workerSource(entry: string): string {
+  let source = sources.get(entry);
+  if (source === undefined) {
+    // Loaded only here, in the thread that starts workers: never part of a worker's program.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const esbuild = require('esbuild') as typeof import('esbuild');
+    const contents = [
+      `import * as jobs from ${JSON.stringify(entry)};`,
+      `import { serveJobs } from ${JSON.stringify(`${__dirname}/worker_serve`)};`,
+      'serveJobs(jobs);',
+    ].join('\n');
+    const built = esbuild.buildSync({
+      stdin: { contents, resolveDir: __dirname, loader: 'ts' },
+      bundle: true,
+      platform: 'node',
+      format: 'cjs',
+      target: 'node20',
+      external: ['esbuild'],
+      write: false,
+      logLevel: 'silent',
+    });
+    source = built.outputFiles[0].text;
+    sources.set(entry, source);
+  }
+  return source;
+}
+
+/** A worker's young generation: listing makes short-lived garbage, a small one stays small. */
+const YOUNG_GENERATION_MB = 4;
 
 /**
  * A small pool of worker threads running the jobs of one module. Threads start on the first
@@ -84,7 +122,14 @@ export class WorkerPool {
         reject,
       };
       this.queues[priority].push(job);
-      this.dispatch();
+      try {
+        this.dispatch();
+      } catch (e) {
+        // No thread could start (its program did not build): this job fails, not the caller.
+        const queue = this.queues[priority];
+        if (queue.includes(job)) queue.splice(queue.indexOf(job), 1);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
     });
   }
 
@@ -121,7 +166,11 @@ export class WorkerPool {
   }
 
   private spawn(): Member {
-    const worker = new Worker(BOOT, { workerData: { entry: this.entry, setup: this.setupData } });
+    const worker = new Worker(workerSource(this.entry), {
+      eval: true,
+      workerData: { setup: this.setupData },
+      resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
+    });
     const member: Member = { worker, running: new Map() };
     worker.unref();
     worker.on('message', (m: { id: number; value?: unknown; error?: string }) => {
