@@ -110,6 +110,17 @@ function call(method: 'GET' | 'POST', route: string, path: string): Promise<Answ
   );
 }
 
+/** A streamed walk of the whole storage. */
+function walk(): Promise<Answer> {
+  const headers = {
+    Host: `127.0.0.1:${host.port}`,
+    [DEVICE_TOKEN_HEADER]: host.token,
+    'Content-Type': 'application/json',
+  };
+  const body = JSON.stringify({ root: P, plan: { listing: {}, exclude: [] } });
+  return request(host.port, 'POST', '/device/walk', headers, body);
+}
+
 interface Tally {
   tries: number;
   ok: number;
@@ -121,12 +132,13 @@ async function hammer(
   done: () => boolean,
   send: () => Promise<Answer>,
   leaks: (a: Answer) => boolean,
+  ok: (a: Answer) => boolean = (a) => a.status === 200,
 ): Promise<Tally> {
   const tally = { tries: 0, ok: 0, leaked: 0 };
   while (!done()) {
     const answer = await send();
     tally.tries++;
-    if (answer.status === 200) tally.ok++;
+    if (ok(answer)) tally.ok++;
     if (leaks(answer)) tally.leaked++;
   }
   return tally;
@@ -137,6 +149,10 @@ const textOf = (a: Answer) =>
 const leaksContent = (a: Answer) => textOf(a).includes(OUTSIDE_MARK);
 const leaksListing = (a: Answer) =>
   ((a.body.entries ?? []) as { name: string }[]).some((e) => e.name === 'outside-only.txt');
+/** A streamed walk gives a folder's names in its lines; it has walked "dir" when one is there. */
+const leaksWalk = (a: Answer) => String(a.body.text ?? '').includes('outside-only.txt');
+const walkedDir = (a: Answer) =>
+  String(a.body.text ?? '').includes('"p":"/storage/emulated/0/dir"');
 
 function report(label: string, swaps: number, tallies: Record<string, Tally>): void {
   if (!process.env.RACE_FIGURES) return;
@@ -159,11 +175,12 @@ describe('a folder swapped with a link to an outside tree', () => {
     ]);
     swapper.finally(() => (done = true)).catch(() => {});
     const stop = () => done;
-    const [swap, text, head, list, delFile, delFolder] = await Promise.all([
+    const [swap, text, head, list, walked, delFile, delFolder] = await Promise.all([
       swapper,
       hammer(stop, () => call('GET', 'text', `${P}/dir/secret.txt`), leaksContent),
       hammer(stop, () => call('GET', 'head', `${P}/dir/secret.txt`), leaksContent),
       hammer(stop, () => call('GET', 'list', `${P}/dir`), leaksListing),
+      hammer(stop, walk, leaksWalk, walkedDir),
       hammer(
         stop,
         () => call('POST', 'delete-file', `${P}/dir/victim.txt`),
@@ -175,7 +192,14 @@ describe('a folder swapped with a link to an outside tree', () => {
         () => false,
       ),
     ]);
-    const tallies = { text, head, list, 'delete-file': delFile, 'delete-folder': delFolder };
+    const tallies = {
+      text,
+      head,
+      list,
+      walk: walked,
+      'delete-file': delFile,
+      'delete-folder': delFolder,
+    };
     report('folder swap', swap.swaps, tallies);
     expect(snapshot(outside)).toEqual(before);
     for (const t of Object.values(tallies)) expect(t.leaked).toBe(0);

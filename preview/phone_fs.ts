@@ -7,6 +7,7 @@ import {
   IMAGE_WHOLE_MAX_BYTES,
 } from '../src/platform/image_dimensions';
 import { joinPath, kindOf, listDirSync } from '../src/platform/node/fs';
+import { DESCRIPTOR_PATHS } from '../src/platform/node/remove_tree';
 import type { Dimensions, DirEntry, ListOptions } from '../src/platform/types';
 import type { WalkIo } from '../src/platform/walk_order';
 import type { WireEntry, WireStatus } from '../src/platform/web/device_api';
@@ -140,8 +141,8 @@ export class PhoneFs {
    * The folder's entries as the file-system port gives them (NaN for what is not read); only the
    * statuses the options ask for are read (links always).
    */
-  entries(phonePath: string, options: ListOptions = {}): DirEntry[] {
-    return this.confined.withFolder(this.followed(phonePath), phonePath, (dir) =>
+  entries(phonePath: string, options: ListOptions = {}, realPhone?: string | null): DirEntry[] {
+    return this.confined.withFolder(this.located(phonePath, realPhone), phonePath, (dir) =>
       listDirSync(dir.ref, options, phonePath).map((e) => {
         let { kind, length, mtimeMs } = e;
         if (e.isLink) {
@@ -164,11 +165,21 @@ export class PhoneFs {
     );
   }
 
+  /**
+   * Where a folder is, for opening it: where the walk found it really is (the phone path of
+   * its real place) spares resolving every step of its path again. Safe only where the opened
+   * descriptor's place is checked after the open, which catches a step swapped meanwhile.
+   */
+  private located(phonePath: string, realPhone?: string | null): string {
+    if (DESCRIPTOR_PATHS && realPhone) return this.mapped(realPhone);
+    return this.followed(phonePath);
+  }
+
   /** The walk's view of the phone, for listing ahead: the same confined calls, phone texts. */
   readonly walkIo: WalkIo = {
-    list: (path, options) => {
+    list: (path, options, real) => {
       try {
-        return this.entries(path, options);
+        return this.entries(path, options, real);
       } catch (e) {
         throw new Error(this.phoneMessage(e instanceof Error ? e.message : String(e)));
       }

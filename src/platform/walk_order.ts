@@ -118,7 +118,8 @@ export function unpackListing(folder: string, packed: PackedListing): DirEntry[]
 
 /** What the mirror needs of a host: its listing and its real paths, both synchronous. */
 export interface WalkIo {
-  list(path: string, options: ListOptions): DirEntry[];
+  /** `real`, when known, is where the folder really is: a host may list it by that. */
+  list(path: string, options: ListOptions, real?: string | null): DirEntry[];
   /** The canonical path; throws when it cannot be resolved. */
   realPath(path: string): string;
 }
@@ -165,16 +166,16 @@ export function* walkFrom(
   function* visit(folder: PendingFolder): Generator<WalkItem> {
     let entries: DirEntry[];
     listed++;
+    const real = folder.root
+      ? folder.parentReal
+      : childRealPath(folder, folder.parentReal, resolve);
     try {
-      entries = io.list(folder.path, plan.listing);
+      entries = io.list(folder.path, plan.listing, real);
     } catch (e) {
       yield { path: folder.path, error: errorText(e) };
       return;
     }
     yield { path: folder.path, listing: packListing(entries) };
-    const real = folder.root
-      ? folder.parentReal
-      : childRealPath(folder, folder.parentReal, resolve);
     if (!folder.root && !walksInto(real, folder.walking)) return;
     const children = entries.filter((e) => walkListsFolder(e, plan.exclude));
     if (children.length === 0) return;

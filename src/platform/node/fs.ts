@@ -100,7 +100,7 @@ export function readUpTo(fd: number, max: number): Buffer {
 
 /** The walk's view of this host, for listing ahead. */
 export const nodeWalkIo: WalkIo = {
-  list: listDirSync,
+  list: (path, options) => listDirSync(path, options),
   realPath: (path) => fs.realpathSync(path),
 };
 
