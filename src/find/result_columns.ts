@@ -19,8 +19,8 @@ function folderEnd(path: string): number {
 }
 
 /**
- * The results as columns: a result costs its name, a folder number, its size, its time and its
- * type, about 60 bytes, where four lists of texts and dates cost some 400. A folder's path is
+ * The results as columns: a result costs its name's characters, a folder number, its size, its
+ * time and its type, some 45 bytes, where four lists of texts and dates cost some 400. A folder's path is
  * kept once for all the results in it; paths, size texts and dates are made when read.
  */
 export class ResultColumns {
@@ -29,8 +29,14 @@ export class ResultColumns {
   private readonly folderIds = new Map<string, number>();
   private lastFolder = '';
   private lastFolderId = -1;
-  /** The names: what follows the folder part of each path. */
-  readonly names: string[] = [];
+  /**
+   * The names (what follows the folder part of each path), one byte per character where every
+   * character fits (most names): `nameEnd[i]` ends entry i's bytes, which start where entry
+   * i - 1's end. Other names are kept whole in `wideNames`.
+   */
+  private nameBytes = new Uint8Array(FIRST_CAPACITY * 16);
+  private nameEnd = new Int32Array(FIRST_CAPACITY);
+  private readonly wideNames = new Map<number, string>();
   folderOf = new Int32Array(FIRST_CAPACITY);
   /** Sizes in bytes. */
   bytes = new Float64Array(FIRST_CAPACITY);
@@ -60,15 +66,29 @@ export class ResultColumns {
     const i = this.length;
     if (i === this.bytes.length) this.grow();
     this.folderOf[i] = this.folderId(folder);
-    this.names.push(name);
+    this.putName(i, name);
     this.bytes[i] = bytes;
     this.times[i] = timeMs;
     this.types[i] = type === 'folder' ? 1 : 0;
     this.length = i + 1;
   }
 
+  name(i: number): string {
+    const wide = this.wideNames.get(i);
+    if (wide !== undefined) return wide;
+    const start = i === 0 ? 0 : this.nameEnd[i - 1];
+    return String.fromCharCode(...this.nameBytes.subarray(start, this.nameEnd[i]));
+  }
+
+  /** Every name, in order. */
+  names(): string[] {
+    const out = new Array<string>(this.length);
+    for (let i = 0; i < this.length; i++) out[i] = this.name(i);
+    return out;
+  }
+
   path(i: number): string {
-    return this.folders[this.folderOf[i]] + this.names[i];
+    return this.folders[this.folderOf[i]] + this.name(i);
   }
 
   sizeText(i: number): string {
@@ -93,10 +113,18 @@ export class ResultColumns {
     next.bytes = new Float64Array(Math.max(n, 1));
     next.times = new Float64Array(Math.max(n, 1));
     next.types = new Uint8Array(Math.max(n, 1));
+    next.nameEnd = new Int32Array(Math.max(n, 1));
+    next.nameBytes = new Uint8Array(Math.max(this.nameEnd[this.length - 1] ?? 0, 1));
+    let at = 0;
     for (let i = 0; i < n; i++) {
       const from = order[i];
       next.folderOf[i] = this.folderOf[from];
-      next.names.push(this.names[from]);
+      const wide = this.wideNames.get(from);
+      if (wide !== undefined) next.wideNames.set(i, wide);
+      const start = from === 0 ? 0 : this.nameEnd[from - 1];
+      next.nameBytes.set(this.nameBytes.subarray(start, this.nameEnd[from]), at);
+      at += this.nameEnd[from] - start;
+      next.nameEnd[i] = at;
       next.bytes[i] = this.bytes[from];
       next.times[i] = this.times[from];
       next.types[i] = this.types[from];
@@ -122,7 +150,7 @@ export class ResultColumns {
     const kept: number[] = [];
     for (let i = 0; i < this.length; i++) {
       const names = byFolder.size > 0 ? byFolder.get(this.folderOf[i]) : undefined;
-      if (names && names.delete(this.names[i])) continue;
+      if (names && names.delete(this.name(i))) continue;
       kept.push(i);
     }
     return kept;
@@ -135,7 +163,7 @@ export class ResultColumns {
     if (folder === undefined) return -1;
     const name = path.slice(end);
     for (let i = 0; i < this.length; i++) {
-      if (this.folderOf[i] === folder && this.names[i] === name) return i;
+      if (this.folderOf[i] === folder && this.name(i) === name) return i;
     }
     return -1;
   }
@@ -153,8 +181,26 @@ export class ResultColumns {
     return id;
   }
 
+  private putName(i: number, name: string): void {
+    const start = i === 0 ? 0 : this.nameEnd[i - 1];
+    let end = start + name.length;
+    if (end > this.nameBytes.length)
+      this.nameBytes = grown(this.nameBytes, Math.max(end, this.nameBytes.length * 2));
+    for (let k = 0; k < name.length; k++) {
+      const c = name.charCodeAt(k);
+      if (c > 255) {
+        this.wideNames.set(i, name);
+        end = start;
+        break;
+      }
+      this.nameBytes[start + k] = c;
+    }
+    this.nameEnd[i] = end;
+  }
+
   private grow(): void {
     const capacity = this.bytes.length * 2;
+    this.nameEnd = grown(this.nameEnd, capacity);
     this.folderOf = grown(this.folderOf, capacity);
     this.bytes = grown(this.bytes, capacity);
     this.times = grown(this.times, capacity);

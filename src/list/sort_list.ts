@@ -18,7 +18,7 @@ export class SortList {
 
   sortByName(): void {
     // The names are what the order compares; no path needs making.
-    permuteEntries(orderByName(resultColumns().names));
+    permuteEntries(orderByName(resultColumns().names()));
   }
 
   sortByTime(): void {
