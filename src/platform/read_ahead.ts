@@ -106,8 +106,8 @@ export class ReadAhead implements FolderWalk {
     this.pump();
   }
 
-  async listDir(path: string): Promise<DirEntry[]> {
-    if (this.closed) throw closedError();
+  listDir(path: string): Promise<DirEntry[]> {
+    if (this.closed) return Promise.reject(closedError());
     const slot = this.bySlot.get(path);
     if (!slot) {
       this.misses++;
@@ -115,7 +115,18 @@ export class ReadAhead implements FolderWalk {
     }
     // The walk has passed everything before it.
     while (this.head.next !== slot) this.drop(this.head.next as Slot);
-    return unpackListing(path, listingOf(await this.take(slot)));
+    const held = slot.item;
+    if (held) {
+      // Most often the listing is there already: no promise chain of its own.
+      this.drop(slot);
+      this.pump();
+      try {
+        return Promise.resolve(unpackListing(path, listingOf(held)));
+      } catch (e) {
+        return Promise.reject(e);
+      }
+    }
+    return this.take(slot).then((item) => unpackListing(path, listingOf(item)));
   }
 
   /** The next item in the walk's order, or null after the last; for consumers that follow it. */
@@ -179,6 +190,16 @@ export class ReadAhead implements FolderWalk {
   private pump(): void {
     if (this.closed) return;
     const { distance, held, jobs, chunk } = this.limits;
+    if (this.jobs >= jobs) return;
+    // No room: only the folder the walk wants next may start, and nothing need be looked at
+    // beyond it (the walk takes a listing at a time, so this runs once per folder).
+    if (held - this.held - this.reserved <= 0) {
+      const first = this.head.next;
+      if (first && !first.item && !first.running && this.evictFarthest()) {
+        this.start([first], 1, true);
+      }
+      return;
+    }
     let batch: Slot[] = [];
     let budget = 0;
     let d = 0;
