@@ -82,8 +82,11 @@ function workerSource(entry: string): string {
   return source;
 }
 
-/** A worker's young generation: listing makes short-lived garbage, a small one stays small. */
-const YOUNG_GENERATION_MB = 4;
+/**
+ * A worker's young generation: listing makes short-lived garbage; a small one keeps a thread's
+ * memory down, too small a one (4 MB) has it collecting more than listing.
+ */
+const YOUNG_GENERATION_MB = 16;
 
 /**
  * A small pool of worker threads running the jobs of one module. Threads start on the first
