@@ -108,7 +108,9 @@ export class ReadAhead implements FolderWalk {
 
   listDir(path: string): Promise<DirEntry[]> {
     if (this.closed) return Promise.reject(closedError());
-    const slot = this.bySlot.get(path);
+    // Almost always the folder the walk asks for is the next one: no lookup by its path.
+    const next = this.head.next;
+    const slot = next && next.path === path ? next : this.bySlot.get(path);
     if (!slot) {
       this.misses++;
       return this.plainList(path);
