@@ -10,9 +10,15 @@ import {
 } from '../src/find/search_state';
 import { installPlatform, type PlatformHost } from '../src/platform';
 import { deletePaths } from '../src/list/delete_ops';
-import { invertChecks, removeEntries, selectedPaths } from '../src/list/entries';
+import {
+  invertChecks,
+  listOrders,
+  permuteEntries,
+  removeEntries,
+  selectedPaths,
+} from '../src/list/entries';
 import { results } from '../src/list/results_state';
-import { SortList } from '../src/list/sort_list';
+import { reversedOrder } from '../src/list/sort_orders';
 import type { Screen } from '../src/ui/screen';
 
 const N = 100_000;
@@ -118,11 +124,11 @@ const redraw = (change?: () => void) => change?.();
 
 async function main(): Promise<void> {
   console.log(`results bench: ${N} entries, median of ${RUNS} runs`);
-  const sorts = new SortList(screen, redraw);
-  await measure('sort by name', fill, () => sorts.sortByName());
-  await measure('sort by time', fill, () => sorts.sortByTime());
-  await measure('sort by type', fill, () => sorts.sortByType());
-  await measure('reverse', fill, () => sorts.revertSort());
+  // The orders as the sort dialog applies them (SortList would bring React along).
+  await measure('sort by name', fill, () => permuteEntries(listOrders.name()));
+  await measure('sort by time', fill, () => permuteEntries(listOrders.time()));
+  await measure('sort by type', fill, () => permuteEntries(listOrders.type()));
+  await measure('reverse', fill, () => permuteEntries(reversedOrder(listPath.value.length)));
   await measure('select all', fill, () => invertChecks());
 
   let selected: string[] = [];

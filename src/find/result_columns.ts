@@ -138,22 +138,48 @@ export class ResultColumns {
    * paths are matched by their folder and name, so no path is made for the entries that stay.
    */
   positionsWithout(paths: Iterable<string>): number[] {
-    const byFolder = new Map<number, Set<string>>();
+    // Pending names by folder and by a hash of their characters, so an entry's name is made
+    // (and compared) only when its hash matches one of them.
+    const byFolder = new Map<number, Map<number, string[]>>();
     for (const path of paths) {
       const end = folderEnd(path);
       const folder = this.folderIds.get(path.slice(0, end));
       if (folder === undefined) continue;
       let names = byFolder.get(folder);
-      if (!names) byFolder.set(folder, (names = new Set()));
-      names.add(path.slice(end));
+      if (!names) byFolder.set(folder, (names = new Map()));
+      const name = path.slice(end);
+      const key = textHash(name);
+      const same = names.get(key);
+      if (same) same.push(name);
+      else names.set(key, [name]);
     }
     const kept: number[] = [];
     for (let i = 0; i < this.length; i++) {
       const names = byFolder.size > 0 ? byFolder.get(this.folderOf[i]) : undefined;
-      if (names && names.delete(this.name(i))) continue;
+      if (names && this.takeName(i, names)) continue;
       kept.push(i);
     }
     return kept;
+  }
+
+  /** Whether entry i's name is one of `names` (by hash); if so it is taken out of them. */
+  private takeName(i: number, names: Map<number, string[]>): boolean {
+    const wide = this.wideNames.get(i);
+    const key = wide !== undefined ? textHash(wide) : this.bytesHash(i);
+    const same = names.get(key);
+    if (!same) return false;
+    const at = same.indexOf(wide ?? this.name(i));
+    if (at < 0) return false;
+    same.splice(at, 1);
+    if (same.length === 0) names.delete(key);
+    return true;
+  }
+
+  private bytesHash(i: number): number {
+    const start = i === 0 ? 0 : this.nameEnd[i - 1];
+    let h = HASH_START;
+    for (let k = start; k < this.nameEnd[i]; k++) h = Math.imul(h ^ this.nameBytes[k], HASH_PRIME);
+    return h;
   }
 
   /** The position of the first entry with this path, or -1. */
@@ -206,6 +232,16 @@ export class ResultColumns {
     this.times = grown(this.times, capacity);
     this.types = grown(this.types, capacity);
   }
+}
+
+const HASH_START = 0x811c9dc5;
+const HASH_PRIME = 0x01000193;
+
+/** FNV-1a over a text's character codes: for a name kept as bytes, the same as its bytes'. */
+function textHash(text: string): number {
+  let h = HASH_START;
+  for (let k = 0; k < text.length; k++) h = Math.imul(h ^ text.charCodeAt(k), HASH_PRIME);
+  return h;
 }
 
 /** A position of the list, when the property key names one. */

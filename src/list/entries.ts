@@ -1,4 +1,5 @@
-import { resultColumns, setColumns } from '../find/search_state';
+import { listPath, resultColumns, setColumns } from '../find/search_state';
+import { orderByName, orderByTimeMs, orderByType } from './sort_orders';
 import { listlength, results } from './results_state';
 
 /**
@@ -28,6 +29,17 @@ export function removeEntries(paths: Iterable<string>): number {
   if (removed > 0) permuteEntries(kept);
   return removed;
 }
+
+/** The three orders of the current lists, each made from the columns that it compares. */
+export const listOrders = {
+  // The names are what the order compares; no path needs making.
+  name: () => orderByName(resultColumns().names()),
+  time: () => {
+    const columns = resultColumns();
+    return orderByTimeMs(columns.times.subarray(0, columns.length));
+  },
+  type: () => orderByType(listPath.value),
+};
 
 /** The position of the first entry with this path, or -1. */
 export function entryIndex(path: string): number {

@@ -1,11 +1,11 @@
 import { createElement } from 'react';
 
-import { listPath, resultColumns } from '../find/search_state';
+import { listPath } from '../find/search_state';
 import { readPref, writePref } from '../home/pref_table';
 import { platform } from '../platform';
 import type { DialogControls, Redraw, Screen } from '../ui/screen';
-import { permuteEntries } from './entries';
-import { orderByName, orderByTimeMs, orderByType, reversedOrder } from './sort_orders';
+import { listOrders, permuteEntries } from './entries';
+import { reversedOrder } from './sort_orders';
 import { type SortOrder, sortState } from './results_state';
 import { SortOptions } from './sort_dialog';
 
@@ -17,17 +17,15 @@ export class SortList {
   ) {}
 
   sortByName(): void {
-    // The names are what the order compares; no path needs making.
-    permuteEntries(orderByName(resultColumns().names()));
+    permuteEntries(listOrders.name());
   }
 
   sortByTime(): void {
-    const columns = resultColumns();
-    permuteEntries(orderByTimeMs(columns.times.subarray(0, columns.length)));
+    permuteEntries(listOrders.time());
   }
 
   sortByType(): void {
-    permuteEntries(orderByType(listPath.value));
+    permuteEntries(listOrders.type());
   }
 
   revertSort(): void {
