@@ -23,6 +23,8 @@ export class StreamedWalk implements FolderWalk {
   private partial = '';
   private buffered = 0;
   private reading: Promise<void> | null = null;
+  /** The walk waiting for the next line: told when lines come or the stream ends. */
+  private wake: (() => void) | null = null;
   /** No more lines will come: the stream ended, was cut short, or is no longer followed. */
   private done = false;
 
@@ -63,6 +65,7 @@ export class StreamedWalk implements FolderWalk {
     this.lines = [];
     this.abort.abort();
     this.reader = null;
+    this.tell();
   }
 
   private async nextLine(): Promise<WireWalkLine | null> {
@@ -84,8 +87,14 @@ export class StreamedWalk implements FolderWalk {
       }
       if (this.done) return null;
       this.readAhead();
-      await this.reading;
+      await new Promise<void>((resolve) => (this.wake = resolve));
     }
+  }
+
+  private tell(): void {
+    const wake = this.wake;
+    this.wake = null;
+    wake?.();
   }
 
   /** Reads on until enough is waiting, once at a time. */
@@ -107,6 +116,7 @@ export class StreamedWalk implements FolderWalk {
         this.done = true;
       } finally {
         this.reading = null;
+        this.tell();
       }
     })();
   }
@@ -119,5 +129,6 @@ export class StreamedWalk implements FolderWalk {
       this.lines.push(line);
       this.buffered += line.length;
     }
+    if (this.lines.length > this.taken) this.tell();
   }
 }
