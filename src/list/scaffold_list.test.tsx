@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { act, fireEvent, screen as rtl } from '@testing-library/react-native';
+import { act, fireEvent, screen as rtl, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -116,15 +116,26 @@ describe('results screen', () => {
     expect(drawn).toBeLessThan(100);
   });
 
+  it('makes each row a button named by its file name, size and date, its check box beside it', async () => {
+    fixture();
+    await renderResults();
+    const name = 'b.txt, 2.00 B, Last modified: 2024-03-05 14:07:09';
+    expect(rtl.getByRole('button', { name })).toBeTruthy();
+    await longPress('b.txt');
+    expect(rtl.getByRole('checkbox', { name: 'Select b.txt' })).toBeTruthy();
+    // A check box inside the row's button would be a control nested in a control.
+    expect(within(rtl.getByRole('button', { name })).queryByRole('checkbox')).toBeNull();
+  });
+
   it('keeps the title count after deletions', async () => {
     const p = fixture();
     Object.assign(search, { searchType: 'empty files', filesFoundCount: 12 });
     await renderResults();
-    expect(rtl.getByText('Empty Files (12)')).toBeTruthy();
+    expect(rtl.getByRole('heading', { name: 'Empty Files (12)' })).toBeTruthy();
     await press('b.txt');
     await press("Yes, I'm sure");
     expect(fs.existsSync(p('b.txt'))).toBe(false);
-    expect(rtl.getByText('Empty Files (12)')).toBeTruthy();
+    expect(rtl.getByRole('heading', { name: 'Empty Files (12)' })).toBeTruthy();
   });
 
   it('shows the no-connection screen in place of the results while offline', async () => {
