@@ -1,5 +1,12 @@
 import type { PermissionName, PermissionState } from '../src/platform/types';
-import { DeviceRoute, PERMISSION_NAMES, PERMISSION_STATES } from '../src/platform/web/device_api';
+import {
+  DELETE_BATCH_MAX,
+  DeviceRoute,
+  PERMISSION_NAMES,
+  PERMISSION_STATES,
+  type WireDeleteRequest,
+  type WireDeleteResult,
+} from '../src/platform/web/device_api';
 import { HttpError, type ApiRoute } from './device_server';
 import type { DeviceState } from './device_state';
 import { OutsideStorageError, RefusedError, type PhoneFs } from './phone_fs';
@@ -17,6 +24,21 @@ function permissionParam(value: unknown): PermissionName {
 }
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** A batch delete's entries, checked whole before any is acted on. */
+function deleteEntries(value: unknown): WireDeleteRequest[] {
+  if (!Array.isArray(value)) throw new HttpError(400, 'Missing parameter entries');
+  if (value.length > DELETE_BATCH_MAX) {
+    throw new HttpError(400, `At most ${DELETE_BATCH_MAX} entries in one batch`);
+  }
+  return value.map((e: unknown) => {
+    const entry = (e ?? {}) as Record<string, unknown>;
+    if (typeof entry.path !== 'string' || (entry.kind !== 'file' && entry.kind !== 'folder')) {
+      throw new HttpError(400, 'Each entry needs a path and a kind "file" or "folder"');
+    }
+    return { path: entry.path, kind: entry.kind };
+  });
+}
 
 type Query = URLSearchParams;
 type Body = Record<string, unknown>;
@@ -61,6 +83,24 @@ export function deviceRoutes(state: DeviceState, phoneFs: PhoneFs): Map<string, 
       post((body) => {
         phoneFs.deleteFolder(stringParam(body.path, 'path'));
         return {};
+      }),
+    ],
+    [
+      DeviceRoute.deleteBatch,
+      post(async (body) => {
+        const results = deleteEntries(body.entries).map(({ path, kind }): WireDeleteResult => {
+          try {
+            phoneFs.deleteIfKind(path, kind);
+            return { ok: true };
+          } catch (e) {
+            // Each entry is refused or fails on its own, with the text a single delete gives.
+            const reply = deviceErrorReply(e, phoneFs);
+            if (reply.status === 500) throw e;
+            return { ok: false, error: String(reply.body.error) };
+          }
+        });
+        if (settings.deleteDelayMs > 0) await delay(settings.deleteDelayMs);
+        return { results };
       }),
     ],
     [

@@ -228,4 +228,15 @@ export class PhoneFs {
     const { parent, name } = this.entry(phonePath);
     this.confined.removeTreeIn(parent, name, phonePath);
   }
+
+  /**
+   * One entry of a batch delete, as the app deletes a found entry: when something of `kind`
+   * is there (links followed, as its status reads), it is deleted; nothing there, or
+   * something of another kind, is left alone. Each step is confined as on its own.
+   */
+  deleteIfKind(phonePath: string, kind: 'file' | 'folder'): void {
+    if (!this.exists(phonePath) || this.stat(phonePath).kind !== kind) return;
+    if (kind === 'file') this.deleteFile(phonePath);
+    else this.deleteFolder(phonePath);
+  }
 }

@@ -77,6 +77,16 @@ async function closeBy(how: 'No' | 'back' | 'outside') {
   else fireEvent.press(rtl.getAllByLabelText('Close modal').at(-1)!);
   await settle(500);
 }
+/** Each file delete takes 300 ms. */
+function installSlowFileDeletes() {
+  const nodeFs = createNodeFs();
+  const slow = (target: string) =>
+    new Promise<void>((resolve, reject) =>
+      setTimeout(() => nodeFs.deleteFile(target).then(resolve, reject), 300),
+    );
+  install({}, { deleteFile: slow });
+}
+
 async function setSwitch(label: string, value: boolean) {
   fireEvent(rtl.getByRole('switch', { name: label }), 'valueChange', value);
   await settle(500);
@@ -347,12 +357,7 @@ describe('deleting the selected entries', () => {
 
   it('lets the deleted rows go while a long run is still deleting', async () => {
     const p = fixture();
-    const nodeFs = createNodeFs();
-    const slow = (target: string) =>
-      new Promise<void>((resolve, reject) =>
-        setTimeout(() => nodeFs.deleteFile(target).then(resolve, reject), 300),
-      );
-    install({}, { deleteFile: slow });
+    installSlowFileDeletes();
     await renderResults();
     await longPress('b.txt');
     await press('b.txt');
@@ -364,6 +369,57 @@ describe('deleting the selected entries', () => {
     await settle(350);
     expect(shownNames()).toEqual(['10', 'docs', 'a.JPG']);
     expect(fs.existsSync(p('a.jpg'))).toBe(false);
+  });
+
+  describe('a long run', () => {
+    /** Every file delete takes 300 ms; the five entries selected and their delete confirmed. */
+    async function startSlowRun() {
+      const p = fixture();
+      installSlowFileDeletes();
+      await renderResults();
+      await longPress('b.txt');
+      await action('Select all');
+      await action('Delete');
+      fireEvent.press(rtl.getByText("Yes, I'm sure"));
+      return p;
+    }
+
+    it('shows its progress, and "Stop" lets the entry in hand finish and deletes no more', async () => {
+      const p = await startSlowRun();
+      await settle(100);
+      expect(rtl.queryByText(/^Deleting/)).toBeNull();
+      await settle(350);
+      expect(rtl.getByText('Deleting 1 of 5')).toBeTruthy();
+      fireEvent.press(rtl.getByText('Stop'));
+      await settle(1000);
+      expect(rtl.queryByText(/^Deleting/)).toBeNull();
+      // b.txt went first; 10 was in hand when "Stop" came.
+      expect(fs.readdirSync(root).sort()).toEqual(['a.JPG', 'a.jpg', 'docs']);
+      expect(shownNames()).toEqual(['docs', 'a.JPG', 'a.jpg']);
+      expect(checks()).toEqual([true, true, true]);
+      expect(results.selectionMode).toBe(true);
+      expect(fs.existsSync(p('docs/inner/x.pdf'))).toBe(true);
+    });
+
+    // Each delete takes 300 ms: the entry in hand at the back action is the last to go.
+    it.each([
+      ['before its progress shows', 100, 4],
+      ['while its progress shows', 450, 3],
+    ])('is stopped by back %s, and selection mode stays', async (_, at, left) => {
+      await startSlowRun();
+      await settle(at);
+      act(() => void back.press());
+      await settle(1000);
+      expect(rtl.queryByText(/^Deleting/)).toBeNull();
+      expect(fs.readdirSync(root)).toHaveLength(left);
+      expect(shownNames()).toHaveLength(left);
+      expect(checks()).toEqual(new Array(left).fill(true));
+      expect(rtl.queryByText('Home screen')).toBeNull();
+      // Back once more leaves selection mode, as it always does.
+      act(() => void back.press());
+      await settle();
+      expect(checks()).toEqual([]);
+    });
   });
 
   it('keeps a file that could not be deleted in the list, selected, and says so', async () => {

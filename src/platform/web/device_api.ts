@@ -37,6 +37,15 @@ export interface WireStatus {
   mtimeMs: number | null;
 }
 
+/** The most entries one batch delete may carry; the host refuses a larger batch whole. */
+export const DELETE_BATCH_MAX = 500;
+
+/** A batch delete's body is `{ entries: DeleteRequest[] }`, its answer `{ results: DeleteResult[] }`. */
+export type {
+  DeleteRequest as WireDeleteRequest,
+  DeleteResult as WireDeleteResult,
+} from '../types';
+
 /** A shared storage volume as the phone's folder picker shows it. */
 export interface Volume {
   /** "primary" for the built-in storage, the volume id (e.g. "1A2B-3C4D") for a card. */
@@ -76,6 +85,7 @@ export const DeviceRoute = {
   imageSize: 'image-size',
   deleteFile: 'delete-file',
   deleteFolder: 'delete-folder',
+  deleteBatch: 'delete-batch',
   info: 'info',
   requestPermission: 'request-permission',
   setPermission: 'set-permission',

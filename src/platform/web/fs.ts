@@ -1,5 +1,5 @@
 import type { DirEntry, FileSystemPort, PathStatus } from '../types';
-import { DeviceRoute, type WireEntry, type WireStatus } from './device_api';
+import { DeviceRoute, type WireDeleteResult, type WireEntry, type WireStatus } from './device_api';
 import { deviceGet, devicePost } from './device_client';
 
 const unknownAsNaN = (n: number | null) => (n === null ? NaN : n);
@@ -11,7 +11,7 @@ export function decodeBase64(text: string): Uint8Array {
   return out;
 }
 
-/** The phone's files through the device host: one request per folder listing. */
+/** The phone's files through the device host: one request per folder listing or batch delete. */
 export function createWebFs(): FileSystemPort {
   return {
     async listDir(path): Promise<DirEntry[]> {
@@ -51,6 +51,17 @@ export function createWebFs(): FileSystemPort {
     },
     async deleteFolder(path) {
       await devicePost(DeviceRoute.deleteFolder, { path });
+    },
+    // One request for the batch: the round trips, not the deletes, are what cost in the preview.
+    async deleteEach(entries) {
+      const { results } = await devicePost<{ results: WireDeleteResult[] }>(
+        DeviceRoute.deleteBatch,
+        { entries },
+      );
+      if (!Array.isArray(results) || results.length !== entries.length) {
+        throw new Error('The device answered a batch delete with the wrong number of results');
+      }
+      return results;
     },
   };
 }
