@@ -88,16 +88,13 @@ export function deviceRoutes(state: DeviceState, phoneFs: PhoneFs): Map<string, 
     [
       DeviceRoute.deleteBatch,
       post(async (body) => {
-        const results = deleteEntries(body.entries).map(({ path, kind }): WireDeleteResult => {
-          try {
-            phoneFs.deleteIfKind(path, kind);
-            return { ok: true };
-          } catch (e) {
-            // Each entry is refused or fails on its own, with the text a single delete gives.
-            const reply = deviceErrorReply(e, phoneFs);
-            if (reply.status === 500) throw e;
-            return { ok: false, error: String(reply.body.error) };
-          }
+        const entries = deleteEntries(body.entries);
+        const results = phoneFs.deleteEachIfKind(entries).map((e): WireDeleteResult => {
+          if (e === null) return { ok: true };
+          // Each entry is refused or fails on its own, with the text a single delete gives.
+          const reply = deviceErrorReply(e, phoneFs);
+          if (reply.status === 500) throw e;
+          return { ok: false, error: String(reply.body.error) };
         });
         if (settings.deleteDelayMs > 0) await delay(settings.deleteDelayMs);
         return { results };
