@@ -343,7 +343,14 @@ describe('the device API', () => {
       width: 7,
       height: 5,
     });
-    expect((await get('image-size', `${P}/Download/notes.txt`)).status).toBe(400);
+    // A file with no dimensions in it is a normal answer.
+    const none = await get('image-size', `${P}/Download/notes.txt`);
+    expect(none.status).toBe(200);
+    expect(none.body).toEqual({
+      width: null,
+      height: null,
+      reason: `No image dimensions in ${P}/Download/notes.txt`,
+    });
   });
 
   it('deletes a file and a folder with its content', async () => {

@@ -6,7 +6,9 @@ import {
   PERMISSION_STATES,
   type WireDeleteRequest,
   type WireDeleteResult,
+  type WireImageSize,
 } from '../src/platform/web/device_api';
+import { NoImageSizeError } from '../src/platform/image_dimensions';
 import { HttpError, type ApiRoute } from './device_server';
 import type { DeviceState } from './device_state';
 import { OutsideStorageError, RefusedError, type PhoneFs } from './phone_fs';
@@ -68,7 +70,16 @@ export function deviceRoutes(state: DeviceState, phoneFs: PhoneFs): Map<string, 
       })),
     ],
     [DeviceRoute.readText, get((q) => ({ text: phoneFs.readText(pathIn(q)) }))],
-    [DeviceRoute.imageSize, get((q) => phoneFs.imageSize(pathIn(q)))],
+    [
+      DeviceRoute.imageSize,
+      // A file without dimensions is a usual answer during a thumbnail search, not a failure.
+      get((q) =>
+        phoneFs.imageSize(pathIn(q)).catch((e: unknown): WireImageSize => {
+          if (!(e instanceof NoImageSizeError)) throw e;
+          return { width: null, height: null, reason: e.message };
+        }),
+      ),
+    ],
     [DeviceRoute.info, get(() => state.info())],
     [DeviceRoute.records, get(() => records)],
     [

@@ -1,7 +1,11 @@
 import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { imageSizeOver, IMAGE_WHOLE_MAX_BYTES } from '../src/platform/image_dimensions';
+import {
+  imageSizeOver,
+  IMAGE_WHOLE_MAX_BYTES,
+  NoImageSizeError,
+} from '../src/platform/image_dimensions';
 import { joinPath, kindOf, listDirSync } from '../src/platform/node/fs';
 import type { WireEntry, WireStatus } from '../src/platform/web/device_api';
 import { ConfinedFs, OutsideStorageError, RefusedError } from './confined_fs';
@@ -218,7 +222,8 @@ export class PhoneFs {
     });
     return sizer.imageSize(phonePath).catch((e: unknown) => {
       throw typeof (e as NodeJS.ErrnoException)?.code === 'string' ||
-        e instanceof OutsideStorageError
+        e instanceof OutsideStorageError ||
+        e instanceof NoImageSizeError
         ? e
         : new RefusedError((e as Error).message);
     });

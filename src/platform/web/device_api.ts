@@ -46,6 +46,13 @@ export type {
   DeleteResult as WireDeleteResult,
 } from '../types';
 
+/**
+ * An image's size; a file that was read but holds no dimensions is answered as such, a normal
+ * reply, with the reason.
+ */
+export type WireImageSize =
+  { width: number; height: number } | { width: null; height: null; reason: string };
+
 /** A shared storage volume as the phone's folder picker shows it. */
 export interface Volume {
   /** "primary" for the built-in storage, the volume id (e.g. "1A2B-3C4D") for a card. */
