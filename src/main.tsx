@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 
@@ -41,7 +41,9 @@ function isDark(choice: string, system: string | null | undefined): boolean {
 export function MyApp() {
   const choice = useObservable(temaAktif);
   const system = useColorScheme();
-  useEffect(() => {
+  // Before any screen's start (passive effects run later): the update check is under way
+  // before the first home start asks for its full-screen ad, which waits for it.
+  useLayoutEffect(() => {
     void loadThemePreference();
     void checkForUpdate();
   }, []);

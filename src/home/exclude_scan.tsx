@@ -4,6 +4,7 @@ import { Card, List, TextInput } from 'react-native-paper';
 
 import { _excludeController, search } from '../find/search_state';
 import { useObservable } from '../ui/use_observable';
+import { FieldLabel } from './field_label';
 import { saveExcludeDirToPrefs } from './prefs';
 
 const EXCLUDE_LABEL = 'Folder Exclude. E.g: Android, Download';
@@ -36,9 +37,9 @@ function ExcludeTile(): ReactNode {
     <List.Accordion title="Storage Exclude" titleStyle={styles.title}>
       <Card style={styles.card}>
         <Card.Content>
+          <FieldLabel text={EXCLUDE_LABEL} />
           <TextInput
             mode="outlined"
-            label={EXCLUDE_LABEL}
             accessibilityLabel={EXCLUDE_LABEL}
             value={text}
             onChangeText={onExcludeChanged}

@@ -1,9 +1,10 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Menu, TextInput } from 'react-native-paper';
+import { Button, HelperText, Menu, TextInput } from 'react-native-paper';
 
-import { SIZE_UNITS, type SizeUnit, unitRank } from '../find/format_size';
+import { formatSizeToBytes, SIZE_UNITS, type SizeUnit, unitRank } from '../find/format_size';
 import { _maxSizeController, _minSizeController, search } from '../find/search_state';
+import { useBackCloser } from '../ui/app_frame';
 import type { TextController } from '../ui/observable';
 import type { Redraw } from '../ui/screen';
 import { useObservable } from '../ui/use_observable';
@@ -15,6 +16,14 @@ export function _buildDropdownItems(): { value: SizeUnit; label: string }[] {
 
 export function _isMinSizeUnitGreaterThanMax(): boolean {
   return unitRank(search.maxSizeUnit) < unitRank(search.minSizeUnit);
+}
+
+/** The minimum, read as a search reads it, is above the maximum: no size fits the range. */
+export function minSizeAboveMax(): boolean {
+  return (
+    formatSizeToBytes(search.minSize, search.minSizeUnit) >
+    formatSizeToBytes(search.maxSize, search.maxSizeUnit)
+  );
 }
 
 export function _saveMinSize(text: string): Promise<void> {
@@ -76,6 +85,9 @@ function UnitChooser(props: {
   onChoose: (unit: SizeUnit) => void;
 }): ReactNode {
   const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  // Back closes the open menu first, before the screen's own back action.
+  useBackCloser(open, close);
   const anchor = (
     <Button
       compact
@@ -91,7 +103,7 @@ function UnitChooser(props: {
   // which in the browser scrolls the home screen's pager to whichever tab mounted last.
   if (!open) return anchor;
   return (
-    <Menu visible onDismiss={() => setOpen(false)} anchor={anchor}>
+    <Menu visible onDismiss={close} anchor={anchor}>
       {_buildDropdownItems().map((item) => (
         <Menu.Item
           key={item.value}
@@ -136,22 +148,27 @@ function SizeField(props: {
 
 function InputSizeColumn({ redraw }: { redraw: Redraw }): ReactNode {
   return (
-    <View style={styles.row}>
-      <SizeField
-        label="Min Size"
-        controller={_minSizeController}
-        unit={search.minSizeUnit}
-        onText={(text) => onMinSizeChanged(redraw, text)}
-        onUnit={(unit) => redraw(() => _updateMinSizeUnit(unit))}
-      />
-      <View style={styles.gap} />
-      <SizeField
-        label="Max Size"
-        controller={_maxSizeController}
-        unit={search.maxSizeUnit}
-        onText={(text) => onMaxSizeChanged(redraw, text)}
-        onUnit={(unit) => redraw(() => _updateMaxSizeUnit(unit))}
-      />
+    <View>
+      <View style={styles.row}>
+        <SizeField
+          label="Min Size"
+          controller={_minSizeController}
+          unit={search.minSizeUnit}
+          onText={(text) => onMinSizeChanged(redraw, text)}
+          onUnit={(unit) => redraw(() => _updateMinSizeUnit(unit))}
+        />
+        <View style={styles.gap} />
+        <SizeField
+          label="Max Size"
+          controller={_maxSizeController}
+          unit={search.maxSizeUnit}
+          onText={(text) => onMaxSizeChanged(redraw, text)}
+          onUnit={(unit) => redraw(() => _updateMaxSizeUnit(unit))}
+        />
+      </View>
+      {minSizeAboveMax() && (
+        <HelperText type="error">Min Size is above Max Size: no size fits</HelperText>
+      )}
     </View>
   );
 }

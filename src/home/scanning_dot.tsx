@@ -27,6 +27,17 @@ export function progressCounterLine(): string {
   return `${search.progressLabel} found: ${found} / ${scanned}`;
 }
 
+/**
+ * The text with a break allowed after every "/" (a zero-width space), so a long path wraps
+ * between its folders rather than inside a name.
+ */
+export function breakAtSlashes(text: string): string {
+  return text.replace(/\//g, '/\u200B');
+}
+
+const LINE_HEIGHT = 20;
+const PATH_LINES = 4;
+
 /** The progress panel shown in place of the tabs while a search runs. */
 export function Scanning() {
   const dots = useScanningDots();
@@ -34,16 +45,23 @@ export function Scanning() {
     <View style={styles.centre}>
       <Surface style={styles.card} elevation={3}>
         <View style={styles.column}>
-          <Text style={styles.title}>{'Scanning' + '.'.repeat(dots)}</Text>
+          <Text numberOfLines={1} style={styles.title}>
+            {'Scanning' + '.'.repeat(dots)}
+          </Text>
           <View style={styles.gap} />
           {/* A box of the bar's own height: in the browser the bar fills its parent's height. */}
           <View style={styles.barBox}>
             <ProgressBar indeterminate style={styles.bar} />
           </View>
           <View style={styles.gap} />
-          <Text style={styles.line}>{progressCounterLine()}</Text>
+          <Text numberOfLines={1} style={styles.line}>
+            {progressCounterLine()}
+          </Text>
           <View style={styles.gap} />
-          <Text style={styles.line}>{search.currentScanPath}</Text>
+          {/* Room for a path of a few lines, so the card keeps its size while the path changes. */}
+          <Text numberOfLines={PATH_LINES} style={[styles.line, styles.path]}>
+            {breakAtSlashes(search.currentScanPath)}
+          </Text>
         </View>
       </Surface>
     </View>
@@ -53,12 +71,14 @@ export function Scanning() {
 const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center', padding: 24 },
   card: { borderRadius: 12 },
-  // Items sit at the start; a line centres only within its own width, when it wraps.
+  // Items sit at the start; a line centres only within its own width, when it wraps. The
+  // title and the counter line keep one line each.
   column: { padding: 24, alignItems: 'flex-start' },
   title: { fontWeight: 'bold', fontSize: 26 },
   gap: { height: 20 },
   barBox: { height: 4, alignSelf: 'stretch' },
   bar: { borderRadius: 0 },
   // No wider than the card, so a long path without spaces breaks instead of running out.
-  line: { fontWeight: 'bold', textAlign: 'center', maxWidth: '100%' },
+  line: { fontWeight: 'bold', textAlign: 'center', maxWidth: '100%', lineHeight: LINE_HEIGHT },
+  path: { height: LINE_HEIGHT * PATH_LINES },
 });

@@ -11,7 +11,9 @@ import { inpputSizeColumn } from '../input_size';
 import { columnStorage } from '../storage_options';
 import { type HomeTabKey, tabIndex } from './tab_keys';
 
-const blue = '#2196F3';
+// White text of 16 on this blue has a contrast of 4.6:1 (on #2196F3 it was 3.1:1); the tiles
+// and buttons keep it in both themes.
+const blue = '#1976D2';
 
 /** Sets the mode and its tab, then starts the search without waiting for it. */
 export function startSearchFrom(
