@@ -10,6 +10,7 @@ import { checkForUpdate } from './home/update_checker';
 import { FileListScreen } from './list/scaffold_list';
 import { platform } from './platform';
 import { AppFrame } from './ui/app_frame';
+import { paperSettings } from './ui/icon';
 import { useAnimatedTheme } from './ui/theme_animation';
 import { useObservable } from './ui/use_observable';
 
@@ -52,7 +53,7 @@ export function MyApp() {
     themeAnimationMs,
   );
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       {/* The app draws behind the system bars: their icons follow the app's theme. */}
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       <AppFrame routes={routes} />

@@ -13,6 +13,7 @@ import {
 import { BannerSlot } from '../admob/banner';
 import { search } from '../find/search_state';
 import { useSnackBarInset } from '../ui/app_frame';
+import { HIDDEN_FROM_ASSISTIVE_TECHNOLOGY } from '../ui/icon';
 import type { Listener } from '../ui/observable';
 import type { Redraw, Screen } from '../ui/screen';
 import { type MaterialIconName, materialIcon } from './material_icon';
@@ -84,9 +85,11 @@ const tabOptions: Record<string, TabDescriptor<HomeRoute>> = Object.fromEntries(
     r.key,
     {
       labelText: r.title,
-      // One line, shrunk to its tab where the system's font scale would make it wider.
+      // One line, shrunk to its tab where the system's font scale would make it wider. The tab
+      // bar draws each label twice (one fades into the other); the tab itself is named by it.
       label: ({ color, labelText }: { color: string; labelText?: string }) => (
         <Text
+          {...HIDDEN_FROM_ASSISTIVE_TECHNOLOGY}
           numberOfLines={1}
           adjustsFontSizeToFit
           minimumFontScale={0.7}

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Card, List, TextInput } from 'react-native-paper';
 
 import { _excludeController, search } from '../find/search_state';
+import { accordionChevron } from '../ui/accordion_chevron';
 import { useObservable } from '../ui/use_observable';
 import { FieldLabel } from './field_label';
 import { saveExcludeDirToPrefs } from './prefs';
@@ -34,7 +35,7 @@ export function clearExclude(): void {
 function ExcludeTile(): ReactNode {
   const text = useObservable(_excludeController);
   return (
-    <List.Accordion title="Storage Exclude" titleStyle={styles.title}>
+    <List.Accordion title="Storage Exclude" titleStyle={styles.title} right={accordionChevron}>
       <Card style={styles.card}>
         <Card.Content>
           <FieldLabel text={EXCLUDE_LABEL} />

@@ -93,7 +93,8 @@ function UnitChooser(props: {
       compact
       icon="menu-down"
       contentStyle={styles.unitButton}
-      accessibilityLabel={`${props.label} unit`}
+      // The name holds the unit it shows, as a name must hold a control's visible text.
+      accessibilityLabel={`${props.label} unit ${props.unit}`}
       onPress={() => setOpen(true)}
     >
       {props.unit}

@@ -92,7 +92,7 @@ describe('back when idle', () => {
 
   it('with a unit menu open closes the menu first, and asks to exit only on the next back', async () => {
     await renderHome();
-    fireEvent.press(rtl.getAllByLabelText('Max Size unit')[0]);
+    fireEvent.press(rtl.getAllByLabelText(/^Max Size unit/)[0]);
     advance(500);
     expect(rtl.getAllByRole('menuitem')).toHaveLength(4);
     pressBack();

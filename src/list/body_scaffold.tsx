@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { memo, useMemo, useRef, useState } from 'react';
 import { Animated, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Card, Checkbox, Text, TouchableRipple } from 'react-native-paper';
+import { Card, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BannerSlot, bannerSlotShown } from '../admob/banner';
@@ -15,6 +15,7 @@ import { Delete } from './delete_progress';
 import { clearChecks, removeEntries, sizeTextAt } from './entries';
 import { FAST_SCROLL_WIDTH, FastScroll } from './fast_scroll';
 import { results, sortState } from './results_state';
+import { RowCheck } from './row_check';
 import { RowLayout } from './row_layout';
 import { _extractFileName } from './sort_orders';
 
@@ -96,11 +97,6 @@ export function entryRowHeight(fontScale: number): number {
   return 2 * CARD_GAP + 2 * ROW_PADDING + Math.ceil(TEXT_HEIGHT * fontScale);
 }
 
-/** What assistive technology names a row by: its file name, size and date. */
-export function rowLabel(path: string, size: string, modified: Date): string {
-  return `${_extractFileName(path)}, ${size}, ${formatModified(modified)}`;
-}
-
 // Rows take only their own values, so a redraw re-renders just the rows that changed.
 const ResultRow = memo(function ResultRow({
   path,
@@ -117,9 +113,9 @@ const ResultRow = memo(function ResultRow({
       <Card style={styles.card}>
         <View style={styles.row}>
           {/* The check box sits beside the row's button, never inside it. */}
+          {/* Named by what it shows: the file name, path, size and date. */}
           <TouchableRipple
             role="button"
-            aria-label={rowLabel(path, size, modified)}
             style={styles.press}
             onPress={() => actions.press(path)}
             onLongPress={() => actions.longPress()}
@@ -141,10 +137,9 @@ const ResultRow = memo(function ResultRow({
           </TouchableRipple>
           {selectionMode && (
             <View style={styles.check}>
-              <Checkbox.Android
-                accessibilityLabel={`Select ${name}`}
-                aria-checked={checked}
-                status={checked ? 'checked' : 'unchecked'}
+              <RowCheck
+                label={`Select ${name}`}
+                checked={checked}
                 onPress={() => actions.check(path, !checked)}
               />
             </View>

@@ -126,15 +126,17 @@ describe('results screen', () => {
     expect(drawn).toBeLessThan(100);
   });
 
-  it('makes each row a button named by its file name, size and date, its check box beside it', async () => {
-    fixture();
+  it('makes each row a button named by what it shows, its check box beside it', async () => {
+    const p = fixture();
     await renderResults();
-    const name = 'b.txt, 2.00 B, Last modified: 2024-03-05 14:07:09';
-    expect(rtl.getByRole('button', { name })).toBeTruthy();
+    const row = rtl.getByRole('button', { name: /^b\.txt/ });
+    for (const line of ['b.txt', p('b.txt'), '2.00 B', 'Last modified: 2024-03-05 14:07:09']) {
+      expect(within(row).getByText(line)).toBeTruthy();
+    }
     await longPress('b.txt');
     expect(rtl.getByRole('checkbox', { name: 'Select b.txt' })).toBeTruthy();
     // A check box inside the row's button would be a control nested in a control.
-    expect(within(rtl.getByRole('button', { name })).queryByRole('checkbox')).toBeNull();
+    expect(within(rtl.getByRole('button', { name: /^b\.txt/ })).queryByRole('checkbox')).toBeNull();
   });
 
   it('keeps the title count after deletions', async () => {

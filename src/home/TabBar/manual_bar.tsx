@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { TextInput, useTheme } from 'react-native-paper';
 
@@ -7,6 +6,7 @@ import type { Redraw, Screen } from '../../ui/screen';
 import { useObservable } from '../../ui/use_observable';
 import { parseManualExtensions } from '../manual_extensions';
 import { FieldLabel } from '../field_label';
+import { MaterialIcon } from '../material_icon';
 import { savePref } from '../pref_table';
 import { Gap5, SearchButton, startSearchFrom, tabPage } from './tab_layout';
 
@@ -25,12 +25,8 @@ function ManualField({ redraw }: { redraw: Redraw }) {
       {/* The icon sits on the field's own ground, as an icon inside the field would. */}
       <View style={[styles.row, { backgroundColor: theme.colors.surfaceVariant }]}>
         {/* A picture in front of the field, not a control: no focus stop, nothing to announce. */}
-        <View
-          style={[styles.icon, { borderColor: theme.colors.onSurfaceVariant }]}
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-        >
-          <MaterialIcons name="list" size={24} color={theme.colors.onSurfaceVariant} />
+        <View style={[styles.icon, { borderColor: theme.colors.onSurfaceVariant }]}>
+          <MaterialIcon name="list" size={24} color={theme.colors.onSurfaceVariant} />
         </View>
         <TextInput
           accessibilityLabel={manualLabel}

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Fragment, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, List } from 'react-native-paper';
@@ -6,7 +5,7 @@ import { Button, Card, List } from 'react-native-paper';
 import { FindList } from '../../find/find_files';
 import { search, type SearchType } from '../../find/search_state';
 import type { Redraw, Screen } from '../../ui/screen';
-import type { MaterialIconName } from '../material_icon';
+import { MaterialIcon, type MaterialIconName } from '../material_icon';
 import { inpputSizeColumn } from '../input_size';
 import { columnStorage } from '../storage_options';
 import { type HomeTabKey, tabIndex } from './tab_keys';
@@ -33,7 +32,12 @@ export function startSearchFrom(
 /** Every tab's page: the storage panels, then the size inputs and the tab's own controls. */
 export function tabPage(redraw: Redraw, screen: Screen, controls: ReactNode) {
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+    // The browser preview finds its pager pages by this id (to keep focus off hidden ones).
+    <ScrollView
+      testID="tab-page"
+      contentContainerStyle={styles.page}
+      keyboardShouldPersistTaps="handled"
+    >
       <Card style={styles.outer} elevation={2}>
         <View style={styles.inner}>
           {columnStorage(redraw, screen)}
@@ -72,7 +76,7 @@ export function SearchTile({
         titleStyle={styles.tileTitle}
         left={(props) => (
           <View style={props.style}>
-            <MaterialIcons name={icon} size={24} color="white" />
+            <MaterialIcon name={icon} size={24} color="white" />
           </View>
         )}
       />
