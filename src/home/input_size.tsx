@@ -105,16 +105,19 @@ function UnitChooser(props: {
   if (!open) return anchor;
   return (
     <Menu visible onDismiss={close} anchor={anchor}>
-      {_buildDropdownItems().map((item) => (
-        <Menu.Item
-          key={item.value}
-          title={item.label}
-          onPress={() => {
-            setOpen(false);
-            props.onChoose(item.value);
-          }}
-        />
-      ))}
+      {/* The items' group, as assistive technology expects a menu item to sit in one. */}
+      <View role="menu" aria-label={`${props.label} units`}>
+        {_buildDropdownItems().map((item) => (
+          <Menu.Item
+            key={item.value}
+            title={item.label}
+            onPress={() => {
+              setOpen(false);
+              props.onChoose(item.value);
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

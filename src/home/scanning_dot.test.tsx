@@ -51,13 +51,15 @@ describe('Scanning', () => {
     );
     expect(rtl.getByText('audio found: 3 / 120')).toBeTruthy();
     // The path may break after each "/", nowhere else.
-    const unbroken = { normalizer: (text: string) => text.replace(/\u200B/g, '') };
+    const unbroken = {
+      normalizer: (text: string) => text.replace(/\u200B/g, '').replace(/\u00A0/g, ' '),
+    };
     expect(rtl.getByText("Directory: '/storage/emulated/0/Music'", unbroken)).toBeTruthy();
   });
 
   it('lets a path break after each "/" only', () => {
-    expect(breakAtSlashes("Directory: '/storage/emulated/0/com.example.cache'")).toBe(
-      "Directory: '/\u200Bstorage/\u200Bemulated/\u200B0/\u200Bcom.example.cache'",
+    expect(breakAtSlashes("Directory: '/storage/emulated/0/WhatsApp Images'")).toBe(
+      "Directory:\u00A0'/\u200Bstorage/\u200Bemulated/\u200B0/\u200BWhatsApp\u00A0Images'",
     );
   });
 });

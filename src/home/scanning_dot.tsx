@@ -28,11 +28,12 @@ export function progressCounterLine(): string {
 }
 
 /**
- * The text with a break allowed after every "/" (a zero-width space), so a long path wraps
- * between its folders rather than inside a name.
+ * The text with a break allowed after every "/" (a zero-width space) and nowhere else (its
+ * spaces made non-breaking), so a long path wraps between its folders rather than inside a
+ * name; a name longer than the whole line still breaks where it must.
  */
 export function breakAtSlashes(text: string): string {
-  return text.replace(/\//g, '/\u200B');
+  return text.replace(/ /g, '\u00A0').replace(/\//g, '/\u200B');
 }
 
 const LINE_HEIGHT = 20;
@@ -51,7 +52,7 @@ export function Scanning() {
           <View style={styles.gap} />
           {/* A box of the bar's own height: in the browser the bar fills its parent's height. */}
           <View style={styles.barBox}>
-            <ProgressBar indeterminate style={styles.bar} />
+            <ProgressBar accessibilityLabel="Search progress" indeterminate style={styles.bar} />
           </View>
           <View style={styles.gap} />
           <Text numberOfLines={1} style={styles.line}>

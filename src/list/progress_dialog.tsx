@@ -29,7 +29,10 @@ export function DeleteProgressDialog({
         </Text>
         {/* A box of the bar's own height: in the browser the bar fills its parent's height. */}
         <View style={styles.barBox}>
-          <ProgressBar progress={total > 0 ? done / total : 0} />
+          <ProgressBar
+            accessibilityLabel="Deletion progress"
+            progress={total > 0 ? done / total : 0}
+          />
         </View>
       </Dialog.Content>
       <Dialog.Actions>
