@@ -16,6 +16,7 @@ import { createNodeAds, type ScriptedAds } from '../../test/fakes/ads';
 import { createNodeBack } from '../../test/fakes/back';
 import { createNodeFs } from '../platform/node/fs';
 import { createNodeHost } from '../../test/fakes/host';
+import { fastScrollLabel } from './body_scaffold';
 import { results, sortState } from './results_state';
 import { fillResults, memoryPrefs, renderResults, resetState } from '../../test/results';
 import { settle } from '../../test/timers';
@@ -216,6 +217,23 @@ describe('results screen', () => {
     expect(rtl.getByText('Home screen')).toBeTruthy();
     expect(results).toMatchObject({ listScreenOpen: false, selectionMode: false, isChecked: [] });
     expect(listPath.value).toHaveLength(5);
+  });
+});
+
+describe('the fast-scroll bubble', () => {
+  it.each([
+    ['', ['B', 'A', '1']],
+    ['name', ['B', 'A', '1']],
+    ['type', ['B', 'A', '1']],
+    ['time', ['2024-03-05', '2023-01-01', '?']],
+  ])('sorted by %p tells each row by %p', (order, labels) => {
+    fillResults([
+      { path: `${root}/b.txt`, time: new Date(2024, 2, 5, 14, 7, 9) },
+      { path: `${root}/ä/apple`, time: new Date(2023, 0, 1) },
+      { path: `${root}/10`, time: new Date(NaN) },
+    ]);
+    sortState.selectedSort = order;
+    expect([0, 1, 2].map(fastScrollLabel)).toEqual(labels);
   });
 });
 
