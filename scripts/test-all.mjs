@@ -5,6 +5,8 @@ const env = { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' };
 const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  // The Kotlin module compiled against its libraries, and the generated Android manifest.
+  ['android check', 'node', ['scripts/check-android.mjs']],
   // The bundles come before the tests: the preview's own tests serve the web build.
   [
     'android bundle',

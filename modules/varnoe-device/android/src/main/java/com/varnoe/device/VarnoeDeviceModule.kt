@@ -11,7 +11,6 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.io.File
 import java.io.IOException
-import kotlin.system.exitProcess
 
 // Deletes a folder bottom-up without following links: lstat tells a link from its target, and a
 // link is removed itself. File.deleteRecursively would walk into a linked folder's target.
@@ -60,7 +59,8 @@ class VarnoeDeviceModule : Module() {
     }
 
     Function("exitProcess") { code: Int ->
-      exitProcess(code)
+      // kotlin.system.exitProcess returns Nothing, which a module function cannot answer.
+      java.lang.Runtime.getRuntime().exit(code)
     }
   }
 }
