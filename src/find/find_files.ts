@@ -5,7 +5,7 @@ import type { Redraw, Screen } from '../ui/screen';
 import { addDirectoryToList, addFileToList } from './add_tolist';
 import { formatBytesToSize, parseDecimal } from './format_size';
 import {
-  fileTypeMatches,
+  fileTypeEndings,
   getFileTypeMatchStatus,
   getMaxSizeBytes,
   getMinSizeBytes,
@@ -100,8 +100,6 @@ interface Walk {
   listing: ListOptions;
 }
 
-const noFile = () => false;
-
 // Made once: the walk hands one of these to redraw for every file.
 const countScannedFile = () => {
   search.filesScannedCount += 1;
@@ -116,9 +114,13 @@ function listingFor(searchType: string): ListOptions {
     case 'folders sizes':
       return {};
     case 'empty folder':
-      return { fileStatus: noFile, folderStatus: false };
-    default:
-      return { fileStatus: fileTypeMatches, folderStatus: false };
+      return { fileStatus: { endings: [] }, folderStatus: false };
+    default: {
+      const endings = fileTypeEndings();
+      return endings === null
+        ? { folderStatus: false }
+        : { fileStatus: { endings }, folderStatus: false };
+    }
   }
 }
 

@@ -1,5 +1,6 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
+import { fileStatusTest } from '../list_options';
 import { nextTask } from '../next_task';
 import { VarnoeDevice } from './varnoe_device.native';
 import type { DirEntry, EntryKind, FileSystemPort, ListOptions, PathStatus } from '../types';
@@ -75,7 +76,7 @@ function describe(
 export function createAndroidFs(): FileSystemPort {
   return {
     async listDir(path, options: ListOptions = {}) {
-      const wantFile = options.fileStatus;
+      const wantFile = fileStatusTest(options);
       const wantFolder = options.folderStatus !== false;
       const listed = await attempt(() => new Directory(fileUri(path)).list());
       const entries: DirEntry[] = new Array(listed.length);
