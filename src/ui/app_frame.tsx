@@ -77,8 +77,12 @@ class Overlay {
     return true;
   }
 
-  closeAll(owner?: ScreenHandle): void {
+  closeDialogs(owner?: ScreenHandle): void {
     for (const d of [...this.dialogs]) if (!owner || d.owner === owner) d.controls.close(undefined);
+  }
+
+  closeAll(owner?: ScreenHandle): void {
+    this.closeDialogs(owner);
     // A screen's message goes with it: it would be stale over the screen that replaced it.
     if (this.snack && (!owner || this.snack.owner === owner)) {
       this.snack = null;
@@ -145,7 +149,8 @@ class ScreenHandle implements Screen {
   }
 
   closeAllAboveFirst(): void {
-    this.overlay.closeAll();
+    // The first screen's own snack bar is not above it, and stays.
+    this.overlay.closeDialogs();
   }
 }
 
