@@ -56,7 +56,6 @@ function compileKotlin() {
     classpath.join(path.delimiter),
     '-jvm-target',
     '17',
-    '-nowarn',
     '-Xbackend-threads=0',
     '-d',
     path.join(out, 'classes'),
@@ -76,12 +75,27 @@ function compileKotlin() {
       'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler',
       `@${argFile}`,
     ],
-    { stdio: 'inherit' },
+    { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
   );
   fs.rmSync(out, { recursive: true, force: true });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (result.error) {
+    console.error(`check:android: could not run java (JDK 17 is needed): ${result.error.message}`);
+    return false;
+  }
+  const output = `${result.stdout}${result.stderr}`;
   if (result.status !== 0) {
+    console.error(output);
     console.error(`check:android: Kotlin did not compile (${seconds} s)`);
+    return false;
+  }
+  // The libraries' own warnings are theirs; the module's fail the check (a deprecated call, say).
+  const moduleWarnings = output
+    .split('\n')
+    .filter((line) => line.includes('warning:') && line.startsWith(path.relative(root, moduleDir)));
+  if (moduleWarnings.length > 0) {
+    console.error(moduleWarnings.join('\n'));
+    console.error('check:android: the module compiles with warnings');
     return false;
   }
   console.log(
