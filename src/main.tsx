@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 
@@ -41,7 +41,9 @@ function isDark(choice: string, system: string | null | undefined): boolean {
 export function MyApp() {
   const choice = useObservable(temaAktif);
   const system = useColorScheme();
-  useEffect(() => {
+  // A layout effect runs before the passive effects below it, so these start before the home
+  // screen's start steps.
+  useLayoutEffect(() => {
     void loadThemePreference();
     void checkForUpdate();
   }, []);

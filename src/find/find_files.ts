@@ -6,7 +6,7 @@ import type { Redraw, Screen } from '../ui/screen';
 import { addDirectoryToList, addFileToList } from './add_tolist';
 import { formatBytesToSize, parseDecimal } from './format_size';
 import {
-  fileTypeMatches,
+  fileTypeEndings,
   getFileTypeMatchStatus,
   getMaxSizeBytes,
   getMinSizeBytes,
@@ -128,8 +128,6 @@ interface Walk {
   listing: ListOptions;
 }
 
-const noFile = () => false;
-
 // Made once: the walk hands one of these to redraw for every file.
 const countScannedFile = () => {
   search.filesScannedCount += 1;
@@ -144,9 +142,13 @@ function listingFor(searchType: SearchType): ListOptions {
     case 'folders sizes':
       return {};
     case 'empty folder':
-      return { fileStatus: noFile, folderStatus: false };
-    default:
-      return { fileStatus: fileTypeMatches, folderStatus: false };
+      return { fileStatus: { endings: [] }, folderStatus: false };
+    default: {
+      const endings = fileTypeEndings();
+      return endings === null
+        ? { folderStatus: false }
+        : { fileStatus: { endings }, folderStatus: false };
+    }
   }
 }
 

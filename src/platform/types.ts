@@ -18,12 +18,16 @@ export interface DirEntry {
 
 /**
  * What a listing needs besides names and kinds, so a host can spare the status reads nobody
- * uses. A host may always read more; whatever it leaves out it reports as NaN.
+ * uses. Plain data, so it crosses to a native host. A host may always read more; whatever it
+ * leaves out it reports as NaN.
  */
 export interface ListOptions {
-  /** The files whose length and time are wanted, by full path; all when absent. */
-  fileStatus?: (path: string) => boolean;
-  /** Whether the folders' times are wanted; true when absent. */
+  /**
+   * The files whose length and time are wanted: those whose lower-cased full path ends with one
+   * of `endings` (none when the list is empty); all when absent.
+   */
+  fileStatus?: { endings: readonly string[] };
+  /** Whether the folders' lengths and times are wanted; true when absent. */
   folderStatus?: boolean;
 }
 

@@ -1,5 +1,6 @@
 import * as fs from 'node:fs';
 
+import { fileStatusTest } from '../list_options';
 import { removeFolder } from './remove_tree';
 import type { DirEntry, EntryKind, FileSystemPort, ListOptions, PathStatus } from '../types';
 
@@ -35,7 +36,7 @@ function statOrUndefined(path: string): fs.Stats | undefined {
  * read only for the entries the options ask for.
  */
 export function listDirSync(path: string, options: ListOptions = {}): DirEntry[] {
-  const wantFile = options.fileStatus;
+  const wantFile = fileStatusTest(options);
   const wantFolder = options.folderStatus !== false;
   const dirents = fs.readdirSync(path, { withFileTypes: true });
   const prefix = joinPath(path, '');
