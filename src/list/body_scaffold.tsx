@@ -111,6 +111,8 @@ const ResultRow = memo(function ResultRow({
         {selectionMode && (
           <Checkbox.Android
             accessibilityLabel={`Select ${name}`}
+            // Paper sets the state the native way only, which the browser does not carry.
+            aria-checked={checked}
             status={checked ? 'checked' : 'unchecked'}
             onPress={() => actions.check(path, !checked)}
           />
