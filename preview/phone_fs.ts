@@ -23,6 +23,9 @@ export interface Mount {
 /** Bounds what one read may pull into memory. */
 export const MAX_READ_BYTES = 16 * 1024 * 1024;
 
+/** The most files a digest call holds open at once. */
+const OPEN_AT_ONCE = 64;
+
 function isMissing(e: unknown): boolean {
   const code = (e as NodeJS.ErrnoException).code;
   return code === 'ENOENT' || code === 'ENOTDIR';
@@ -226,6 +229,15 @@ export class PhoneFs {
    * the storage only), then read through its descriptor; a file refused answers why.
    */
   async hashFiles(files: readonly HashRequest[], range?: HashRange): Promise<FileDigest[]> {
+    const answers: FileDigest[] = [];
+    // A share at a time, so a batch never holds more than so many descriptors open.
+    for (let start = 0; start < files.length; start += OPEN_AT_ONCE) {
+      answers.push(...(await this.hashShare(files.slice(start, start + OPEN_AT_ONCE), range)));
+    }
+    return answers;
+  }
+
+  private async hashShare(files: readonly HashRequest[], range?: HashRange): Promise<FileDigest[]> {
     const answers: (FileDigest | null)[] = new Array(files.length).fill(null);
     const tasks: DigestTask[] = [];
     const at: number[] = [];

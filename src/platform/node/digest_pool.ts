@@ -138,8 +138,12 @@ export class DigestPool {
   }
 }
 
-/** Below this many bytes a batch is done in the calling thread: a worker's round trip costs more. */
-const POOL_FROM_BYTES = 4 * 1024 * 1024;
+/**
+ * A batch smaller than both is done in the calling thread: a worker's round trip costs more than
+ * the reading. Opening and checking a file costs about as much as reading a few pages of it.
+ */
+const POOL_FROM_BYTES = 2 * 1024 * 1024;
+const POOL_FROM_FILES = 32;
 
 let shared: DigestPool | null = null;
 
@@ -155,7 +159,7 @@ const callerBuffer = newDigestBuffer();
 export function digestAll(tasks: readonly DigestTask[]): Promise<FileDigest[]> {
   let bytes = 0;
   for (const task of tasks) bytes += taskBytes(task.length, task.range);
-  if (tasks.length < 2 || bytes < POOL_FROM_BYTES) {
+  if (tasks.length < 2 || (bytes < POOL_FROM_BYTES && tasks.length < POOL_FROM_FILES)) {
     return Promise.resolve(digestTasks(tasks, callerBuffer));
   }
   return sharedPool().run(tasks);
