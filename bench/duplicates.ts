@@ -7,13 +7,8 @@ import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
 import { entryGroups, listPath, search } from '../src/find/search_state';
-import { installPlatform } from '../src/platform';
-import { createNodeFs } from '../src/platform/node/fs';
-import { createNodeImageSize } from '../src/platform/node/image_size';
-import { createNodeWakeLock } from '../src/platform/node/wake_lock';
-import type { PlatformHost } from '../src/platform/types';
 import { prng } from './support/prng';
-import { timeSearch } from './support/search';
+import { installSearchHost, randomFolders, timeSearch } from './support/search';
 
 const FILES = 20_000;
 const GROUPS = 2_000;
@@ -104,13 +99,7 @@ function generate(): void {
   fs.rmSync(ROOT, { recursive: true, force: true });
   fs.mkdirSync(ROOT, { recursive: true });
   const random = prng(20_260_114);
-  const folders: string[] = [];
-  for (let i = 0; i < 400; i++) {
-    const parent = i < NAMES.length ? ROOT : folders[Math.floor(random() ** 2 * folders.length)];
-    const dir = nodePath.join(parent, `${NAMES[i % NAMES.length]}_${i}`);
-    fs.mkdirSync(dir);
-    folders.push(dir);
-  }
+  const folders = randomFolders(ROOT, 400, NAMES.length, (i) => NAMES[i % NAMES.length], random);
   const bytes = pool();
   let n = 0;
   let total = 0;
@@ -176,28 +165,22 @@ function appGroups(): string[][] {
   return [...groups.values()];
 }
 
-function installHost(): void {
-  const ports: Pick<PlatformHost, 'fs' | 'imageSize' | 'wakeLock'> = {
-    fs: createNodeFs(),
-    imageSize: createNodeImageSize(),
-    wakeLock: createNodeWakeLock(),
-  };
-  installPlatform(ports as PlatformHost);
-}
-
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main(): Promise<void> {
   ensureTree();
   ensureJdupes();
-  installHost();
+  installSearchHost();
   // Warm the cache, the JIT and the digest threads once for each side, and compare the answers.
   const reference = timeJdupes();
   await timeSearch('duplicates', ROOT);
   const ours = appGroups();
   const same = JSON.stringify(canonical(ours)) === JSON.stringify(canonical(reference.groups));
   const files = ours.reduce((n, g) => n + g.length, 0);
-  console.log(`tree: ${ROOT}`);
+  console.log(
+    `tree: ${ROOT} (${FILES} files: ${GROUPS} groups of copies, ${LOOK_ALIKES} sets of ` +
+      'files of one length differing in their first, middle or last byte)',
+  );
   console.log(
     `groups: app ${ours.length} (${files} files), jdupes ${reference.groups.length}: ${same ? 'the same' : 'DIFFERENT'}`,
   );
