@@ -320,10 +320,16 @@ describe('cancelling a duplicates search', () => {
   it('by a newer search leaves that search alone', async () => {
     write('other/song.mp3', 'la');
     let second: Promise<unknown> | null = null;
+    // What the progress panel of the second search shows.
+    const panels = new Set<string>();
+    const secondRedraw: Redraw = (change) => {
+      change?.();
+      panels.add(search.isComparing ? 'comparing' : 'walking');
+    };
     install((real) => async (files, range) => {
       if (second === null) {
         search.searchType = 'audio';
-        second = new FindList(noRedraw).startSearch(fakeScreen());
+        second = new FindList(secondRedraw).startSearch(fakeScreen());
         await second;
       }
       return real(files, range);
@@ -332,6 +338,7 @@ describe('cancelling a duplicates search', () => {
     const first = await searchDuplicates();
     await second;
 
+    expect([...panels]).toEqual(['walking']);
     expect(listPath.value).toEqual([p('other/song.mp3')]);
     expect(entryGroups.groupOf.size).toBe(0);
     expect(first.replaceWith).not.toHaveBeenCalled();

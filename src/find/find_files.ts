@@ -188,6 +188,8 @@ export class FindList {
     this.redraw(() => {
       search.isSearching = true;
       search.searchCancelled = false;
+      // A cancelled comparison that a newer search overtook never cleared it.
+      search.isComparing = false;
     });
     search.filePathsAdded.clear();
     search.emptyDirectories.clear();
