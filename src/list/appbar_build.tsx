@@ -4,8 +4,10 @@ import { Appbar, Text } from 'react-native-paper';
 import { search, type SearchType } from '../find/search_state';
 import type { Redraw, Screen } from '../ui/screen';
 import { Delete } from './delete_progress';
+import { allCopiesWarning } from './duplicate_groups';
 import { invertChecks, selectedPaths } from './entries';
 import { results } from './results_state';
+import { SelectDuplicatesActions } from './select_duplicates';
 import { SortList } from './sort_list';
 
 /** The number of entries the search produced: folders for a folder search, else files. */
@@ -35,6 +37,8 @@ export function resultsTitle(
       return `Files ${manualExtensions.join(', ')} ${sizeRange} (${count})`;
     case 'folders sizes':
       return `Folders Size ${sizeRange} (${count})`;
+    case 'duplicates':
+      return `Duplicate Files ${sizeRange} (${count})`;
     default:
       return `Files ${searchType} ${sizeRange} (${count})`;
   }
@@ -67,7 +71,9 @@ export function ResultsAppBar({
         <Appbar.Action
           icon="delete"
           accessibilityLabel="Delete"
-          onPress={() => void Delete.deleteSelected(selectedPaths(), screen, redraw)}
+          onPress={() =>
+            void Delete.deleteSelected(selectedPaths(), screen, redraw, allCopiesWarning())
+          }
         />
       )}
       <Appbar.Action
@@ -82,6 +88,7 @@ export function ResultsAppBar({
           onPress={() => redraw(invertChecks)}
         />
       )}
+      {search.searchType === 'duplicates' && <SelectDuplicatesActions redraw={redraw} />}
     </Appbar.Header>
   );
 }

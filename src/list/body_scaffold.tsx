@@ -12,7 +12,9 @@ import type { Redraw, Screen } from '../ui/screen';
 import { useObservable } from '../ui/use_observable';
 import type { DeleteOutcome } from './delete_ops';
 import { Delete } from './delete_progress';
+import { groupRuns, runAllSelected } from './duplicate_groups';
 import { clearChecks, removeEntries } from './entries';
+import { GroupHeader } from './group_header';
 import { results } from './results_state';
 import { _extractFileName } from './sort_orders';
 
@@ -109,6 +111,8 @@ const ResultRow = memo(function ResultRow({
         {selectionMode && (
           <Checkbox.Android
             accessibilityLabel={`Select ${name}`}
+            // Paper sets the state the native way only, which the browser does not carry.
+            aria-checked={checked}
             status={checked ? 'checked' : 'unchecked'}
             onPress={() => actions.check(path, !checked)}
           />
@@ -130,27 +134,43 @@ export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redra
   // The app draws behind the navigation bar: without the banner slot (which keeps clear of it
   // itself) the last row would stay under it.
   const bottom = bannerSlotShown('list') ? 0 : insets.bottom;
+  const paths = listPath.value;
   const sizes = listWidget.value;
   const times = listModifiedTime.value;
   const checked = results.isChecked;
   const selectionMode = results.selectionMode;
+  // Groups of identical files in the search's order; every change of the lists replaces them.
+  const inSearchOrder = results.inSearchOrder;
+  const runs = useMemo(() => groupRuns(paths, inSearchOrder), [paths, inSearchOrder]);
   return (
     <View style={styles.body}>
       <FlatList
         style={styles.list}
         contentContainerStyle={{ paddingBottom: bottom }}
-        data={listPath.value}
+        data={paths}
         keyExtractor={keyOf}
-        renderItem={({ item, index }) => (
-          <ResultRow
-            path={item}
-            size={sizes[index]}
-            modified={times[index]}
-            selectionMode={selectionMode}
-            checked={checked[index] === true}
-            actions={actions}
-          />
-        )}
+        renderItem={({ item, index }) => {
+          const run = runs?.get(index);
+          return (
+            <>
+              {run && (
+                <GroupHeader
+                  copies={run.end - run.start}
+                  sizeText={sizes[index]}
+                  allSelected={runAllSelected(run)}
+                />
+              )}
+              <ResultRow
+                path={item}
+                size={sizes[index]}
+                modified={times[index]}
+                selectionMode={selectionMode}
+                checked={checked[index] === true}
+                actions={actions}
+              />
+            </>
+          );
+        }}
       />
       <BannerSlot screen="list" redraw={redraw} />
     </View>

@@ -74,11 +74,15 @@ export class Delete {
     );
   }
 
-  /** True only when the user pressed "Yes, I'm sure". */
-  static async showDeleteConfirmation(screen: Screen, count: number): Promise<boolean> {
+  /** True only when the user pressed "Yes, I'm sure". `warning`: a line more, below the question. */
+  static async showDeleteConfirmation(
+    screen: Screen,
+    count: number,
+    warning?: string,
+  ): Promise<boolean> {
     const answer = await screen.showDialog<boolean>((dialog) =>
       createElement(WarningDialog, {
-        message: countMessage(count),
+        message: warning === undefined ? countMessage(count) : `${countMessage(count)}\n${warning}`,
         onNo: () => dialog.close(false),
         onYes: () => dialog.close(true),
       }),
@@ -89,15 +93,16 @@ export class Delete {
   /**
    * Deletes the selected paths after confirmation. Deleted (or already missing) entries leave
    * the lists; an entry whose deletion failed stays, still selected, and a snack bar tells how
-   * many could not be deleted.
+   * many could not be deleted. `warning` goes into the confirmation.
    */
   static async deleteSelected(
     paths: readonly string[],
     screen: Screen,
     redraw: Redraw,
+    warning?: string,
   ): Promise<void> {
     if (paths.length === 0) return;
-    if (!(await Delete.showDeleteConfirmation(screen, paths.length))) return;
+    if (!(await Delete.showDeleteConfirmation(screen, paths.length, warning))) return;
 
     const { failed, firstError } = await deletePaths(paths, screen, redraw);
     if (failed > 0) {

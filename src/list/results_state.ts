@@ -7,6 +7,8 @@ export function initialResults() {
     listScreenOpen: false,
     deleteFailed: false,
     deleteErrorMessage: '',
+    /** The entries are in the search's order (or its reversal): groups of copies stand as such. */
+    inSearchOrder: true,
   };
 }
 

@@ -33,6 +33,8 @@ function closeResultsScreen(): void {
   results.listScreenOpen = false;
   results.selectionMode = false;
   results.isChecked = [];
+  // The next results come in their search's order.
+  results.inSearchOrder = true;
 }
 
 /** Back leaves selection mode first; otherwise a new home screen takes this one's place. */

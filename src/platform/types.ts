@@ -38,6 +38,26 @@ export interface PathStatus {
   mtimeMs: number;
 }
 
+/** The bytes of a file a digest covers: `head` bytes from the start and `tail` from the end. */
+export interface HashRange {
+  head: number;
+  tail: number;
+}
+
+/** A file to digest, with the length its listing gave. */
+export interface HashRequest {
+  path: string;
+  length: number;
+}
+
+/**
+ * One file's digest (SHA-256, hex) and identity: "device:inode" where the platform tells them,
+ * else the real path. A file that cannot be read, is no regular file, has another length than
+ * asked, or changes while being read is answered with the reason instead.
+ */
+export type FileDigest =
+  { ok: true; digest: string; id: string; length: number } | { ok: false; error: string };
+
 /** Every method that can fail rejects with an Error carrying the platform's message. */
 export interface FileSystemPort {
   /** The folder's direct entries in listing order, links followed, with lengths and times. */
@@ -54,6 +74,12 @@ export interface FileSystemPort {
   deleteFile(path: string): Promise<void>;
   /** Deletes a folder with everything in it; links inside are removed, never followed. */
   deleteFolder(path: string): Promise<void>;
+  /**
+   * Digests of a batch of files, in order, links followed: of the whole file, or with `range` of
+   * its head and tail only (the whole file when it is no longer than both). Streamed: no file is
+   * held in memory whole. Each file answers for itself; the call rejects only when the host fails.
+   */
+  hashFiles(files: readonly HashRequest[], range?: HashRange): Promise<FileDigest[]>;
 }
 
 export interface ImageSizePort {

@@ -58,8 +58,8 @@ function statusOf(st: NativeStatus): PathStatus {
 }
 
 /**
- * The file system through the app's module (listings, statuses, real paths and deletes, one
- * native call each, off the JavaScript thread) and expo-file-system for reading files.
+ * The file system through the app's module (listings, statuses, real paths, deletes and batches
+ * of digests, one native call each, off the JavaScript thread) and expo-file-system for reading files.
  */
 export function createAndroidFs(): FileSystemPort {
   return {
@@ -102,6 +102,17 @@ export function createAndroidFs(): FileSystemPort {
     async deleteFolder(path) {
       // Directory.delete() follows links to folders inside; the app's module does not.
       await attempt(() => VarnoeDevice.deleteTree(path));
+    },
+    async hashFiles(files, range) {
+      // One native call for the whole batch.
+      return attempt(() =>
+        VarnoeDevice.hashFiles(
+          files.map((f) => f.path),
+          files.map((f) => f.length),
+          range?.head ?? -1,
+          range?.tail ?? 0,
+        ),
+      );
     },
   };
 }

@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 
 import { fileStatusTest } from '../list_options';
+import { digestAll } from './digest_pool';
 import { removeFolder } from './remove_tree';
 import type { DirEntry, EntryKind, FileSystemPort, ListOptions, PathStatus } from '../types';
 
@@ -108,6 +109,11 @@ export function createNodeFs(): FileSystemPort {
     async deleteFolder(path) {
       // A link to a folder goes alone, never its target's content, and so do links inside.
       removeFolder(path);
+    },
+    hashFiles(files, range) {
+      return digestAll(
+        files.map((f) => ({ path: f.path, length: f.length, label: f.path, range })),
+      );
     },
   };
 }

@@ -7,6 +7,8 @@ public final class Os {
   public static StructStat lstat(String path) throws ErrnoException { throw new RuntimeException("Stub!"); }
   public static StructStat stat(String path) throws ErrnoException { throw new RuntimeException("Stub!"); }
   public static StructStat fstat(FileDescriptor fd) throws ErrnoException { throw new RuntimeException("Stub!"); }
+  public static FileDescriptor open(String path, int flags, int mode) throws ErrnoException { throw new RuntimeException("Stub!"); }
+  public static void close(FileDescriptor fd) throws ErrnoException { throw new RuntimeException("Stub!"); }
   public static void remove(String path) throws ErrnoException { throw new RuntimeException("Stub!"); }
   public static void rmdir(String path) throws ErrnoException { throw new RuntimeException("Stub!"); }
   public static void unlink(String pathname) throws ErrnoException { throw new RuntimeException("Stub!"); }

@@ -15,4 +15,6 @@ public final class OsConstants {
   public static final int ENOTDIR = 0;
   public static final int ENOTEMPTY = 0;
   public static final int EPERM = 0;
+  public static final int O_NONBLOCK = 0;
+  public static final int O_RDONLY = 0;
 }
