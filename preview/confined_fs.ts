@@ -174,16 +174,33 @@ export class ConfinedFs {
   }
 
   private readFile(real: string, shown: string, count: (size: number) => number): Buffer {
+    const { fd, stats } = this.openReadable(real, shown);
+    try {
+      return readUpTo(fd, count(stats.size));
+    } finally {
+      fs.closeSync(fd);
+    }
+  }
+
+  /**
+   * A descriptor for reading the regular file at `real`, checked like every opened object, and
+   * its status; the caller closes it. Anything else (a FIFO, a device, a folder) is refused at
+   * once, never waited on.
+   */
+  openReadable(real: string, shown: string): { fd: number; stats: fs.Stats } {
     return this.withOpened(real, shown, (o) => {
       if (!o.stats.isFile()) throw new RefusedError(`Not a file: ${shown}`);
-      const n = count(o.stats.size);
       // The checked descriptor names the file only; reading takes a descriptor of that same file.
-      const fd = DESCRIPTOR_PATHS ? fs.openSync(o.ref, O_RDONLY | O_NONBLOCK) : o.fd;
-      try {
-        return readUpTo(fd, n);
-      } finally {
-        if (fd !== o.fd) fs.closeSync(fd);
+      // Without descriptor paths the file is opened again by its path, so it must still be the
+      // one checked.
+      const flags = DESCRIPTOR_PATHS ? O_RDONLY | O_NONBLOCK : O_RDONLY | O_NONBLOCK | O_NOFOLLOW;
+      const fd = fs.openSync(o.ref, flags);
+      const now = fs.fstatSync(fd);
+      if (now.dev !== o.stats.dev || now.ino !== o.stats.ino) {
+        fs.closeSync(fd);
+        throw linkError(real);
       }
+      return { fd, stats: o.stats };
     });
   }
 

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as http from 'node:http';
 import * as os from 'node:os';
@@ -10,10 +11,13 @@ import {
   DEVICE_TOKEN_HEADER,
   type DeviceInfo,
 } from '../src/platform/web/device_api';
+import { connectDevice } from '../src/platform/web/device_client';
+import { createWebFs, hashRequestParts } from '../src/platform/web/fs';
+import { digestCases, expectDigestCases, makeDigestTree } from '../test/digest_cases';
 import { startDeviceHost, type DeviceHost } from './device_host';
 import { makePng } from './images';
 import { PhoneFs } from './phone_fs';
-import { request, type Answer } from './test_http';
+import { fetchOver, request, type Answer } from './test_http';
 
 let tmp: string;
 let storage: string;
@@ -72,6 +76,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   await host.close();
   fs.rmSync(tmp, { recursive: true, force: true });
 });
@@ -281,6 +286,16 @@ describe('confinement to the mapped folders', () => {
     expect(byName.dangling).toMatchObject({ kind: 'other', isLink: true });
   });
 
+  it('digests no file that a path leads out to, each path answering for itself', async () => {
+    const paths = [...escapes(), `${P}/Music/song.mp3`];
+    const answer = await post('hash', { files: paths.map((path) => ({ path, length: 8 })) });
+
+    expect(answer.status).toBe(200);
+    const digests = answer.body.digests as { ok: boolean; error?: string }[];
+    expect(digests.map((d) => d.ok)).toEqual([...escapes().map(() => false), true]);
+    for (const d of digests.slice(0, -1)) expect(d.error).toMatch(/is outside the device storage/);
+  });
+
   it('error texts name phone paths, not the real folders', async () => {
     const answer = await get('text', `${P}/Music/missing.mp3`);
     expect(answer.status).toBe(400);
@@ -351,6 +366,47 @@ describe('the device API', () => {
       height: null,
       reason: `No image dimensions in ${P}/Download/notes.txt`,
     });
+  });
+
+  it('digests files through the web host as the node host does, in one request per batch', async () => {
+    makeDigestTree(nodePath.join(storage, 'digests'));
+    jest.spyOn(globalThis, 'fetch').mockImplementation(fetchOver(host.port));
+    connectDevice(host.origin, host.token);
+    const web = createWebFs();
+    const pathOf = (name: string) => `${P}/digests/${name}`;
+
+    expectDigestCases(await digestCases(web, pathOf));
+
+    // A batch is one request, unless its paths are too long for one body; answers keep the order.
+    const folder = 'd'.repeat(200);
+    fs.mkdirSync(nodePath.join(storage, folder));
+    const names = Array.from({ length: 400 }, (_, i) => `${String(i).padStart(3, '0')}.txt`);
+    for (const name of names) fs.writeFileSync(nodePath.join(storage, folder, name), name);
+    const files = names.map((name) => ({ path: `${P}/${folder}/${name}`, length: name.length }));
+    const calls = (globalThis.fetch as jest.Mock).mock.calls.length;
+
+    const answers = await web.hashFiles(files);
+
+    const parts = hashRequestParts(files).length;
+    expect(parts).toBeGreaterThan(1);
+    expect((globalThis.fetch as jest.Mock).mock.calls.length - calls).toBe(parts);
+    const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+    expect(answers.map((a) => a.ok && a.digest)).toEqual(names.map(sha256));
+  });
+
+  it('refuses a digest call that is not a list of paths and lengths', async () => {
+    for (const body of [
+      {},
+      { files: 'x' },
+      { files: [{ path: `${P}/Music/song.mp3` }] },
+      { files: [{ path: 3, length: 1 }] },
+      { files: [{ path: `${P}/Music/song.mp3`, length: -1 }] },
+      { files: [], range: { head: 1 } },
+      { files: [], range: { head: 1, tail: 2 * 1024 * 1024 } },
+      { files: Array.from({ length: 1001 }, () => ({ path: P, length: 0 })) },
+    ]) {
+      expect([body, (await post('hash', body)).status]).toEqual([body, 400]);
+    }
   });
 
   it('deletes a file and a folder with its content', async () => {

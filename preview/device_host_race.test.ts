@@ -1,8 +1,9 @@
 /** @jest-environment node */
 // A local process swaps a folder (or a file) of the storage with a link to an outside tree, as
 // fast as it can, while the app's calls go through the device host. Nothing outside may be read,
-// listed or deleted. RACE_FIGURES=1 prints how many swaps and calls each run made.
+// listed, digested or deleted. RACE_FIGURES=1 prints how many swaps and calls each run made.
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
@@ -123,6 +124,30 @@ function send(
   );
 }
 
+/**
+ * One file's digest as a call of its own: 200 when it was digested, 400 when refused, the
+ * answer as the body.
+ */
+async function digestCall(path: string, length: number): Promise<Answer> {
+  const headers = {
+    Host: `127.0.0.1:${host.port}`,
+    [DEVICE_TOKEN_HEADER]: host.token,
+    'Content-Type': 'application/json',
+  };
+  const body = JSON.stringify({ files: [{ path, length }] });
+  const answer = await request(host.port, 'POST', '/device/hash', headers, body);
+  const [digest] = answer.body.digests as { ok: boolean; digest?: string; error?: string }[];
+  return { ...answer, status: digest.ok ? 200 : 400, body: digest };
+}
+
+/**
+ * A digest leaks when it is the outside file's, or when the outside file was opened at all: only
+ * it can have another length than the inside one asked for.
+ */
+const leaksDigest = (outsideContent: string) => (a: Answer) =>
+  a.body.digest === createHash('sha256').update(outsideContent).digest('hex') ||
+  /Changed since it was listed/.test(String(a.body.error));
+
 interface Tally {
   tries: number;
   ok: number;
@@ -173,10 +198,15 @@ describe('a folder swapped with a link to an outside tree', () => {
     ]);
     swapper.finally(() => (done = true)).catch(() => {});
     const stop = () => done;
-    const [swap, text, head, list, delFile, delFolder, delBatch] = await Promise.all([
+    const [swap, text, head, digest, list, delFile, delFolder, delBatch] = await Promise.all([
       swapper,
       hammer(stop, () => call('GET', 'text', `${P}/dir/secret.txt`), leaksContent),
       hammer(stop, () => call('GET', 'head', `${P}/dir/secret.txt`), leaksContent),
+      hammer(
+        stop,
+        () => digestCall(`${P}/dir/secret.txt`, 'inside-secret'.length),
+        leaksDigest(`${OUTSIDE_MARK}-secret`),
+      ),
       hammer(stop, () => call('GET', 'list', `${P}/dir`), leaksListing),
       hammer(
         stop,
@@ -204,6 +234,7 @@ describe('a folder swapped with a link to an outside tree', () => {
     const tallies = {
       text,
       head,
+      digest,
       list,
       'delete-file': delFile,
       'delete-folder': delFolder,
@@ -227,10 +258,15 @@ describe('a file swapped with a link to an outside file', () => {
     const swapper = swapping('file.txt', 'file-swap');
     swapper.finally(() => (done = true)).catch(() => {});
     const stop = () => done;
-    const [swap, text, head, size] = await Promise.all([
+    const [swap, text, head, digest, size] = await Promise.all([
       swapper,
       hammer(stop, () => call('GET', 'text', `${P}/file.txt`), leaksContent),
       hammer(stop, () => call('GET', 'head', `${P}/file.txt`), leaksContent),
+      hammer(
+        stop,
+        () => digestCall(`${P}/file.txt`, 'inside-file'.length),
+        leaksDigest(`${OUTSIDE_MARK}-file`),
+      ),
       hammer(
         stop,
         () => call('GET', 'stat', `${P}/file.txt`),
@@ -240,8 +276,8 @@ describe('a file swapped with a link to an outside file', () => {
         },
       ),
     ]);
-    report('file swap', swap.swaps, { text, head, stat: size });
-    for (const t of [text, head, size]) {
+    report('file swap', swap.swaps, { text, head, digest, stat: size });
+    for (const t of [text, head, digest, size]) {
       expect(t.leaked).toBe(0);
       expect(t.ok).toBeGreaterThan(0);
     }

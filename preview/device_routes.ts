@@ -1,7 +1,14 @@
-import type { PermissionName, PermissionState } from '../src/platform/types';
+import type {
+  HashRange,
+  HashRequest,
+  PermissionName,
+  PermissionState,
+} from '../src/platform/types';
 import {
   DELETE_BATCH_MAX,
   DeviceRoute,
+  MAX_HASH_FILES,
+  MAX_HASH_RANGE_BYTES,
   PERMISSION_NAMES,
   PERMISSION_STATES,
   type WireDeleteRequest,
@@ -23,6 +30,31 @@ function permissionParam(value: unknown): PermissionName {
     throw new HttpError(400, `Unknown permission ${String(value)}`);
   }
   return value as PermissionName;
+}
+
+const isCount = (n: unknown, max: number): n is number =>
+  typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= max;
+
+/** The files of a digest call: each a path and a listed length. */
+function hashFilesParam(value: unknown): HashRequest[] {
+  if (!Array.isArray(value) || value.length > MAX_HASH_FILES) {
+    throw new HttpError(400, `files must be a list of at most ${MAX_HASH_FILES}`);
+  }
+  return value.map((f: { path?: unknown; length?: unknown } | null) => {
+    if (typeof f?.path !== 'string' || !isCount(f.length, Number.MAX_SAFE_INTEGER)) {
+      throw new HttpError(400, 'Each file needs a path and a length');
+    }
+    return { path: f.path, length: f.length };
+  });
+}
+
+function hashRangeParam(value: unknown): HashRange | undefined {
+  if (value === undefined) return undefined;
+  const r = value as { head?: unknown; tail?: unknown } | null;
+  if (!isCount(r?.head, MAX_HASH_RANGE_BYTES) || !isCount(r.tail, MAX_HASH_RANGE_BYTES)) {
+    throw new HttpError(400, `range needs a head and a tail of at most ${MAX_HASH_RANGE_BYTES}`);
+  }
+  return { head: r.head, tail: r.tail };
 }
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -110,6 +142,13 @@ export function deviceRoutes(state: DeviceState, phoneFs: PhoneFs): Map<string, 
         if (settings.deleteDelayMs > 0) await delay(settings.deleteDelayMs);
         return { results };
       }),
+    ],
+    [
+      DeviceRoute.hashFiles,
+      // A read, but its list of files does not fit a query: a POST like the changes.
+      post(async (body) => ({
+        digests: await phoneFs.hashFiles(hashFilesParam(body.files), hashRangeParam(body.range)),
+      })),
     ],
     [
       DeviceRoute.requestPermission,

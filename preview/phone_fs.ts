@@ -6,7 +6,10 @@ import {
   IMAGE_WHOLE_MAX_BYTES,
   NoImageSizeError,
 } from '../src/platform/image_dimensions';
+import { digestAll } from '../src/platform/node/digest_pool';
+import type { DigestTask } from '../src/platform/node/file_digest';
 import { joinPath, kindOf, listDirSync } from '../src/platform/node/fs';
+import type { FileDigest, HashRange, HashRequest } from '../src/platform/types';
 import type { WireEntry, WireStatus } from '../src/platform/web/device_api';
 import { ConfinedFs, OutsideStorageError, RefusedError } from './confined_fs';
 
@@ -23,6 +26,9 @@ export interface Mount {
 
 /** Bounds what one read may pull into memory. */
 export const MAX_READ_BYTES = 16 * 1024 * 1024;
+
+/** The most files a digest call holds open at once. */
+const OPEN_AT_ONCE = 64;
 
 function isMissing(e: unknown): boolean {
   const code = (e as NodeJS.ErrnoException).code;
@@ -227,6 +233,43 @@ export class PhoneFs {
         ? e
         : new RefusedError((e as Error).message);
     });
+  }
+
+  /**
+   * Digests of a batch of files, each opened and checked as every read is (regular files inside
+   * the storage only), then read through its descriptor; a file refused answers why.
+   */
+  async hashFiles(files: readonly HashRequest[], range?: HashRange): Promise<FileDigest[]> {
+    const answers: FileDigest[] = [];
+    // A share at a time, so a batch never holds more than so many descriptors open.
+    for (let start = 0; start < files.length; start += OPEN_AT_ONCE) {
+      answers.push(...(await this.hashShare(files.slice(start, start + OPEN_AT_ONCE), range)));
+    }
+    return answers;
+  }
+
+  private async hashShare(files: readonly HashRequest[], range?: HashRange): Promise<FileDigest[]> {
+    const answers: (FileDigest | null)[] = new Array(files.length).fill(null);
+    const tasks: DigestTask[] = [];
+    const at: number[] = [];
+    try {
+      files.forEach((file, i) => {
+        try {
+          const { fd } = this.confined.openReadable(this.followed(file.path), file.path);
+          tasks.push({ fd, length: file.length, label: file.path, range });
+          at.push(i);
+        } catch (e) {
+          answers[i] = { ok: false, error: this.phoneMessage((e as Error).message) };
+        }
+      });
+      const digests = await digestAll(tasks);
+      digests.forEach((d, k) => {
+        answers[at[k]] = d.ok ? d : { ok: false, error: this.phoneMessage(d.error) };
+      });
+    } finally {
+      for (const task of tasks) if ('fd' in task) fs.closeSync(task.fd);
+    }
+    return answers as FileDigest[];
   }
 
   deleteFile(phonePath: string): void {

@@ -274,6 +274,32 @@ describe('update check at start', () => {
     expect(ad.showCalls).toBe(1);
   });
 
+  it('starts with the theme load and the update check, before the home screen', async () => {
+    const calls: string[] = [];
+    const host = createNodeHost();
+    const record = <T extends object>(port: string, target: T): T =>
+      new Proxy(target, {
+        get: (t, name, receiver) => {
+          const value = Reflect.get(t, name, receiver);
+          if (typeof value !== 'function') return value;
+          return (...args: unknown[]) => {
+            calls.push(`${port}.${String(name)}`);
+            return value.apply(t, args);
+          };
+        },
+      });
+    installPlatform({
+      ...host,
+      prefs: record('prefs', host.prefs),
+      updates: record('updates', host.updates),
+      permissions: record('permissions', host.permissions),
+    });
+    render(<MyApp />);
+    await settle();
+    expect(calls.slice(0, 2)).toEqual(['prefs.getInstance', 'updates.checkUpdateAvailable']);
+    expect(calls.slice(2)).toContain('permissions.sdkVersion');
+  });
+
   it('goes on silently when the update service fails', async () => {
     const { updates } = startApp({}, { failWith: 'Play services missing' });
     await settle();

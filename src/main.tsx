@@ -42,8 +42,9 @@ function isDark(choice: string, system: string | null | undefined): boolean {
 export function MyApp() {
   const choice = useObservable(temaAktif);
   const system = useColorScheme();
-  // Before any screen's start (passive effects run later): the update check is under way
-  // before the first home start asks for its full-screen ad, which waits for it.
+  // A layout effect runs before the passive effects below it, so these start before the home
+  // screen's start steps: the update check is under way before the first home start asks for
+  // its full-screen ad, which waits for it.
   useLayoutEffect(() => {
     void loadThemePreference();
     void checkForUpdate();

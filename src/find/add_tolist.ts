@@ -5,15 +5,21 @@ const countFoundFile = () => {
   search.filesFoundCount += 1;
 };
 
-/** Appends a file result, once per path and search. */
-export function addFileToList(path: string, sizeText: string, time: Date, redraw: Redraw): void {
+/** Appends a file result, once per path and search; `group`: its group of identical files. */
+export function addFileToList(
+  path: string,
+  sizeText: string,
+  time: Date,
+  redraw: Redraw,
+  group?: number,
+): void {
   // One lookup instead of has() then add(): this runs for every file result.
   const added = search.filePathsAdded;
   const before = added.size;
   added.add(path);
   if (added.size === before) return;
   redraw(countFoundFile);
-  appendEntry(path, sizeText, time, 'file');
+  appendEntry(path, sizeText, time, 'file', group);
 }
 
 /** Appends a folder result, once per path and search. */

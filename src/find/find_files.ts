@@ -4,9 +4,10 @@ import type { DirEntry, ListOptions } from '../platform/types';
 import { RunSequence } from '../ui/newest_run';
 import type { Redraw, Screen } from '../ui/screen';
 import { addDirectoryToList, addFileToList } from './add_tolist';
+import { type DuplicateCandidate, findDuplicateGroups } from './duplicates';
 import { formatBytesToSize, parseDecimal } from './format_size';
 import {
-  fileTypeMatches,
+  fileTypeEndings,
   getFileTypeMatchStatus,
   getMaxSizeBytes,
   getMinSizeBytes,
@@ -126,9 +127,9 @@ interface Walk {
   maxWidth: number;
   maxHeight: number;
   listing: ListOptions;
+  /** In a duplicates search the files in range are gathered here, once per path, not added. */
+  candidates: Map<string, DuplicateCandidate> | null;
 }
-
-const noFile = () => false;
 
 // Made once: the walk hands one of these to redraw for every file.
 const countScannedFile = () => {
@@ -144,9 +145,13 @@ function listingFor(searchType: SearchType): ListOptions {
     case 'folders sizes':
       return {};
     case 'empty folder':
-      return { fileStatus: noFile, folderStatus: false };
-    default:
-      return { fileStatus: fileTypeMatches, folderStatus: false };
+      return { fileStatus: { endings: [] }, folderStatus: false };
+    default: {
+      const endings = fileTypeEndings();
+      return endings === null
+        ? { folderStatus: false }
+        : { fileStatus: { endings }, folderStatus: false };
+    }
   }
 }
 
@@ -169,6 +174,8 @@ interface Frame {
 /** The search runner: one search from its start to the results screen or the snack bar. */
 export class FindList {
   private run: SearchRun | null = null;
+  /** What the walk of a duplicates search gathered, in the order it was reached. */
+  private readonly candidates = new Map<string, DuplicateCandidate>();
 
   constructor(readonly redraw: Redraw) {}
 
@@ -181,6 +188,8 @@ export class FindList {
     this.redraw(() => {
       search.isSearching = true;
       search.searchCancelled = false;
+      // A cancelled comparison that a newer search overtook never cleared it.
+      search.isComparing = false;
     });
     search.filePathsAdded.clear();
     search.emptyDirectories.clear();
@@ -189,6 +198,10 @@ export class FindList {
     search.foldersFoundCount = 0;
     search.filesScannedCount = 0;
     search.foldersScannedCount = 0;
+    search.candidatesCount = 0;
+    search.comparedBytes = 0;
+    search.bytesToCompare = 0;
+    const duplicates = search.searchType === 'duplicates';
     const roots = [
       ...search._trimmedDirectoriesFinish,
       ...search._directoriesToUpdateFromPickFinish,
@@ -197,6 +210,7 @@ export class FindList {
     let failed = false;
     try {
       await this.scanDirectories(roots);
+      if (duplicates && !run.cancelled) await this.addDuplicates(run);
     } catch {
       failed = true;
     }
@@ -207,6 +221,7 @@ export class FindList {
     fireAndForget(() => platform.wakeLock.deactivate());
     this.redraw(() => {
       search.isSearching = false;
+      search.isComparing = false;
     });
     if (failed) return;
     if (screen.mounted) this.navigateToFileListScreen(screen);
@@ -230,11 +245,30 @@ export class FindList {
   }
 
   showNoFilesFoundSnackbar(screen: Screen): void {
-    const text =
-      search.searchType === 'manual'
-        ? `No files found with the following extensions: ${search.manualExtensions.join(', ')}`
-        : `No ${search.searchType || 'files'} found.`;
+    let text: string;
+    if (search.searchType === 'manual') {
+      text = `No files found with the following extensions: ${search.manualExtensions.join(', ')}`;
+    } else if (search.searchType === 'duplicates') {
+      text = 'No duplicate files found.';
+    } else {
+      text = `No ${search.searchType || 'files'} found.`;
+    }
     screen.showSnackBar(text);
+  }
+
+  /**
+   * The second phase of a duplicates search: the gathered files compared, and each group of
+   * identical ones added, group after group.
+   */
+  private async addDuplicates(run: SearchRun): Promise<void> {
+    const groups = await findDuplicateGroups([...this.candidates.values()], run, this.redraw);
+    this.candidates.clear();
+    if (groups === null || run.cancelled) return;
+    groups.forEach((files, group) => {
+      for (const f of files) {
+        addFileToList(f.path, formatBytesToSize(f.length), new Date(f.mtimeMs), this.redraw, group);
+      }
+    });
   }
 
   isExcludedParentDirectory(path: string): boolean {
@@ -274,6 +308,7 @@ export class FindList {
       maxWidth: parseDecimal(search.maxWidth),
       maxHeight: parseDecimal(search.maxHeight),
       listing: listingFor(search.searchType),
+      candidates: search.searchType === 'duplicates' ? this.candidates : null,
     };
     const exclusionSet = exclusionListIsSet();
     const slicer = new TimeSlicer();
@@ -380,6 +415,12 @@ export class FindList {
     // A length or time the platform could not read skips the file.
     if (!Number.isFinite(length) || !Number.isFinite(mtimeMs)) return;
     if (length < walk.min || length > walk.max) return;
+    if (walk.candidates !== null) {
+      // Empty files are all alike; the empty-files search is the one that finds them.
+      if (length > 0 && !walk.candidates.has(path))
+        walk.candidates.set(path, { path, length, mtimeMs });
+      return;
+    }
     if (search.searchType === 'thumbnail') return this.examineImage(entry, walk);
     addFileToList(path, formatBytesToSize(length), new Date(mtimeMs), this.redraw);
   }

@@ -1,3 +1,4 @@
+import { endsWithAny } from '../platform/list_options';
 import { formatSizeToBytes } from './format_size';
 import { manualExtensionsController, search } from './search_state';
 
@@ -102,38 +103,41 @@ export function getMaxSizeBytes(): number {
   return isEmptyMode() ? 0 : formatSizeToBytes(search.maxSize, search.maxSizeUnit);
 }
 
-/** Endings are compared as they stand against the lower-cased path. */
-function endsWithAny(path: string, endings: readonly string[]): boolean {
-  const lower = path.toLowerCase();
-  for (const ending of endings) {
-    if (lower.endsWith(ending)) return true;
+const NO_ENDINGS: readonly string[] = [];
+
+/**
+ * The type test of the current mode as data: the endings a file's lower-cased path must have,
+ * or null when every file passes.
+ */
+export function fileTypeEndings(): readonly string[] | null {
+  switch (search.searchType) {
+    case 'audio':
+      return audioExtensions;
+    case 'video':
+      return videoExtensions;
+    case 'photo':
+    case 'thumbnail':
+      return imageExtensions;
+    case 'document':
+      return documentExtensions;
+    case 'archive':
+      return archiveExtensions;
+    case 'files sizes':
+    case 'duplicates':
+      return null;
+    case 'manual':
+      return search.manualExtensions;
+    case 'empty files':
+      return getMinSizeBytes() === 0 && getMaxSizeBytes() === 0 ? null : NO_ENDINGS;
+    default:
+      return NO_ENDINGS;
   }
-  return false;
 }
 
 /** The type test of the current mode alone, without touching the progress panel. */
 export function fileTypeMatches(path: string): boolean {
-  switch (search.searchType) {
-    case 'audio':
-      return endsWithAny(path, audioExtensions);
-    case 'video':
-      return endsWithAny(path, videoExtensions);
-    case 'photo':
-    case 'thumbnail':
-      return endsWithAny(path, imageExtensions);
-    case 'document':
-      return endsWithAny(path, documentExtensions);
-    case 'archive':
-      return endsWithAny(path, archiveExtensions);
-    case 'files sizes':
-      return true;
-    case 'manual':
-      return endsWithAny(path, search.manualExtensions);
-    case 'empty files':
-      return getMinSizeBytes() === 0 && getMaxSizeBytes() === 0;
-    default:
-      return false;
-  }
+  const endings = fileTypeEndings();
+  return endings === null || endsWithAny(path, endings);
 }
 
 function fileMode(label: string, passes: boolean): boolean {
@@ -158,6 +162,7 @@ export function getFileTypeMatchStatus(path: string): boolean {
     case 'archive':
     case 'files sizes':
     case 'empty files':
+    case 'duplicates':
       return fileMode(type, fileTypeMatches(path));
     case 'manual':
       return fileMode(manualExtensionsController.text, fileTypeMatches(path));

@@ -13,7 +13,8 @@ export type SearchType =
   | 'video'
   | 'photo'
   | 'document'
-  | 'archive';
+  | 'archive'
+  | 'duplicates';
 
 export type { SizeUnit };
 
@@ -48,6 +49,11 @@ export function initialSearch() {
     currentScanPath: '',
     progressItemKind: '' as 'file' | 'folder' | '',
     progressLabel: '',
+    // the comparison that follows the walk of a duplicates search
+    isComparing: false,
+    candidatesCount: 0,
+    comparedBytes: 0,
+    bytesToCompare: 0,
   };
 }
 
@@ -90,6 +96,12 @@ export const listModifiedTime = new ValueNotifier<Date[]>([]);
 /** The fifth parallel list: the results screen's selection flags (read as `results.isChecked`). */
 export const entryChecks = { isChecked: [] as boolean[] };
 
+/**
+ * The group of identical files each path of a duplicates search belongs to, numbered in the
+ * search's order. Kept by path, so it holds through every reordering and removal of entries.
+ */
+export const entryGroups = { groupOf: new Map<string, number>() };
+
 /** The five lists as one value: position i of each describes the same entry. */
 export interface Entries {
   sizes: string[];
@@ -114,13 +126,22 @@ export function setEntries(next: Entries): void {
 /** Empty lists, as a search starts with. */
 export function clearEntries(): void {
   setEntries({ sizes: [], paths: [], types: [], times: [], checked: [] });
+  entryGroups.groupOf = new Map();
 }
 
 /**
  * Appends one entry in place, without telling anyone: the results screen reads the lists once
  * the search is over. Selection flags exist only on the results screen, so none is added.
+ * `group`: the group of identical files the entry belongs to, if any.
  */
-export function appendEntry(path: string, sizeText: string, time: Date, type: EntryType): void {
+export function appendEntry(
+  path: string,
+  sizeText: string,
+  time: Date,
+  type: EntryType,
+  group?: number,
+): void {
+  if (group !== undefined) entryGroups.groupOf.set(path, group);
   listWidget.value.push(sizeText);
   listPath.value.push(path);
   listType.value.push(type);

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useReducer, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -27,6 +27,7 @@ import { thumbnailBar } from './TabBar/thumbnail_bar';
 /** Which of the five tabs the tab bar and the pager show. */
 export class TabController {
   private _index: number;
+  private _jumped = false;
   private readonly listeners = new Set<Listener>();
 
   constructor(
@@ -40,15 +41,27 @@ export class TabController {
     return this._index;
   }
 
+  /** Whether the tabs last moved by a build's jump, which the pager shows without its slide. */
+  get jumped(): boolean {
+    return this._jumped;
+  }
+
   /** Moves the tabs during a build of the screen that shows them: no listener is told. */
   jumpTo(index: number): void {
+    if (index !== this._index) this._jumped = true;
     this._index = index;
+  }
+
+  /** The pager has reached the page of the jump: taps slide again. */
+  settleJump(): void {
+    this._jumped = false;
   }
 
   /** Moves the tabs from a tap or a swipe: the tab area follows. */
   animateTo(index: number): void {
     if (index === this._index) return;
     this._index = index;
+    this._jumped = false;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -150,11 +163,22 @@ function TabArea({
     (listener) => controller.subscribe(listener),
     () => controller.index,
   );
+  // A redraw that brings back the tab of the last search (after a swipe elsewhere) moves the
+  // pager at once; once the pager reports that page, taps slide again.
+  const jumped = controller.jumped;
+  const [, slideAgain] = useReducer((n: number) => n + 1, 0);
   return (
     <TabView<HomeRoute>
       navigationState={{ index, routes }}
+      animationEnabled={!jumped}
       options={tabOptions}
       onIndexChange={(i) => controller.animateTo(i)}
+      onTabSelect={({ index: shown }) => {
+        if (controller.jumped && shown === controller.index) {
+          controller.settleJump();
+          slideAgain();
+        }
+      }}
       renderScene={({ route }) => route.body(redraw, screen)}
       tabBarPosition="bottom"
       renderTabBar={(props) => (

@@ -44,6 +44,9 @@ function ExcludeTile(): ReactNode {
             accessibilityLabel={EXCLUDE_LABEL}
             value={text}
             onChangeText={onExcludeChanged}
+            // Fragments are compared case-sensitively: the keyboard must not change them.
+            autoCapitalize="none"
+            autoCorrect={false}
             keyboardType="default"
             numberOfLines={1}
             style={styles.input}

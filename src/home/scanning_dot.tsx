@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Surface, Text } from 'react-native-paper';
 
+import { formatBytesShort } from '../find/format_size';
 import { search } from '../find/search_state';
 
 const dotsDurationMs = 1500;
@@ -39,9 +40,29 @@ export function breakAtSlashes(text: string): string {
 const LINE_HEIGHT = 20;
 const PATH_LINES = 4;
 
+/** 1234567 as "1,234,567". */
+function groupDigits(n: number): string {
+  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+/** How far the comparison has read, as a fraction: what the bar shows in that phase. */
+export function comparedFraction(): number {
+  const total = search.bytesToCompare;
+  return total > 0 ? Math.min(1, search.comparedBytes / total) : 1;
+}
+
+/** The line of a duplicates search's second phase, after its walk. */
+export function comparingLine(): string {
+  const percent = Math.floor(comparedFraction() * 100);
+  const read = formatBytesShort(search.comparedBytes);
+  const total = formatBytesShort(search.bytesToCompare);
+  return `Comparing ${groupDigits(search.candidatesCount)} candidates: ${percent}% (${read} of ${total} read)`;
+}
+
 /** The progress panel shown in place of the tabs while a search runs. */
 export function Scanning() {
   const dots = useScanningDots();
+  const comparing = search.isComparing;
   return (
     <View style={styles.centre}>
       <Surface style={styles.card} elevation={3}>
@@ -52,7 +73,15 @@ export function Scanning() {
           <View style={styles.gap} />
           {/* A box of the bar's own height: in the browser the bar fills its parent's height. */}
           <View style={styles.barBox}>
-            <ProgressBar accessibilityLabel="Search progress" indeterminate style={styles.bar} />
+            {comparing ? (
+              <ProgressBar
+                accessibilityLabel="Search progress"
+                progress={comparedFraction()}
+                style={styles.bar}
+              />
+            ) : (
+              <ProgressBar accessibilityLabel="Search progress" indeterminate style={styles.bar} />
+            )}
           </View>
           <View style={styles.gap} />
           <Text numberOfLines={1} style={styles.line}>
@@ -60,8 +89,9 @@ export function Scanning() {
           </Text>
           <View style={styles.gap} />
           {/* Room for a path of a few lines, so the card keeps its size while the path changes. */}
+          {/* Once the walk is over, the last folder it saw would be stale. */}
           <Text numberOfLines={PATH_LINES} style={[styles.line, styles.path]}>
-            {breakAtSlashes(search.currentScanPath)}
+            {comparing ? comparingLine() : breakAtSlashes(search.currentScanPath)}
           </Text>
         </View>
       </Surface>

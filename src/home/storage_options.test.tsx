@@ -128,7 +128,10 @@ describe('storage and size panels', () => {
     fireEvent.changeText(rtl.getByLabelText('Max Size'), '120');
     fireEvent.press(rtl.getByText('Storage Exclude'));
     await settle();
-    fireEvent.changeText(rtl.getByLabelText('Folder Exclude. E.g: Android, Download'), 'Android,');
+    const exclude = rtl.getByLabelText('Folder Exclude. E.g: Android, Download');
+    // Typed as it stands: the keyboard neither capitalises nor corrects a fragment.
+    expect([exclude.props.autoCapitalize, exclude.props.autoCorrect]).toEqual(['none', false]);
+    fireEvent.changeText(exclude, 'Android,');
     await settle();
     expect(search.maxSize).toBe('120');
     expect(search.excludeDir).toEqual(['Android']);

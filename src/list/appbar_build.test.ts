@@ -16,6 +16,7 @@ describe('results title', () => {
     ['photo', [], 'Files photo 0B - 10GB (12)'],
     ['document', [], 'Files document 0B - 10GB (12)'],
     ['archive', [], 'Files archive 0B - 10GB (12)'],
+    ['duplicates', [], 'Duplicate Files 0B - 10GB (12)'],
   ])('for %j with %j reads %j', (searchType, extensions, title) => {
     expect(resultsTitle(searchType as SearchType, 12, '0B - 10GB', extensions)).toBe(title);
   });

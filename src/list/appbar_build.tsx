@@ -4,8 +4,10 @@ import { Appbar, Text } from 'react-native-paper';
 import { search, type SearchType } from '../find/search_state';
 import type { Redraw, Screen } from '../ui/screen';
 import { Delete } from './delete_progress';
+import { allCopiesWarning } from './duplicate_groups';
 import { invertChecks, selectedPaths } from './entries';
 import { results } from './results_state';
+import { SelectDuplicatesActions } from './select_duplicates';
 import { SortList } from './sort_list';
 
 /** The number of entries the search produced: folders for a folder search, else files. */
@@ -41,6 +43,8 @@ export function resultsTitleParts(
       return { head: `Files ${manualExtensions.join(', ')}`, tail: ranged };
     case 'folders sizes':
       return { head: 'Folders Size', tail: ranged };
+    case 'duplicates':
+      return { head: 'Duplicate Files', tail: ranged };
     default:
       return { head: `Files ${searchType}`, tail: ranged };
   }
@@ -96,7 +100,9 @@ export function ResultsAppBar({
         <Appbar.Action
           icon="delete"
           accessibilityLabel="Delete"
-          onPress={() => void Delete.deleteSelected(selectedPaths(), screen, redraw)}
+          onPress={() =>
+            void Delete.deleteSelected(selectedPaths(), screen, redraw, allCopiesWarning())
+          }
         />
       )}
       <Appbar.Action
@@ -111,6 +117,7 @@ export function ResultsAppBar({
           onPress={() => redraw(invertChecks)}
         />
       )}
+      {search.searchType === 'duplicates' && <SelectDuplicatesActions redraw={redraw} />}
     </Appbar.Header>
   );
 }

@@ -12,8 +12,10 @@ import type { Redraw, Screen } from '../ui/screen';
 import { useObservable } from '../ui/use_observable';
 import type { DeleteOutcome } from './delete_ops';
 import { Delete } from './delete_progress';
+import { groupRuns, runAllSelected, type GroupRun } from './duplicate_groups';
 import { clearChecks, removeEntries, sizeTextAt } from './entries';
 import { FAST_SCROLL_WIDTH, FastScroll } from './fast_scroll';
+import { GroupHeader, groupHeaderHeight } from './group_header';
 import { results, sortState } from './results_state';
 import { RowCheck } from './row_check';
 import { RowLayout } from './row_layout';
@@ -165,6 +167,21 @@ export function fastScrollLabel(index: number): string {
   return first === undefined ? '' : first.toUpperCase();
 }
 
+/**
+ * Where each row of the list sits: entry rows of one height, and the first row of each group
+ * of copies taller by its group's header.
+ */
+export function resultsLayout(
+  count: number,
+  runs: ReadonlyMap<number, GroupRun> | null,
+  fontScale: number,
+): RowLayout {
+  const rowHeight = entryRowHeight(fontScale);
+  if (!runs) return RowLayout.uniform(count, rowHeight);
+  const headerHeight = groupHeaderHeight(fontScale);
+  return RowLayout.ofHeights(count, (i) => rowHeight + (runs.has(i) ? headerHeight : 0));
+}
+
 // The handle is offered once the list is this many screens long.
 const FAST_SCROLL_SCREENS = 4;
 
@@ -185,9 +202,12 @@ export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redra
   const checked = results.isChecked;
   const selectionMode = results.selectionMode;
   const rowHeight = entryRowHeight(fontScale);
+  // Groups of identical files in the search's order; every change of the lists replaces them.
+  const inSearchOrder = results.inSearchOrder;
+  const runs = useMemo(() => groupRuns(paths, inSearchOrder), [paths, inSearchOrder]);
   const layout = useMemo(
-    () => RowLayout.uniform(paths.length, rowHeight),
-    [paths.length, rowHeight],
+    () => resultsLayout(paths.length, runs, fontScale),
+    [paths.length, runs, fontScale],
   );
   const fastScroll = viewport > 0 && layout.total > viewport * FAST_SCROLL_SCREENS;
   return (
@@ -205,17 +225,33 @@ export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redra
           getItemLayout={(_, index) => layout.place(index)}
           onScroll={(e) => scrollY.setValue(e.nativeEvent.contentOffset.y)}
           scrollEventThrottle={16}
-          renderItem={({ item, index }) => (
-            <ResultRow
-              path={item}
-              size={sizeTextAt(index)}
-              modified={times[index]}
-              selectionMode={selectionMode}
-              checked={checked[index] === true}
-              height={rowHeight}
-              actions={actions}
-            />
-          )}
+          renderItem={({ item, index }) => {
+            const row = (
+              <ResultRow
+                path={item}
+                size={sizeTextAt(index)}
+                modified={times[index]}
+                selectionMode={selectionMode}
+                checked={checked[index] === true}
+                height={rowHeight}
+                actions={actions}
+              />
+            );
+            const run = runs?.get(index);
+            if (!run) return row;
+            // A group's header is drawn in the cell of its first row, which is that much taller.
+            return (
+              <View style={{ height: layout.lengthOf(index) }}>
+                <GroupHeader
+                  copies={run.end - run.start}
+                  sizeText={sizeTextAt(index)}
+                  allSelected={runAllSelected(run)}
+                  height={groupHeaderHeight(fontScale)}
+                />
+                {row}
+              </View>
+            );
+          }}
         />
         {fastScroll && (
           <FastScroll

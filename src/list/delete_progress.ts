@@ -79,11 +79,15 @@ export class Delete {
     );
   }
 
-  /** True only when the user pressed "Yes, I'm sure". */
-  static async showDeleteConfirmation(screen: Screen, count: number): Promise<boolean> {
+  /** True only when the user pressed "Yes, I'm sure". `warning`: a line more, below the question. */
+  static async showDeleteConfirmation(
+    screen: Screen,
+    count: number,
+    warning?: string,
+  ): Promise<boolean> {
     const answer = await screen.showDialog<boolean>((dialog) =>
       createElement(WarningDialog, {
-        message: countMessage(count),
+        message: warning === undefined ? countMessage(count) : `${countMessage(count)}\n${warning}`,
         onNo: () => dialog.close(false),
         onYes: () => dialog.close(true),
       }),
@@ -94,16 +98,18 @@ export class Delete {
   /**
    * Deletes the selected paths after confirmation. Deleted (or already missing) entries leave
    * the lists; an entry whose deletion failed stays, still selected, and a snack bar tells how
-   * many could not be deleted. A long run shows "Deleting n of m" with "Stop"; stopping, or
-   * going back, lets the entry in hand finish and leaves the rest listed and selected.
+   * many could not be deleted. `warning` goes into the confirmation. A long run shows
+   * "Deleting n of m" with "Stop"; stopping, or going back, lets the batch in hand finish and
+   * leaves the rest listed and selected.
    */
   static async deleteSelected(
     paths: readonly string[],
     screen: Screen,
     redraw: Redraw,
+    warning?: string,
   ): Promise<void> {
     if (paths.length === 0 || results.activeDelete) return;
-    if (!(await Delete.showDeleteConfirmation(screen, paths.length))) return;
+    if (!(await Delete.showDeleteConfirmation(screen, paths.length, warning))) return;
     if (results.activeDelete) return;
 
     const progress = { dialog: null as DialogControls<void> | null };

@@ -34,6 +34,8 @@ function closeResultsScreen(): void {
   results.listScreenOpen = false;
   results.selectionMode = false;
   results.isChecked = [];
+  // The next results come in their search's order.
+  results.inSearchOrder = true;
 }
 
 /**

@@ -18,12 +18,16 @@ export interface DirEntry {
 
 /**
  * What a listing needs besides names and kinds, so a host can spare the status reads nobody
- * uses. A host may always read more; whatever it leaves out it reports as NaN.
+ * uses. Plain data, so it crosses to a native host. A host may always read more; whatever it
+ * leaves out it reports as NaN.
  */
 export interface ListOptions {
-  /** The files whose length and time are wanted, by full path; all when absent. */
-  fileStatus?: (path: string) => boolean;
-  /** Whether the folders' times are wanted; true when absent. */
+  /**
+   * The files whose length and time are wanted: those whose lower-cased full path ends with one
+   * of `endings` (none when the list is empty); all when absent.
+   */
+  fileStatus?: { endings: readonly string[] };
+  /** Whether the folders' lengths and times are wanted; true when absent. */
   folderStatus?: boolean;
 }
 
@@ -42,6 +46,26 @@ export interface DeleteRequest {
 
 /** How one entry of a batch delete ended: done, or the platform's error text. */
 export type DeleteResult = { ok: true } | { ok: false; error: string };
+
+/** The bytes of a file a digest covers: `head` bytes from the start and `tail` from the end. */
+export interface HashRange {
+  head: number;
+  tail: number;
+}
+
+/** A file to digest, with the length its listing gave. */
+export interface HashRequest {
+  path: string;
+  length: number;
+}
+
+/**
+ * One file's digest (SHA-256, hex) and identity: "device:inode" where the platform tells them,
+ * else the real path. A file that cannot be read, is no regular file, has another length than
+ * asked, or changes while being read is answered with the reason instead.
+ */
+export type FileDigest =
+  { ok: true; digest: string; id: string; length: number } | { ok: false; error: string };
 
 /** Every method that can fail rejects with an Error carrying the platform's message. */
 export interface FileSystemPort {
@@ -67,6 +91,12 @@ export interface FileSystemPort {
    * leave it out, and their entries are deleted one by one.
    */
   deleteEach?(entries: readonly DeleteRequest[]): Promise<DeleteResult[]>;
+  /**
+   * Digests of a batch of files, in order, links followed: of the whole file, or with `range` of
+   * its head and tail only (the whole file when it is no longer than both). Streamed: no file is
+   * held in memory whole. Each file answers for itself; the call rejects only when the host fails.
+   */
+  hashFiles(files: readonly HashRequest[], range?: HashRange): Promise<FileDigest[]>;
 }
 
 export interface ImageSizePort {

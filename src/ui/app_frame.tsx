@@ -60,7 +60,8 @@ class ScreenHandle implements Screen, OverlayOwner {
   }
 
   closeAllAboveFirst(): void {
-    this.overlay.closeAll();
+    // The first screen's own snack bar is not above it, and stays.
+    this.overlay.closeDialogs();
   }
 }
 

@@ -100,8 +100,12 @@ export class Overlay {
     return true;
   }
 
-  closeAll(owner?: OverlayOwner): void {
+  closeDialogs(owner?: OverlayOwner): void {
     for (const d of [...this.dialogs]) if (!owner || d.owner === owner) d.controls.close(undefined);
+  }
+
+  closeAll(owner?: OverlayOwner): void {
+    this.closeDialogs(owner);
     // A screen's message goes with it: it would be stale over the screen that replaced it.
     if (this.snack && (!owner || this.snack.owner === owner)) {
       this.snack = null;

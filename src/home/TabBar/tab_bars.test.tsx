@@ -106,7 +106,7 @@ describe('every tab', () => {
     ['Manual', ['Search']],
     ['Empty', ['Empty Files', 'Empty Folders']],
     ['Thumbnail', ['Search']],
-    ['Sizes', ['Files Size', 'Folders Size']],
+    ['Sizes', ['Files Size', 'Folders Size', 'Duplicate Files']],
     ['File Type', ['Audio', 'Video', 'Photo', 'Document', 'Archive']],
   ])('"%s" shows the storage panels, the size inputs and %p', async (tab, controls) => {
     await renderHome();

@@ -1,5 +1,7 @@
 import * as fs from 'node:fs';
 
+import { fileStatusTest } from '../list_options';
+import { digestAll } from './digest_pool';
 import { removeFolder } from './remove_tree';
 import type { DirEntry, EntryKind, FileSystemPort, ListOptions, PathStatus } from '../types';
 
@@ -35,7 +37,7 @@ function statOrUndefined(path: string): fs.Stats | undefined {
  * read only for the entries the options ask for.
  */
 export function listDirSync(path: string, options: ListOptions = {}): DirEntry[] {
-  const wantFile = options.fileStatus;
+  const wantFile = fileStatusTest(options);
   const wantFolder = options.folderStatus !== false;
   const dirents = fs.readdirSync(path, { withFileTypes: true });
   const prefix = joinPath(path, '');
@@ -107,6 +109,11 @@ export function createNodeFs(): FileSystemPort {
     async deleteFolder(path) {
       // A link to a folder goes alone, never its target's content, and so do links inside.
       removeFolder(path);
+    },
+    hashFiles(files, range) {
+      return digestAll(
+        files.map((f) => ({ path: f.path, length: f.length, label: f.path, range })),
+      );
     },
   };
 }
