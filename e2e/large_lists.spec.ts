@@ -3,6 +3,7 @@ import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
 import { folder, type Tree, type TreeNode } from '../preview/demo_storage';
+import { formatBytesToSize } from '../src/find/format_size';
 import { longPress, nameOf, openTab, sortBy } from './app';
 import { expect, PRIMARY, test } from './device';
 
@@ -39,6 +40,74 @@ async function namesInView(page: Page): Promise<string[]> {
   return out.sort((a, b) => a.y - b.y).map((o) => o.name);
 }
 
+/**
+ * What is wrong with the rows and group headers (with their warnings) drawn in the list's view:
+ * one overlapping the one below it, or a header's text squeezed below its line height. Each
+ * header must take its own room above its group's first row.
+ */
+async function crowdingInView(page: Page): Promise<string[]> {
+  const texts = [
+    page.getByRole('heading', { name: /^\d+ cop(y|ies) · / }),
+    page.getByText('All copies selected', { exact: true }),
+  ];
+  const parts = [page.getByRole('button', { name: `${PRIMARY}/` }), ...texts];
+  const boxes: { top: number; bottom: number; what: string }[] = [];
+  const wrong: string[] = [];
+  for (const part of parts) {
+    for (const el of await part.all()) {
+      const box = await el.boundingBox();
+      if (!box || box.y + box.height < 0 || box.y > page.viewportSize()!.height) continue;
+      const what = ((await el.getAttribute('aria-label')) ?? (await el.textContent()) ?? '').slice(
+        0,
+        60,
+      );
+      boxes.push({ top: box.y, bottom: box.y + box.height, what });
+      if (part !== parts[0]) {
+        const line = await el.evaluate((e) => parseFloat(getComputedStyle(e).lineHeight));
+        if (box.height < line - 0.5) wrong.push(`${what} squeezed`);
+      }
+    }
+  }
+  boxes.sort((a, b) => a.top - b.top);
+  expect(boxes.length).toBeGreaterThan(2);
+  boxes.slice(1).forEach((box, i) => {
+    if (boxes[i].bottom > box.top + 0.5) wrong.push(`${boxes[i].what} over ${box.what}`);
+  });
+  return wrong;
+}
+
+/** Fast touchpad scroll gestures, each a long way, until the list's end (four at most). */
+async function flingToEnd(page: Page, max: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  let flings = 0;
+  while ((await listScroll(page)).top < max && flings < 4) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 180,
+      y: 500,
+      yDistance: -1_000_000,
+      speed: 2_500_000,
+      gestureSourceType: 'mouse',
+    });
+    flings++;
+  }
+  return flings;
+}
+
+/** Drags the fast-scroll handle to `toY`; `check` runs before it is let go. */
+async function dragHandle(page: Page, toY: number, check?: () => Promise<void>): Promise<void> {
+  const handle = page.getByTestId('fast-scroll');
+  const box = (await handle.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) {
+    await page.mouse.move(x, box.y + box.height / 2 + ((toY - box.y) * i) / 8);
+  }
+  await check?.();
+  await page.mouse.up();
+  await expect(page.getByTestId('fast-scroll-label')).toHaveCount(0);
+}
+
 test.describe('20,000 results', () => {
   const N = 20_000;
   const letterOf = (i: number) => String.fromCharCode(97 + Math.floor((i * 26) / N));
@@ -70,38 +139,15 @@ test.describe('20,000 results', () => {
     expect(start.height).toBeGreaterThan(N * 100);
 
     // Flings: the scroll gestures of a touchpad, fast, each a long way.
-    const cdp = await app.context().newCDPSession(app);
-    let flings = 0;
-    while ((await listScroll(app)).top < start.max && flings < 4) {
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: 180,
-        y: 500,
-        yDistance: -1_000_000,
-        speed: 2_500_000,
-        gestureSourceType: 'mouse',
-      });
-      flings++;
-    }
+    const flings = await flingToEnd(app, start.max);
     expect((await listScroll(app)).top).toBe(start.max);
     expect(flings).toBeLessThanOrEqual(3);
     await expect(app.getByText(last, { exact: true })).toBeVisible();
     expect((await namesInView(app)).at(-1)).toBe(last);
 
     // The handle: up to the top, to the middle (its bubble tells the initial there), to the end.
-    const handle = app.getByTestId('fast-scroll');
     const bubble = app.getByTestId('fast-scroll-label');
-    const drag = async (toY: number, check?: () => Promise<void>) => {
-      const box = (await handle.boundingBox())!;
-      const x = box.x + box.width / 2;
-      await app.mouse.move(x, box.y + box.height / 2);
-      await app.mouse.down();
-      for (let i = 1; i <= 8; i++) {
-        await app.mouse.move(x, box.y + box.height / 2 + ((toY - box.y) * i) / 8);
-      }
-      await check?.();
-      await app.mouse.up();
-      await expect(bubble).toHaveCount(0);
-    };
+    const drag = (toY: number, check?: () => Promise<void>) => dragHandle(app, toY, check);
     await drag(-100);
     await expect(app.getByText(first, { exact: true })).toBeVisible();
     expect((await listScroll(app)).top).toBe(0);
@@ -121,6 +167,65 @@ test.describe('20,000 results', () => {
     });
     await expect(app.getByText(last, { exact: true })).toBeVisible();
     expect((await listScroll(app)).top).toBe((await listScroll(app)).max);
+  });
+});
+
+test.describe('1,000 duplicates in 500 groups, a header over each', () => {
+  const N = 500;
+  // Group i: two copies of one text of its own length, the copy in b/ the newer. Most space
+  // wasted first, so the last row is a/0000.txt.
+  const copies = (day: string) =>
+    folder(
+      Object.fromEntries(
+        Array.from({ length: N }, (_, i) => [
+          `${String(i).padStart(4, '0')}.txt`,
+          { text: 'x'.repeat(100 + i), mtime: new Date(`${day}T08:00:00Z`) },
+        ]),
+      ),
+    );
+  test.use({
+    tree: { Dup: folder({ a: copies('2024-01-01'), b: copies('2025-01-01') }) } as Tree,
+    settings: { adFill: false },
+  });
+
+  test('flings and the fast-scroll handle reach the last row below the last header', async ({
+    app,
+  }) => {
+    test.setTimeout(120_000);
+    await openTab(app, 'Sizes');
+    await app.getByRole('button', { name: /Duplicate Files/ }).click();
+    await expect(
+      app.getByRole('heading', { name: `Duplicate Files 0B - 10MB (${2 * N})` }),
+    ).toBeVisible({ timeout: 60_000 });
+    const [first, last] = [`${PRIMARY}/Dup/b/0499.txt`, `${PRIMARY}/Dup/a/0000.txt`];
+    await expect(app.getByText(first, { exact: true })).toBeVisible();
+    const start = await listScroll(app);
+
+    await flingToEnd(app, start.max);
+    expect((await listScroll(app)).top).toBe(start.max);
+    await expect(app.getByText(last, { exact: true })).toBeVisible();
+
+    await dragHandle(app, -100);
+    await expect(app.getByText(first, { exact: true })).toBeVisible();
+    expect((await listScroll(app)).top).toBe(0);
+
+    await dragHandle(app, app.viewportSize()!.height + 200);
+    await expect(app.getByText(last, { exact: true })).toBeVisible();
+    expect((await listScroll(app)).top).toBe((await listScroll(app)).max);
+    // The last group's header stands above its two rows, the last ones of the list.
+    await expect(
+      app.getByRole('heading', { name: `2 copies · ${formatBytesToSize(100)} each` }),
+    ).toBeVisible();
+    expect((await namesInView(app)).slice(-2)).toEqual(['0000.txt', '0000.txt']);
+    expect(await crowdingInView(app)).toEqual([]);
+    await dragHandle(app, -100);
+    expect(await crowdingInView(app)).toEqual([]);
+
+    // The warning of a group whose every copy is selected fits in its header too.
+    await app.getByRole('button', { name: 'Select duplicates', exact: true }).click();
+    await app.getByText(`${PRIMARY}/Dup/a/0499.txt`, { exact: true }).click();
+    await expect(app.getByText('All copies selected', { exact: true })).toBeVisible();
+    expect(await crowdingInView(app)).toEqual([]);
   });
 });
 
