@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Surface, Text } from 'react-native-paper';
 
-import { formatBytesShort } from '../find/format_size';
+import { formatBytesShort, groupedCount } from '../find/format_size';
 import { search } from '../find/search_state';
 
 const dotsDurationMs = 1500;
@@ -40,11 +40,6 @@ export function breakAtSlashes(text: string): string {
 const LINE_HEIGHT = 20;
 const PATH_LINES = 4;
 
-/** 1234567 as "1,234,567". */
-function groupDigits(n: number): string {
-  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}
-
 /** How far the comparison has read, as a fraction: what the bar shows in that phase. */
 export function comparedFraction(): number {
   const total = search.bytesToCompare;
@@ -56,7 +51,7 @@ export function comparingLine(): string {
   const percent = Math.floor(comparedFraction() * 100);
   const read = formatBytesShort(search.comparedBytes);
   const total = formatBytesShort(search.bytesToCompare);
-  return `Comparing ${groupDigits(search.candidatesCount)} candidates: ${percent}% (${read} of ${total} read)`;
+  return `Comparing ${groupedCount(search.candidatesCount)} candidates: ${percent}% (${read} of ${total} read)`;
 }
 
 /** The progress panel shown in place of the tabs while a search runs. */

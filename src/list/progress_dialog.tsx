@@ -1,10 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, ProgressBar, Text } from 'react-native-paper';
 
-/** A count with its thousands grouped, as in "1,001". */
-export function groupedCount(n: number): string {
-  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}
+import { groupedCount } from '../find/format_size';
 
 /** For example "Deleting 340 of 1,001". */
 export function deletingText(done: number, total: number): string {
