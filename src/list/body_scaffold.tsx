@@ -158,12 +158,14 @@ function keyOf(path: string): string {
 
 /** What the fast-scroll bubble shows for a row: its date when sorted by time, else its initial. */
 export function fastScrollLabel(index: number): string {
-  const path = listPath.value[index] ?? '';
-  if (sortState.selectedSort === 'time') {
-    const time = listModifiedTime.value[index];
-    return time && !Number.isNaN(time.getTime()) ? format(time, 'yyyy-MM-dd') : '?';
-  }
-  const first = [..._extractFileName(path)][0];
+  if (sortState.selectedSort !== 'time') return rowInitial(index);
+  const time = listModifiedTime.value[index];
+  return time && !Number.isNaN(time.getTime()) ? format(time, 'yyyy-MM-dd') : '?';
+}
+
+/** The first letter of a row's name, as the bubble shows it. */
+function rowInitial(index: number): string {
+  const first = [..._extractFileName(listPath.value[index] ?? '')][0];
   return first === undefined ? '' : first.toUpperCase();
 }
 
@@ -260,7 +262,8 @@ export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redra
             scrollY={scrollY}
             onSeek={(offset) => list.current?.scrollToOffset({ offset, animated: false })}
             rowAt={(offset) => layout.indexAt(offset)}
-            labelAt={fastScrollLabel}
+            // Groups of copies keep the search's order, whatever order is stored.
+            labelAt={runs ? rowInitial : fastScrollLabel}
           />
         )}
       </View>

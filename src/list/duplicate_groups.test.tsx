@@ -15,6 +15,7 @@ import { settle } from '../../test/timers';
 import { tempDir } from '../../test/tree';
 import type { Screen } from '../ui/screen';
 import { entryRowHeight } from './body_scaffold';
+import { FastScroll } from './fast_scroll';
 import { groupHeaderHeight } from './group_header';
 import { results } from './results_state';
 
@@ -240,6 +241,22 @@ describe('the results of a duplicates search', () => {
     await settle(500);
     expect(rtl.queryAllByText(/cop(y|ies) · /)).toHaveLength(0);
     expect(layout()).toEqual({ offsets: [0, row], lengths: [row, row] });
+  });
+
+  it('are told by their initial on the fast-scroll handle while grouped, by date once sorted by time', async () => {
+    await openDuplicates({ selectedSort: 'time', _revertSort: false });
+    // A short view, so the handle is offered.
+    fireEvent(rtl.UNSAFE_getByType(FlatList), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 100 } },
+    });
+    const labels = () => [0, 3].map((row) => rtl.UNSAFE_getByType(FastScroll).props.labelAt(row));
+    expect(labels()).toEqual(['P', 'R']);
+
+    await press('Sort');
+    fireEvent(rtl.getByRole('switch', { name: 'Time' }), 'valueChange', true);
+    await settle(500);
+    expect(shown()[0]).toBe('WhatsApp/photo.jpg');
+    expect(labels()).toEqual(['2024-03-01', '2024-01-01']);
   });
 
   it('are the only results with "Select duplicates"', async () => {
