@@ -2,6 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import * as fs from 'node:fs';
 
 import type { DeviceInfo } from '../src/platform/web/device_api';
+import { DEFAULT_PACKAGE } from '../preview/device_host';
+import { demoPhoneTree } from '../preview/demo_storage';
 import { journeyTree, longPress, openDialog, openTab, resultPaths } from './app';
 import { expect, test } from './device';
 
@@ -210,6 +212,32 @@ test.describe('a folder search and a slow bulk delete', () => {
     await expect(app.getByText(/^Deleting \d+ of \d+$/)).toBeVisible();
     await expectAccessible(app, 'progress dialog');
     await app.getByRole('button', { name: 'Stop' }).click();
+  });
+});
+
+test.describe('the copies on the demo phone', () => {
+  test.use({ tree: demoPhoneTree(DEFAULT_PACKAGE), settings: { adFill: false } });
+  test('the duplicates results, their menu, the warning and its confirmation have no serious or critical finding', async ({
+    app,
+  }) => {
+    await openTab(app, 'Sizes');
+    await app.getByRole('button', { name: /Duplicate Files/ }).click();
+    await resultPaths(app, /^Duplicate Files/);
+    await expectAccessible(app, 'duplicates results');
+
+    await app.getByRole('button', { name: 'Select duplicates options' }).click();
+    await expect(app.getByRole('menu', { name: 'Copy to keep' })).toBeVisible();
+    await expectAccessible(app, 'select duplicates menu');
+    await app.getByRole('menuitem', { name: 'Keep the oldest' }).click();
+
+    // The copy kept in the first group selected too: every copy of it is.
+    await app.locator('[role="checkbox"][aria-checked="false"]').first().click();
+    await expect(app.getByText('All copies selected', { exact: true })).toBeVisible();
+    await expectAccessible(app, 'all copies selected');
+    await app.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect(app.getByText(/All copies selected in 1 group\(s\)/)).toBeVisible();
+    await expectAccessible(app, 'delete-selected dialog with the warning');
+    await app.getByRole('button', { name: 'No', exact: true }).click();
   });
 });
 

@@ -1,10 +1,10 @@
-import { type ReactNode, useCallback, useState } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, Menu, TextInput } from 'react-native-paper';
+import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import { formatSizeToBytes, SIZE_UNITS, type SizeUnit, unitRank } from '../find/format_size';
 import { _maxSizeController, _minSizeController, search } from '../find/search_state';
-import { useBackCloser } from '../ui/app_frame';
+import { ChoiceMenu } from '../ui/choice_menu';
 import type { TextController } from '../ui/observable';
 import type { Redraw } from '../ui/screen';
 import { useObservable } from '../ui/use_observable';
@@ -84,41 +84,27 @@ function UnitChooser(props: {
   unit: string;
   onChoose: (unit: SizeUnit) => void;
 }): ReactNode {
-  const [open, setOpen] = useState(false);
-  const close = useCallback(() => setOpen(false), []);
-  // Back closes the open menu first, before the screen's own back action.
-  useBackCloser(open, close);
-  const anchor = (
-    <Button
-      compact
-      icon="menu-down"
-      contentStyle={styles.unitButton}
-      // The name holds the unit it shows, as a name must hold a control's visible text.
-      accessibilityLabel={`${props.label} unit ${props.unit}`}
-      onPress={() => setOpen(true)}
-    >
-      {props.unit}
-    </Button>
-  );
-  // The menu exists only while open: a closed Paper menu focuses its anchor when it mounts,
-  // which in the browser scrolls the home screen's pager to whichever tab mounted last.
-  if (!open) return anchor;
   return (
-    <Menu visible onDismiss={close} anchor={anchor}>
-      {/* The items' group, as assistive technology expects a menu item to sit in one. */}
-      <View role="menu" aria-label={`${props.label} units`}>
-        {_buildDropdownItems().map((item) => (
-          <Menu.Item
-            key={item.value}
-            title={item.label}
-            onPress={() => {
-              setOpen(false);
-              props.onChoose(item.value);
-            }}
-          />
-        ))}
-      </View>
-    </Menu>
+    <ChoiceMenu
+      label={`${props.label} units`}
+      anchor={(open) => (
+        <Button
+          compact
+          icon="menu-down"
+          contentStyle={styles.unitButton}
+          // The name holds the unit it shows, as a name must hold a control's visible text.
+          accessibilityLabel={`${props.label} unit ${props.unit}`}
+          onPress={open}
+        >
+          {props.unit}
+        </Button>
+      )}
+      choices={_buildDropdownItems().map((item) => ({
+        key: item.value,
+        title: item.label,
+        onChoose: () => props.onChoose(item.value),
+      }))}
+    />
   );
 }
 

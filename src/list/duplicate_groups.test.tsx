@@ -1,13 +1,14 @@
 import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { fireEvent, screen as rtl } from '@testing-library/react-native';
+import { act, fireEvent, screen as rtl } from '@testing-library/react-native';
 import { Dimensions, FlatList } from 'react-native';
 
 import { FindList } from '../find/find_files';
 import { listPath, search } from '../find/search_state';
 import { connectivityResult } from '../home/check_connection';
 import { installPlatform } from '../platform';
+import { createNodeBack } from '../../test/fakes/back';
 import { createNodeHost } from '../../test/fakes/host';
 import { fillResults, memoryPrefs, renderResults } from '../../test/results';
 import { resetProcessState } from '../../test/reset';
@@ -19,6 +20,7 @@ import { FastScroll } from './fast_scroll';
 import { groupHeaderHeight } from './group_header';
 import { results } from './results_state';
 
+const back = createNodeBack();
 let root: string;
 let prefs: ReturnType<typeof memoryPrefs>;
 
@@ -46,7 +48,7 @@ function phone(): void {
 /** Runs the duplicates search on the phone, then opens its results. */
 async function openDuplicates(stored: Record<string, string | boolean> = {}) {
   prefs = memoryPrefs(stored);
-  installPlatform(createNodeHost({ prefs: prefs.port }));
+  installPlatform(createNodeHost({ prefs: prefs.port, back }));
   Object.assign(search, { searchType: 'duplicates', _trimmedDirectoriesFinish: [root] });
   const home = { mounted: true, showSnackBar: jest.fn(), replaceWith: jest.fn() };
   await new FindList((change) => change?.()).startSearch(home as unknown as Screen);
@@ -257,6 +259,19 @@ describe('the results of a duplicates search', () => {
     await settle(500);
     expect(shown()[0]).toBe('WhatsApp/photo.jpg');
     expect(labels()).toEqual(['2024-03-01', '2024-01-01']);
+  });
+
+  it('close the open "Select duplicates" menu on back, and leave on the next back', async () => {
+    await openDuplicates();
+    await press('Select duplicates options');
+    expect(rtl.getAllByRole('menuitem')).toHaveLength(2);
+    act(() => void back.press());
+    await settle(500);
+    expect(rtl.queryAllByRole('menuitem')).toHaveLength(0);
+    expect(shown()[0]).toBe('3 copies · 3.00 KB each');
+    act(() => void back.press());
+    await settle(500);
+    expect(rtl.getByText('Home screen')).toBeTruthy();
   });
 
   it('are the only results with "Select duplicates"', async () => {

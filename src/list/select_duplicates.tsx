@@ -1,6 +1,6 @@
-import { useState } from 'react';
-import { Appbar, Menu } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
+import { ChoiceMenu } from '../ui/choice_menu';
 import type { Redraw } from '../ui/screen';
 import { type KeptCopy, selectDuplicates } from './duplicate_groups';
 
@@ -9,18 +9,7 @@ import { type KeptCopy, selectDuplicates } from './duplicate_groups';
  * each group (the original); its menu chooses which one is kept.
  */
 export function SelectDuplicatesActions({ redraw }: { redraw: Redraw }) {
-  const [open, setOpen] = useState(false);
-  const select = (keep: KeptCopy) => {
-    setOpen(false);
-    redraw(() => selectDuplicates(keep));
-  };
-  const anchor = (
-    <Appbar.Action
-      icon="menu-down"
-      accessibilityLabel="Select duplicates options"
-      onPress={() => setOpen(true)}
-    />
-  );
+  const select = (keep: KeptCopy) => redraw(() => selectDuplicates(keep));
   return (
     <>
       <Appbar.Action
@@ -28,15 +17,20 @@ export function SelectDuplicatesActions({ redraw }: { redraw: Redraw }) {
         accessibilityLabel="Select duplicates"
         onPress={() => select('oldest')}
       />
-      {/* Open only while shown: a closed Paper menu focuses its anchor as it mounts. */}
-      {open ? (
-        <Menu visible onDismiss={() => setOpen(false)} anchor={anchor}>
-          <Menu.Item title="Keep the oldest" onPress={() => select('oldest')} />
-          <Menu.Item title="Keep the newest" onPress={() => select('newest')} />
-        </Menu>
-      ) : (
-        anchor
-      )}
+      <ChoiceMenu
+        label="Copy to keep"
+        anchor={(open) => (
+          <Appbar.Action
+            icon="menu-down"
+            accessibilityLabel="Select duplicates options"
+            onPress={open}
+          />
+        )}
+        choices={[
+          { key: 'oldest', title: 'Keep the oldest', onChoose: () => select('oldest') },
+          { key: 'newest', title: 'Keep the newest', onChoose: () => select('newest') },
+        ]}
+      />
     </>
   );
 }
