@@ -200,29 +200,37 @@ test.describe('a slow phone with deep folders', () => {
     const sizes = new Set<string>();
     const seen = new Set<string>();
     for (let i = 0; i < 12 && (await path.count()) > 0; i++) {
-      const box = await card.boundingBox().catch(() => null);
-      const text = await path.textContent().catch(() => null);
+      // The search may end at any point: a card or path gone by then ends the loop, at once.
+      const box = await card.boundingBox({ timeout: 1000 }).catch(() => null);
+      const text = await path.textContent({ timeout: 1000 }).catch(() => null);
       if (!box || !text) break;
       sizes.add(`${Math.round(box.width)}x${Math.round(box.height)}`);
       seen.add(text);
       // No folder name is split over two lines.
-      const split = await path.evaluate((el) => {
-        const node = el.firstChild!;
-        const text = node.textContent ?? '';
-        const broken: string[] = [];
-        let at = 0;
-        for (const step of text.split('/')) {
-          // The break after a "/" comes after the zero-width space that allows it.
-          const skip = step.startsWith('\u200B') ? 1 : 0;
-          const range = document.createRange();
-          range.setStart(node, at + skip);
-          range.setEnd(node, at + step.length);
-          const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
-          if (tops.size > 1) broken.push(step);
-          at += step.length + 1;
-        }
-        return broken;
-      });
+      const split = await path
+        .evaluate(
+          (el) => {
+            const node = el.firstChild!;
+            const text = node.textContent ?? '';
+            const broken: string[] = [];
+            let at = 0;
+            for (const step of text.split('/')) {
+              // The break after a "/" comes after the zero-width space that allows it.
+              const skip = step.startsWith('\u200B') ? 1 : 0;
+              const range = document.createRange();
+              range.setStart(node, at + skip);
+              range.setEnd(node, at + step.length);
+              const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+              if (tops.size > 1) broken.push(step);
+              at += step.length + 1;
+            }
+            return broken;
+          },
+          undefined,
+          { timeout: 1000 },
+        )
+        .catch(() => null);
+      if (split === null) break;
       expect(split).toEqual([]);
       await app.waitForTimeout(250);
     }
