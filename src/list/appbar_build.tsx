@@ -93,6 +93,11 @@ export function ResultsAppBar({
   redraw: Redraw;
 }) {
   const anyChecked = results.isChecked.includes(true);
+  const duplicates = search.searchType === 'duplicates';
+  // Five actions leave a narrow phone too little room for the title's range and count: they
+  // give up the space between them.
+  const actions = Number(anyChecked) + 1 + Number(results.selectionMode) + (duplicates ? 2 : 0);
+  const actionStyle = actions > 3 ? styles.compactAction : undefined;
   return (
     <Appbar.Header>
       <Appbar.Content title={<ResultsTitle count={count} sizeRange={sizeRange} />} />
@@ -100,6 +105,7 @@ export function ResultsAppBar({
         <Appbar.Action
           icon="delete"
           accessibilityLabel="Delete"
+          style={actionStyle}
           onPress={() =>
             void Delete.deleteSelected(selectedPaths(), screen, redraw, allCopiesWarning())
           }
@@ -108,16 +114,18 @@ export function ResultsAppBar({
       <Appbar.Action
         icon="sort"
         accessibilityLabel="Sort"
+        style={actionStyle}
         onPress={() => void new SortList(screen, redraw).dialogSorting()}
       />
       {results.selectionMode && (
         <Appbar.Action
           icon="select-all"
           accessibilityLabel="Select all"
+          style={actionStyle}
           onPress={() => redraw(invertChecks)}
         />
       )}
-      {search.searchType === 'duplicates' && <SelectDuplicatesActions redraw={redraw} />}
+      {duplicates && <SelectDuplicatesActions redraw={redraw} actionStyle={actionStyle} />}
     </Appbar.Header>
   );
 }
@@ -126,4 +134,5 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 5 },
   title: { fontWeight: 'bold', fontSize: 18, lineHeight: 22 },
   head: { flexShrink: 1 },
+  compactAction: { marginHorizontal: 0 },
 });

@@ -1,3 +1,4 @@
+import type { StyleProp, ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { ChoiceMenu } from '../ui/choice_menu';
@@ -8,13 +9,20 @@ import { type KeptCopy, selectDuplicates } from './duplicate_groups';
  * The app bar's actions of a duplicates search: "Select duplicates" keeps the oldest copy of
  * each group (the original); its menu chooses which one is kept.
  */
-export function SelectDuplicatesActions({ redraw }: { redraw: Redraw }) {
+export function SelectDuplicatesActions({
+  redraw,
+  actionStyle,
+}: {
+  redraw: Redraw;
+  actionStyle?: StyleProp<ViewStyle>;
+}) {
   const select = (keep: KeptCopy) => redraw(() => selectDuplicates(keep));
   return (
     <>
       <Appbar.Action
         icon="select-group"
         accessibilityLabel="Select duplicates"
+        style={actionStyle}
         onPress={() => select('oldest')}
       />
       <ChoiceMenu
@@ -23,6 +31,7 @@ export function SelectDuplicatesActions({ redraw }: { redraw: Redraw }) {
           <Appbar.Action
             icon="menu-down"
             accessibilityLabel="Select duplicates options"
+            style={actionStyle}
             onPress={open}
           />
         )}
