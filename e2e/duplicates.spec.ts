@@ -80,3 +80,26 @@ test('Duplicate Files: finds the copies on the demo phone, selects all but the o
   expect(await resultPaths(app, /^Duplicate Files/)).toEqual(kept);
   for (const p of kept) expect(fs.existsSync(device.real(p))).toBe(true);
 });
+
+test.describe('on a phone 360 wide', () => {
+  test.use({ viewport: { width: 360, height: 800 } });
+  test('Duplicate Files: with all five actions in the bar, the size range and count stay whole', async ({
+    app,
+  }) => {
+    await openTab(app, 'Sizes');
+    await app.getByRole('button', { name: /Duplicate Files/ }).click();
+    const rows = await resultPaths(app, /^Duplicate Files/);
+    await app.getByRole('button', { name: 'Select duplicates', exact: true }).click();
+    for (const name of ['Delete', 'Sort', 'Select all', 'Select duplicates options']) {
+      await expect(app.getByRole('button', { name, exact: true })).toBeVisible();
+    }
+    const tail = app.getByText(`0B - 10MB (${rows.length})`, { exact: true });
+    await expect(tail).toBeVisible();
+    expect(await tail.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    const tailBox = (await tail.boundingBox())!;
+    const deleteBox = (await app
+      .getByRole('button', { name: 'Delete', exact: true })
+      .boundingBox())!;
+    expect(tailBox.x + tailBox.width).toBeLessThanOrEqual(deleteBox.x);
+  });
+});

@@ -109,10 +109,16 @@ export class ConfinedFs {
    * else null (outside, dangling or unreadable).
    */
   linkTarget(dir: Opened, name: string): fs.Stats | null {
+    const target = this.followLink(dir, name);
+    return target === 'outside' ? null : target;
+  }
+
+  /** The status of what the link `name` of an opened folder leads to; null when it leads nowhere. */
+  private followLink(dir: Opened, name: string): fs.Stats | 'outside' | null {
     const entry = nodePath.join(dir.ref, name);
     if (!DESCRIPTOR_PATHS) {
       try {
-        return this.inside(fs.realpathSync.native(entry)) ? fs.statSync(entry) : null;
+        return this.inside(fs.realpathSync.native(entry)) ? fs.statSync(entry) : 'outside';
       } catch {
         return null;
       }
@@ -124,10 +130,31 @@ export class ConfinedFs {
       return null;
     }
     try {
-      return this.inside(fs.readlinkSync(descriptorPath(fd))) ? fs.fstatSync(fd) : null;
+      return this.inside(fs.readlinkSync(descriptorPath(fd))) ? fs.fstatSync(fd) : 'outside';
     } finally {
       fs.closeSync(fd);
     }
+  }
+
+  /**
+   * Removes the entry `name` of an opened and checked folder when what it names (a link
+   * followed, and refused when it leads out) is of `kind`: a file or a link goes as itself, a
+   * folder with everything in it. Nothing there, a link to nothing, or another kind is left
+   * alone.
+   */
+  removeIfKindAt(dir: Opened, name: string, shown: string, kind: 'file' | 'folder'): void {
+    const entry = nodePath.join(dir.ref, name);
+    let st = fs.lstatSync(entry, { throwIfNoEntry: false });
+    if (st === undefined) return;
+    if (st.isSymbolicLink()) {
+      const target = this.followLink(dir, name);
+      if (target === 'outside') throw new OutsideStorageError(shown);
+      if (target === null) return;
+      st = target;
+    }
+    if (kind === 'file' ? !st.isFile() : !st.isDirectory()) return;
+    if (kind === 'file') fs.unlinkSync(entry);
+    else this.removeTreeOf(dir, name, shown);
   }
 
   /**
@@ -189,11 +216,13 @@ export class ConfinedFs {
    * as itself. A root is refused wherever the walk meets it.
    */
   removeTreeIn(parentReal: string, name: string, shown: string): void {
-    this.withFolder(parentReal, shown, (dir) =>
-      removeTree(dir.ref, name, shown, (st, at) => {
-        if (this.isRoot(st)) throw new RefusedError(`Refusing to touch the volume root ${at}`);
-      }),
-    );
+    this.withFolder(parentReal, shown, (dir) => this.removeTreeOf(dir, name, shown));
+  }
+
+  private removeTreeOf(dir: Opened, name: string, shown: string): void {
+    removeTree(dir.ref, name, shown, (st, at) => {
+      if (this.isRoot(st)) throw new RefusedError(`Refusing to touch the volume root ${at}`);
+    });
   }
 }
 

@@ -6,7 +6,11 @@ import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
 import { DESCRIPTOR_PATHS, descriptorPath } from '../src/platform/node/remove_tree';
-import { DEVICE_TOKEN_HEADER, type DeviceInfo } from '../src/platform/web/device_api';
+import {
+  DELETE_BATCH_MAX,
+  DEVICE_TOKEN_HEADER,
+  type DeviceInfo,
+} from '../src/platform/web/device_api';
 import { connectDevice } from '../src/platform/web/device_client';
 import { createWebFs, hashRequestParts } from '../src/platform/web/fs';
 import { digestCases, expectDigestCases, makeDigestTree } from '../test/digest_cases';
@@ -215,6 +219,36 @@ describe('confinement to the mapped folders', () => {
     expect(fs.existsSync(nodePath.join(storage, 'Music/song.mp3'))).toBe(true);
   });
 
+  it('never deletes outside in a batch: each path is refused on its own, the others go', async () => {
+    const paths = escapes().filter((p) => !p.endsWith('/out-link') && !p.endsWith('/out-dir'));
+    const entries = [
+      { path: `${P}/Music/song.mp3`, kind: 'file' },
+      ...paths.flatMap((path) => [
+        { path, kind: 'file' },
+        { path, kind: 'folder' },
+      ]),
+      { path: P, kind: 'folder' },
+      { path: `${P}/Download`, kind: 'folder' },
+    ];
+    const answer = await post('delete-batch', { entries });
+    expect(answer.status).toBe(200);
+    const results = answer.body.results as { ok: boolean; error?: string }[];
+    expect(results).toHaveLength(entries.length);
+    expect(results[0]).toEqual({ ok: true });
+    expect(results.at(-1)).toEqual({ ok: true });
+    for (const [i, r] of results.slice(1, -1).entries()) {
+      expect({ path: entries[i + 1].path, ok: r.ok }).toEqual({
+        path: entries[i + 1].path,
+        ok: false,
+      });
+      expect(r.error).toMatch(/Access denied|outside the device storage|volume root|ENOENT/);
+    }
+    outsideIntact();
+    expect(fs.existsSync(nodePath.join(storage, 'Music/song.mp3'))).toBe(false);
+    expect(fs.existsSync(nodePath.join(storage, 'Download'))).toBe(false);
+    expect(fs.existsSync(nodePath.join(storage, 'Pictures/tiny.png'))).toBe(true);
+  });
+
   it('deleting a link that points out removes only the link', async () => {
     expect((await post('delete-file', { path: `${P}/out-link` })).status).toBe(200);
     expect((await post('delete-folder', { path: `${P}/out-dir` })).status).toBe(200);
@@ -324,7 +358,14 @@ describe('the device API', () => {
       width: 7,
       height: 5,
     });
-    expect((await get('image-size', `${P}/Download/notes.txt`)).status).toBe(400);
+    // A file with no dimensions in it is a normal answer.
+    const none = await get('image-size', `${P}/Download/notes.txt`);
+    expect(none.status).toBe(200);
+    expect(none.body).toEqual({
+      width: null,
+      height: null,
+      reason: `No image dimensions in ${P}/Download/notes.txt`,
+    });
   });
 
   it('digests files through the web host as the node host does, in one request per batch', async () => {
@@ -376,6 +417,45 @@ describe('the device API', () => {
     const again = await post('delete-file', { path: `${P}/Music/song.mp3` });
     expect(again.status).toBe(400);
     expect(again.body.error).toMatch(/ENOENT/);
+  });
+
+  it('deletes a batch, each entry only as the kind it was found as', async () => {
+    const entries = [
+      { path: `${P}/Music/song.mp3`, kind: 'file' },
+      { path: `${P}/Download`, kind: 'folder' },
+      // A folder stands where a file was found, and a file where a folder was: both stay.
+      { path: `${P}/Empty`, kind: 'file' },
+      { path: `${P}/Pictures/tiny.png`, kind: 'folder' },
+      { path: `${P}/Music/gone.mp3`, kind: 'file' },
+    ];
+    const answer = await post('delete-batch', { entries });
+    expect(answer.status).toBe(200);
+    expect(answer.body.results).toEqual(entries.map(() => ({ ok: true })));
+    expect(fs.existsSync(nodePath.join(storage, 'Music/song.mp3'))).toBe(false);
+    expect(fs.existsSync(nodePath.join(storage, 'Download'))).toBe(false);
+    expect(fs.existsSync(nodePath.join(storage, 'Empty'))).toBe(true);
+    expect(fs.existsSync(nodePath.join(storage, 'Pictures/tiny.png'))).toBe(true);
+  });
+
+  it.each([
+    ['no entries', {}],
+    ['entries that are no list', { entries: 'Music' }],
+    ['an entry without a kind', { entries: [{ path: `${P}/Music/song.mp3` }] }],
+    ['an unknown kind', { entries: [{ path: `${P}/Music/song.mp3`, kind: 'link' }] }],
+    ['a path that is no text', { entries: [{ path: 7, kind: 'file' }] }],
+    [
+      'too many entries',
+      {
+        entries: Array.from({ length: DELETE_BATCH_MAX + 1 }, () => ({
+          path: `${P}/Music/song.mp3`,
+          kind: 'file',
+        })),
+      },
+    ],
+  ])('refuses a batch with %s whole, deleting nothing', async (_, body) => {
+    const answer = await post('delete-batch', body);
+    expect(answer.status).toBe(400);
+    expect(fs.existsSync(nodePath.join(storage, 'Music/song.mp3'))).toBe(true);
   });
 
   it('reports the storage locations and reaches the card and the temporary directory', async () => {

@@ -92,7 +92,21 @@ function swapping(a: string, b: string, refill: string[] = []): Promise<{ swaps:
 }
 
 function call(method: 'GET' | 'POST', route: string, path: string): Promise<Answer> {
+  return send(method, route, { path });
+}
+
+/** A batch delete of these entries. */
+function callBatch(entries: { path: string; kind: 'file' | 'folder' }[]): Promise<Answer> {
+  return send('POST', 'delete-batch', { entries });
+}
+
+function send(
+  method: 'GET' | 'POST',
+  route: string,
+  body: { path?: string; entries?: unknown },
+): Promise<Answer> {
   const headers = { Host: `127.0.0.1:${host.port}`, [DEVICE_TOKEN_HEADER]: host.token };
+  const path = body.path ?? '';
   if (method === 'GET') {
     return request(
       host.port,
@@ -101,13 +115,12 @@ function call(method: 'GET' | 'POST', route: string, path: string): Promise<Answ
       headers,
     );
   }
-  const body = JSON.stringify({ path });
   return request(
     host.port,
     'POST',
     `/device/${route}`,
     { ...headers, 'Content-Type': 'application/json' },
-    body,
+    JSON.stringify(body),
   );
 }
 
@@ -144,14 +157,15 @@ interface Tally {
 /** Repeats one call until `done` is set, counting tries, successes and answers that leaked. */
 async function hammer(
   done: () => boolean,
-  send: () => Promise<Answer>,
+  attempt: () => Promise<Answer>,
   leaks: (a: Answer) => boolean,
+  succeeded = (a: Answer) => a.status === 200,
 ): Promise<Tally> {
   const tally = { tries: 0, ok: 0, leaked: 0 };
   while (!done()) {
-    const answer = await send();
+    const answer = await attempt();
     tally.tries++;
-    if (answer.status === 200) tally.ok++;
+    if (succeeded(answer)) tally.ok++;
     if (leaks(answer)) tally.leaked++;
   }
   return tally;
@@ -184,7 +198,7 @@ describe('a folder swapped with a link to an outside tree', () => {
     ]);
     swapper.finally(() => (done = true)).catch(() => {});
     const stop = () => done;
-    const [swap, text, head, digest, list, delFile, delFolder] = await Promise.all([
+    const [swap, text, head, digest, list, delFile, delFolder, delBatch] = await Promise.all([
       swapper,
       hammer(stop, () => call('GET', 'text', `${P}/dir/secret.txt`), leaksContent),
       hammer(stop, () => call('GET', 'head', `${P}/dir/secret.txt`), leaksContent),
@@ -204,6 +218,18 @@ describe('a folder swapped with a link to an outside tree', () => {
         () => call('POST', 'delete-folder', `${P}/dir/tree`),
         () => false,
       ),
+      hammer(
+        stop,
+        () =>
+          callBatch([
+            { path: `${P}/dir/victim.txt`, kind: 'file' },
+            { path: `${P}/dir/tree/a.txt`, kind: 'file' },
+            { path: `${P}/dir/tree`, kind: 'folder' },
+          ]),
+        () => false,
+        // Every entry answered; the batch counts as through when its first entry was.
+        (a) => a.status === 200 && (a.body.results as { ok: boolean }[])[0].ok,
+      ),
     ]);
     const tallies = {
       text,
@@ -212,6 +238,7 @@ describe('a folder swapped with a link to an outside tree', () => {
       list,
       'delete-file': delFile,
       'delete-folder': delFolder,
+      'delete-batch': delBatch,
     };
     report('folder swap', swap.swaps, tallies);
     expect(snapshot(outside)).toEqual(before);

@@ -5,12 +5,17 @@ import type {
   PermissionState,
 } from '../src/platform/types';
 import {
+  DELETE_BATCH_MAX,
   DeviceRoute,
   MAX_HASH_FILES,
   MAX_HASH_RANGE_BYTES,
   PERMISSION_NAMES,
   PERMISSION_STATES,
+  type WireDeleteRequest,
+  type WireDeleteResult,
+  type WireImageSize,
 } from '../src/platform/web/device_api';
+import { NoImageSizeError } from '../src/platform/image_dimensions';
 import { HttpError, type ApiRoute } from './device_server';
 import type { DeviceState } from './device_state';
 import { OutsideStorageError, RefusedError, type PhoneFs } from './phone_fs';
@@ -54,6 +59,21 @@ function hashRangeParam(value: unknown): HashRange | undefined {
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/** A batch delete's entries, checked whole before any is acted on. */
+function deleteEntries(value: unknown): WireDeleteRequest[] {
+  if (!Array.isArray(value)) throw new HttpError(400, 'Missing parameter entries');
+  if (value.length > DELETE_BATCH_MAX) {
+    throw new HttpError(400, `At most ${DELETE_BATCH_MAX} entries in one batch`);
+  }
+  return value.map((e: unknown) => {
+    const entry = (e ?? {}) as Record<string, unknown>;
+    if (typeof entry.path !== 'string' || (entry.kind !== 'file' && entry.kind !== 'folder')) {
+      throw new HttpError(400, 'Each entry needs a path and a kind "file" or "folder"');
+    }
+    return { path: entry.path, kind: entry.kind };
+  });
+}
+
 type Query = URLSearchParams;
 type Body = Record<string, unknown>;
 const get = (answer: (q: Query) => unknown): ApiRoute => ({ method: 'GET', answer });
@@ -82,7 +102,16 @@ export function deviceRoutes(state: DeviceState, phoneFs: PhoneFs): Map<string, 
       })),
     ],
     [DeviceRoute.readText, get((q) => ({ text: phoneFs.readText(pathIn(q)) }))],
-    [DeviceRoute.imageSize, get((q) => phoneFs.imageSize(pathIn(q)))],
+    [
+      DeviceRoute.imageSize,
+      // A file without dimensions is a usual answer during a thumbnail search, not a failure.
+      get((q) =>
+        phoneFs.imageSize(pathIn(q)).catch((e: unknown): WireImageSize => {
+          if (!(e instanceof NoImageSizeError)) throw e;
+          return { width: null, height: null, reason: e.message };
+        }),
+      ),
+    ],
     [DeviceRoute.info, get(() => state.info())],
     [DeviceRoute.records, get(() => records)],
     [
@@ -97,6 +126,21 @@ export function deviceRoutes(state: DeviceState, phoneFs: PhoneFs): Map<string, 
       post((body) => {
         phoneFs.deleteFolder(stringParam(body.path, 'path'));
         return {};
+      }),
+    ],
+    [
+      DeviceRoute.deleteBatch,
+      post(async (body) => {
+        const entries = deleteEntries(body.entries);
+        const results = phoneFs.deleteEachIfKind(entries).map((e): WireDeleteResult => {
+          if (e === null) return { ok: true };
+          // Each entry is refused or fails on its own, with the text a single delete gives.
+          const reply = deviceErrorReply(e, phoneFs);
+          if (reply.status === 500) throw e;
+          return { ok: false, error: String(reply.body.error) };
+        });
+        if (settings.deleteDelayMs > 0) await delay(settings.deleteDelayMs);
+        return { results };
       }),
     ],
     [

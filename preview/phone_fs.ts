@@ -1,7 +1,11 @@
 import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { imageSizeOver, IMAGE_WHOLE_MAX_BYTES } from '../src/platform/image_dimensions';
+import {
+  imageSizeOver,
+  IMAGE_WHOLE_MAX_BYTES,
+  NoImageSizeError,
+} from '../src/platform/image_dimensions';
 import { digestAll } from '../src/platform/node/digest_pool';
 import type { DigestTask } from '../src/platform/node/file_digest';
 import { joinPath, kindOf, listDirSync } from '../src/platform/node/fs';
@@ -101,12 +105,18 @@ export class PhoneFs {
    * volume root is refused however it is spelt, and so is a link with a final "/" (which names
    * the folder it leads to) when that folder is a volume root.
    */
-  private entry(phonePath: string): { parent: string; name: string } {
+  private entry(
+    phonePath: string,
+    /** Folders already resolved in this call, by their mapped path. */
+    parents?: Map<string, string>,
+  ): { parent: string; name: string } {
     const real = this.mapped(phonePath);
     if (this.confined.roots.includes(real) || this.leadsToRoot(phonePath)) {
       throw new RefusedError(`Refusing to touch the volume root ${phonePath}`);
     }
-    const parent = this.resolveExisting(nodePath.dirname(real));
+    const folder = nodePath.dirname(real);
+    const parent = parents?.get(folder) ?? this.resolveExisting(folder);
+    parents?.set(folder, parent);
     if (!this.confined.inside(parent)) throw new OutsideStorageError(phonePath);
     return { parent, name: nodePath.basename(real) };
   }
@@ -218,7 +228,8 @@ export class PhoneFs {
     });
     return sizer.imageSize(phonePath).catch((e: unknown) => {
       throw typeof (e as NodeJS.ErrnoException)?.code === 'string' ||
-        e instanceof OutsideStorageError
+        e instanceof OutsideStorageError ||
+        e instanceof NoImageSizeError
         ? e
         : new RefusedError((e as Error).message);
     });
@@ -270,5 +281,51 @@ export class PhoneFs {
   deleteFolder(phonePath: string): void {
     const { parent, name } = this.entry(phonePath);
     this.confined.removeTreeIn(parent, name, phonePath);
+  }
+
+  /**
+   * A batch delete, each entry as the app deletes a found entry: when something of its kind is
+   * there (links followed, as its status reads), it is deleted; nothing there, or something of
+   * another kind, is left alone. Each entry's folder is resolved and checked, then opened and
+   * checked again, and the entry tested and removed through that descriptor; the entries of one
+   * folder share its opening. The error of each entry that failed, null for each that is done.
+   */
+  deleteEachIfKind(entries: readonly { path: string; kind: 'file' | 'folder' }[]): unknown[] {
+    const errors: unknown[] = new Array<unknown>(entries.length).fill(null);
+    const parents = new Map<string, string>();
+    // Entry positions by their checked folder, in batch order.
+    const byFolder = new Map<string, { at: number; name: string }[]>();
+    entries.forEach(({ path }, at) => {
+      try {
+        const { parent, name } = this.entry(path, parents);
+        const group = byFolder.get(parent) ?? [];
+        group.push({ at, name });
+        byFolder.set(parent, group);
+      } catch (e) {
+        errors[at] = e;
+      }
+    });
+    for (const [parent, group] of byFolder) {
+      try {
+        this.confined.withFolder(parent, entries[group[0].at].path, (dir) => {
+          for (const { at, name } of group) {
+            const { path, kind } = entries[at];
+            try {
+              this.confined.removeIfKindAt(dir, name, path, kind);
+            } catch (e) {
+              errors[at] = e;
+            }
+          }
+        });
+      } catch (e) {
+        // No folder there (any more): nothing to delete either.
+        if (isMissing(e) && !fs.existsSync(parent)) continue;
+        for (const { at } of group) {
+          const path = entries[at].path;
+          errors[at] = e instanceof OutsideStorageError ? new OutsideStorageError(path) : e;
+        }
+      }
+    }
+    return errors;
   }
 }

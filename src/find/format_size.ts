@@ -111,3 +111,8 @@ export function formatBytesShort(bytes: number): string {
   if (index === 0) return `${Math.round(value)} B`;
   return `${(Math.floor(value * 10 + 0.5) / 10).toFixed(1)} ${SIZE_UNITS[index]}`;
 }
+
+/** A count with its thousands grouped, as in "1,001". */
+export function groupedCount(n: number): string {
+  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}

@@ -1,20 +1,26 @@
 import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { fireEvent, screen as rtl } from '@testing-library/react-native';
+import { act, fireEvent, screen as rtl } from '@testing-library/react-native';
+import { Dimensions, FlatList } from 'react-native';
 
 import { FindList } from '../find/find_files';
 import { listPath, search } from '../find/search_state';
 import { connectivityResult } from '../home/check_connection';
 import { installPlatform } from '../platform';
+import { createNodeBack } from '../../test/fakes/back';
 import { createNodeHost } from '../../test/fakes/host';
 import { fillResults, memoryPrefs, renderResults } from '../../test/results';
 import { resetProcessState } from '../../test/reset';
 import { settle } from '../../test/timers';
 import { tempDir } from '../../test/tree';
 import type { Screen } from '../ui/screen';
+import { entryRowHeight } from './body_scaffold';
+import { FastScroll } from './fast_scroll';
+import { groupHeaderHeight } from './group_header';
 import { results } from './results_state';
 
+const back = createNodeBack();
 let root: string;
 let prefs: ReturnType<typeof memoryPrefs>;
 
@@ -42,7 +48,7 @@ function phone(): void {
 /** Runs the duplicates search on the phone, then opens its results. */
 async function openDuplicates(stored: Record<string, string | boolean> = {}) {
   prefs = memoryPrefs(stored);
-  installPlatform(createNodeHost({ prefs: prefs.port }));
+  installPlatform(createNodeHost({ prefs: prefs.port, back }));
   Object.assign(search, { searchType: 'duplicates', _trimmedDirectoriesFinish: [root] });
   const home = { mounted: true, showSnackBar: jest.fn(), replaceWith: jest.fn() };
   await new FindList((change) => change?.()).startSearch(home as unknown as Screen);
@@ -64,6 +70,16 @@ function checkedRows(): string[] {
     .filter((_, i) => results.isChecked[i])
     .map((x) => nodePath.relative(root, x))
     .sort();
+}
+
+/** Each row's offset and length as the list's layout gives them, and the list's full height. */
+function layout(): { offsets: number[]; lengths: number[] } {
+  const list = rtl.UNSAFE_getByType(FlatList);
+  const places = listPath.value.map((_, i) => list.props.getItemLayout(list.props.data, i));
+  return {
+    offsets: places.map((p: { offset: number }) => p.offset),
+    lengths: places.map((p: { length: number }) => p.length),
+  };
 }
 
 async function press(label: string) {
@@ -192,6 +208,70 @@ describe('the results of a duplicates search', () => {
     await settle();
     await press('Delete');
     expect(rtl.getByText(/All copies selected in 1 group\(s\)/)).toBeTruthy();
+  });
+
+  it("place each header in its group's first row, whose height grows by the header's", async () => {
+    await openDuplicates();
+    const { fontScale } = Dimensions.get('window');
+    const [row, header] = [entryRowHeight(fontScale), groupHeaderHeight(fontScale)];
+    expect(header).toBeGreaterThan(0);
+    // Three copies, then two: a header over rows 0 and 3.
+    const grouped = {
+      offsets: [0, row + header, 2 * row + header, 3 * row + header, 4 * row + 2 * header],
+      lengths: [row + header, row, row, row + header, row],
+    };
+    expect(layout()).toEqual(grouped);
+
+    // The warning takes the header's room, not more.
+    await press('Select duplicates');
+    fireEvent.press(rtl.getByText(p('Documents/report.pdf')));
+    await settle();
+    expect(rtl.getAllByText('All copies selected')).toHaveLength(1);
+    expect(layout()).toEqual(grouped);
+
+    // After deleting, one copy of each group is left, each row under its own header.
+    fireEvent.press(rtl.getByText(p('Documents/report.pdf')));
+    await settle();
+    await press('Delete');
+    fireEvent.press(rtl.getByText("Yes, I'm sure"));
+    await settle(500);
+    expect(layout()).toEqual({ offsets: [0, row + header], lengths: [row + header, row + header] });
+
+    // Sorted, the headers are gone and every row has one height.
+    await press('Sort');
+    fireEvent(rtl.getByRole('switch', { name: 'Name' }), 'valueChange', true);
+    await settle(500);
+    expect(rtl.queryAllByText(/cop(y|ies) · /)).toHaveLength(0);
+    expect(layout()).toEqual({ offsets: [0, row], lengths: [row, row] });
+  });
+
+  it('are told by their initial on the fast-scroll handle while grouped, by date once sorted by time', async () => {
+    await openDuplicates({ selectedSort: 'time', _revertSort: false });
+    // A short view, so the handle is offered.
+    fireEvent(rtl.UNSAFE_getByType(FlatList), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 100 } },
+    });
+    const labels = () => [0, 3].map((row) => rtl.UNSAFE_getByType(FastScroll).props.labelAt(row));
+    expect(labels()).toEqual(['P', 'R']);
+
+    await press('Sort');
+    fireEvent(rtl.getByRole('switch', { name: 'Time' }), 'valueChange', true);
+    await settle(500);
+    expect(shown()[0]).toBe('WhatsApp/photo.jpg');
+    expect(labels()).toEqual(['2024-03-01', '2024-01-01']);
+  });
+
+  it('close the open "Select duplicates" menu on back, and leave on the next back', async () => {
+    await openDuplicates();
+    await press('Select duplicates options');
+    expect(rtl.getAllByRole('menuitem')).toHaveLength(2);
+    act(() => void back.press());
+    await settle(500);
+    expect(rtl.queryAllByRole('menuitem')).toHaveLength(0);
+    expect(shown()[0]).toBe('3 copies · 3.00 KB each');
+    act(() => void back.press());
+    await settle(500);
+    expect(rtl.getByText('Home screen')).toBeTruthy();
   });
 
   it('are the only results with "Select duplicates"', async () => {

@@ -38,6 +38,15 @@ export interface PathStatus {
   mtimeMs: number;
 }
 
+/** One entry of a batch delete: its path and the kind it was found as. */
+export interface DeleteRequest {
+  path: string;
+  kind: 'file' | 'folder';
+}
+
+/** How one entry of a batch delete ended: done, or the platform's error text. */
+export type DeleteResult = { ok: true } | { ok: false; error: string };
+
 /** The bytes of a file a digest covers: `head` bytes from the start and `tail` from the end. */
 export interface HashRange {
   head: number;
@@ -74,6 +83,14 @@ export interface FileSystemPort {
   deleteFile(path: string): Promise<void>;
   /** Deletes a folder with everything in it; links inside are removed, never followed. */
   deleteFolder(path: string): Promise<void>;
+  /**
+   * Deletes a batch in one call where a call costs much (the preview's device host): each
+   * entry, when something of its kind is there, as `deleteFile` or `deleteFolder` would;
+   * nothing there, or something of another kind, counts as done. One result per entry, in
+   * order; a failure of one entry leaves the others to go on. Hosts whose calls are cheap
+   * leave it out, and their entries are deleted one by one.
+   */
+  deleteEach?(entries: readonly DeleteRequest[]): Promise<DeleteResult[]>;
   /**
    * Digests of a batch of files, in order, links followed: of the whole file, or with `range` of
    * its head and tail only (the whole file when it is no longer than both). Streamed: no file is

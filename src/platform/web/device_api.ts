@@ -37,6 +37,22 @@ export interface WireStatus {
   mtimeMs: number | null;
 }
 
+/** The most entries one batch delete may carry; the host refuses a larger batch whole. */
+export const DELETE_BATCH_MAX = 500;
+
+/** A batch delete's body is `{ entries: DeleteRequest[] }`, its answer `{ results: DeleteResult[] }`. */
+export type {
+  DeleteRequest as WireDeleteRequest,
+  DeleteResult as WireDeleteResult,
+} from '../types';
+
+/**
+ * An image's size; a file that was read but holds no dimensions is answered as such, a normal
+ * reply, with the reason.
+ */
+export type WireImageSize =
+  { width: number; height: number } | { width: null; height: null; reason: string };
+
 /** The body of a digest call: the files with their listed lengths, and the range, if any. */
 export interface WireHashRequest {
   files: { path: string; length: number }[];
@@ -87,6 +103,7 @@ export const DeviceRoute = {
   imageSize: 'image-size',
   deleteFile: 'delete-file',
   deleteFolder: 'delete-folder',
+  deleteBatch: 'delete-batch',
   hashFiles: 'hash',
   info: 'info',
   requestPermission: 'request-permission',

@@ -2,6 +2,7 @@ import type { DirEntry, FileDigest, FileSystemPort, HashRequest, PathStatus } fr
 import {
   DeviceRoute,
   MAX_HASH_FILES,
+  type WireDeleteResult,
   type WireEntry,
   type WireHashRequest,
   type WireStatus,
@@ -43,7 +44,7 @@ export function hashRequestParts(files: readonly HashRequest[]): HashRequest[][]
   return parts;
 }
 
-/** The phone's files through the device host: one request per folder listing. */
+/** The phone's files through the device host: one request per folder listing or batch delete. */
 export function createWebFs(): FileSystemPort {
   return {
     async listDir(path): Promise<DirEntry[]> {
@@ -83,6 +84,17 @@ export function createWebFs(): FileSystemPort {
     },
     async deleteFolder(path) {
       await devicePost(DeviceRoute.deleteFolder, { path });
+    },
+    // One request for the batch: the round trips, not the deletes, are what cost in the preview.
+    async deleteEach(entries) {
+      const { results } = await devicePost<{ results: WireDeleteResult[] }>(
+        DeviceRoute.deleteBatch,
+        { entries },
+      );
+      if (!Array.isArray(results) || results.length !== entries.length) {
+        throw new Error('The device answered a batch delete with the wrong number of results');
+      }
+      return results;
     },
     async hashFiles(files, range) {
       const answers: FileDigest[] = [];
