@@ -1,7 +1,14 @@
 module.exports = {
   preset: 'jest-expo',
   testTimeout: 15000,
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '/.bench-data/'],
+  // The Android project check runs in its own step (npm run check:android).
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/e2e/',
+    '/dist',
+    '/.bench-data/',
+    '/modules/varnoe-device/android-check/',
+  ],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-tab-view|react-native-pager-view|react-native-safe-area-context|react-native-vector-icons|date-fns))',

@@ -14,13 +14,8 @@ import {
   videoExtensions,
 } from '../src/find/match_result';
 import { listPath, search, type SearchType } from '../src/find/search_state';
-import { installPlatform } from '../src/platform';
-import { createNodeFs } from '../src/platform/node/fs';
-import { createNodeImageSize } from '../src/platform/node/image_size';
-import { createNodeWakeLock } from '../src/platform/node/wake_lock';
-import type { PlatformHost } from '../src/platform/types';
 import { pngHeader } from '../test/tree';
-import { timeSearch } from './support/search';
+import { installSearchHost, randomFolders, timeSearch } from './support/search';
 import { prng } from './support/prng';
 
 const LARGE = process.argv.includes('--large');
@@ -131,20 +126,14 @@ const ENDINGS = [
 
 function generate(): void {
   const started = Date.now();
-  // Only this tree: the other benchmarks' trees stay.
+  // Its own tree only: the other benchmarks keep theirs beside it.
   fs.rmSync(ROOT, { recursive: true, force: true });
   fs.mkdirSync(ROOT, { recursive: true });
   const random = prng(20_261_220);
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
 
   // Folders: each hangs below a random earlier one, biased to shallow ones.
-  const folders: string[] = [];
-  for (let i = 0; i < FOLDERS; i++) {
-    const parent = i < 16 ? ROOT : folders[Math.floor(random() ** 2 * folders.length)];
-    const dir = nodePath.join(parent, `${pick(NAMES)}_${i}`);
-    fs.mkdirSync(dir);
-    folders.push(dir);
-  }
+  const folders = randomFolders(ROOT, FOLDERS, 16, () => pick(NAMES), random);
   const camera = nodePath.join(ROOT, 'DCIM', 'Camera');
   fs.mkdirSync(camera, { recursive: true });
   for (let i = 0; i < CAMERA_FILES; i++) {
@@ -189,16 +178,6 @@ function ensureTree(): void {
   if (fs.existsSync(nodePath.join(DATA, `${VERSION}.complete`))) return;
   console.log(`making ${FOLDERS + 2} folders and ${FILES + CAMERA_FILES} files under ${ROOT} ...`);
   generate();
-}
-
-/** Only the ports a search uses; the others stay unset. */
-function installHost(): void {
-  const ports: Pick<PlatformHost, 'fs' | 'imageSize' | 'wakeLock'> = {
-    fs: createNodeFs(),
-    imageSize: createNodeImageSize(),
-    wakeLock: createNodeWakeLock(),
-  };
-  installPlatform(ports as PlatformHost);
 }
 
 const timeEngine = (mode: SearchType) => timeSearch(mode, ROOT, mode === 'manual' ? MANUAL : []);
@@ -257,7 +236,7 @@ function counts(): string {
 
 async function main(): Promise<void> {
   ensureTree();
-  installHost();
+  installSearchHost();
   console.log(`tree: ${ROOT}`);
   console.log(`median of ${ROUNDS} runs each, warm cache, engine and find alternating`);
   let worst = 0;

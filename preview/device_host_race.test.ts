@@ -1,8 +1,9 @@
 /** @jest-environment node */
 // A local process swaps a folder (or a file) of the storage with a link to an outside tree, as
 // fast as it can, while the app's calls go through the device host. Nothing outside may be read,
-// listed or deleted. RACE_FIGURES=1 prints how many swaps and calls each run made.
+// listed, digested or deleted. RACE_FIGURES=1 prints how many swaps and calls each run made.
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
@@ -91,7 +92,21 @@ function swapping(a: string, b: string, refill: string[] = []): Promise<{ swaps:
 }
 
 function call(method: 'GET' | 'POST', route: string, path: string): Promise<Answer> {
+  return send(method, route, { path });
+}
+
+/** A batch delete of these entries. */
+function callBatch(entries: { path: string; kind: 'file' | 'folder' }[]): Promise<Answer> {
+  return send('POST', 'delete-batch', { entries });
+}
+
+function send(
+  method: 'GET' | 'POST',
+  route: string,
+  body: { path?: string; [field: string]: unknown },
+): Promise<Answer> {
   const headers = { Host: `127.0.0.1:${host.port}`, [DEVICE_TOKEN_HEADER]: host.token };
+  const path = body.path ?? '';
   if (method === 'GET') {
     return request(
       host.port,
@@ -100,26 +115,37 @@ function call(method: 'GET' | 'POST', route: string, path: string): Promise<Answ
       headers,
     );
   }
-  const body = JSON.stringify({ path });
   return request(
     host.port,
     'POST',
     `/device/${route}`,
     { ...headers, 'Content-Type': 'application/json' },
-    body,
+    JSON.stringify(body),
   );
 }
 
 /** A streamed walk of the whole storage. */
 function walk(): Promise<Answer> {
-  const headers = {
-    Host: `127.0.0.1:${host.port}`,
-    [DEVICE_TOKEN_HEADER]: host.token,
-    'Content-Type': 'application/json',
-  };
-  const body = JSON.stringify({ root: P, plan: { listing: {}, exclude: [] } });
-  return request(host.port, 'POST', '/device/walk', headers, body);
+  return send('POST', 'walk', { root: P, plan: { listing: {}, exclude: [] } });
 }
+
+/**
+ * One file's digest as a call of its own: 200 when it was digested, 400 when refused, the
+ * answer as the body.
+ */
+async function digestCall(path: string, length: number): Promise<Answer> {
+  const answer = await send('POST', 'hash', { files: [{ path, length }] });
+  const [digest] = answer.body.digests as { ok: boolean; digest?: string; error?: string }[];
+  return { ...answer, status: digest.ok ? 200 : 400, body: digest };
+}
+
+/**
+ * A digest leaks when it is the outside file's, or when the outside file was opened at all: only
+ * it can have another length than the inside one asked for.
+ */
+const leaksDigest = (outsideContent: string) => (a: Answer) =>
+  a.body.digest === createHash('sha256').update(outsideContent).digest('hex') ||
+  /Changed since it was listed/.test(String(a.body.error));
 
 interface Tally {
   tries: number;
@@ -130,15 +156,15 @@ interface Tally {
 /** Repeats one call until `done` is set, counting tries, successes and answers that leaked. */
 async function hammer(
   done: () => boolean,
-  send: () => Promise<Answer>,
+  attempt: () => Promise<Answer>,
   leaks: (a: Answer) => boolean,
-  ok: (a: Answer) => boolean = (a) => a.status === 200,
+  succeeded = (a: Answer) => a.status === 200,
 ): Promise<Tally> {
   const tally = { tries: 0, ok: 0, leaked: 0 };
   while (!done()) {
-    const answer = await send();
+    const answer = await attempt();
     tally.tries++;
-    if (ok(answer)) tally.ok++;
+    if (succeeded(answer)) tally.ok++;
     if (leaks(answer)) tally.leaked++;
   }
   return tally;
@@ -175,30 +201,50 @@ describe('a folder swapped with a link to an outside tree', () => {
     ]);
     swapper.finally(() => (done = true)).catch(() => {});
     const stop = () => done;
-    const [swap, text, head, list, walked, delFile, delFolder] = await Promise.all([
-      swapper,
-      hammer(stop, () => call('GET', 'text', `${P}/dir/secret.txt`), leaksContent),
-      hammer(stop, () => call('GET', 'head', `${P}/dir/secret.txt`), leaksContent),
-      hammer(stop, () => call('GET', 'list', `${P}/dir`), leaksListing),
-      hammer(stop, walk, leaksWalk, walkedDir),
-      hammer(
-        stop,
-        () => call('POST', 'delete-file', `${P}/dir/victim.txt`),
-        () => false,
-      ),
-      hammer(
-        stop,
-        () => call('POST', 'delete-folder', `${P}/dir/tree`),
-        () => false,
-      ),
-    ]);
+    const [swap, text, head, digest, list, walked, delFile, delFolder, delBatch] =
+      await Promise.all([
+        swapper,
+        hammer(stop, () => call('GET', 'text', `${P}/dir/secret.txt`), leaksContent),
+        hammer(stop, () => call('GET', 'head', `${P}/dir/secret.txt`), leaksContent),
+        hammer(
+          stop,
+          () => digestCall(`${P}/dir/secret.txt`, 'inside-secret'.length),
+          leaksDigest(`${OUTSIDE_MARK}-secret`),
+        ),
+        hammer(stop, () => call('GET', 'list', `${P}/dir`), leaksListing),
+        hammer(stop, walk, leaksWalk, walkedDir),
+        hammer(
+          stop,
+          () => call('POST', 'delete-file', `${P}/dir/victim.txt`),
+          () => false,
+        ),
+        hammer(
+          stop,
+          () => call('POST', 'delete-folder', `${P}/dir/tree`),
+          () => false,
+        ),
+        hammer(
+          stop,
+          () =>
+            callBatch([
+              { path: `${P}/dir/victim.txt`, kind: 'file' },
+              { path: `${P}/dir/tree/a.txt`, kind: 'file' },
+              { path: `${P}/dir/tree`, kind: 'folder' },
+            ]),
+          () => false,
+          // Every entry answered; the batch counts as through when its first entry was.
+          (a) => a.status === 200 && (a.body.results as { ok: boolean }[])[0].ok,
+        ),
+      ]);
     const tallies = {
       text,
       head,
+      digest,
       list,
       walk: walked,
       'delete-file': delFile,
       'delete-folder': delFolder,
+      'delete-batch': delBatch,
     };
     report('folder swap', swap.swaps, tallies);
     expect(snapshot(outside)).toEqual(before);
@@ -218,10 +264,15 @@ describe('a file swapped with a link to an outside file', () => {
     const swapper = swapping('file.txt', 'file-swap');
     swapper.finally(() => (done = true)).catch(() => {});
     const stop = () => done;
-    const [swap, text, head, size] = await Promise.all([
+    const [swap, text, head, digest, size] = await Promise.all([
       swapper,
       hammer(stop, () => call('GET', 'text', `${P}/file.txt`), leaksContent),
       hammer(stop, () => call('GET', 'head', `${P}/file.txt`), leaksContent),
+      hammer(
+        stop,
+        () => digestCall(`${P}/file.txt`, 'inside-file'.length),
+        leaksDigest(`${OUTSIDE_MARK}-file`),
+      ),
       hammer(
         stop,
         () => call('GET', 'stat', `${P}/file.txt`),
@@ -231,8 +282,8 @@ describe('a file swapped with a link to an outside file', () => {
         },
       ),
     ]);
-    report('file swap', swap.swaps, { text, head, stat: size });
-    for (const t of [text, head, size]) {
+    report('file swap', swap.swaps, { text, head, digest, stat: size });
+    for (const t of [text, head, digest, size]) {
       expect(t.leaked).toBe(0);
       expect(t.ok).toBeGreaterThan(0);
     }

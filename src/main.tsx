@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { checkForUpdate } from './home/update_checker';
 import { FileListScreen } from './list/scaffold_list';
 import { platform } from './platform';
 import { AppFrame } from './ui/app_frame';
+import { paperSettings } from './ui/icon';
 import { useAnimatedTheme } from './ui/theme_animation';
 import { useObservable } from './ui/use_observable';
 
@@ -41,7 +42,10 @@ function isDark(choice: string, system: string | null | undefined): boolean {
 export function MyApp() {
   const choice = useObservable(temaAktif);
   const system = useColorScheme();
-  useEffect(() => {
+  // A layout effect runs before the passive effects below it, so these start before the home
+  // screen's start steps: the update check is under way before the first home start asks for
+  // its full-screen ad, which waits for it.
+  useLayoutEffect(() => {
     void loadThemePreference();
     void checkForUpdate();
   }, []);
@@ -50,7 +54,7 @@ export function MyApp() {
     themeAnimationMs,
   );
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       {/* The app draws behind the system bars: their icons follow the app's theme. */}
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       <AppFrame routes={routes} />

@@ -14,6 +14,7 @@ import {
   search,
 } from '../src/find/search_state';
 import { forgetStorageListsLoad } from '../src/home/prefs';
+import { initialUpdateCheck, updateCheck } from '../src/home/update_checker';
 import { initialStorageLists, storage } from '../src/home/storage_lists';
 import { initialResults, initialSortState, results, sortState } from '../src/list/results_state';
 
@@ -32,4 +33,5 @@ export function resetProcessState(): void {
   Object.assign(storage, initialStorageLists());
   Object.assign(ads, initialAds());
   forgetStorageListsLoad();
+  Object.assign(updateCheck, initialUpdateCheck());
 }

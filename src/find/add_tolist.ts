@@ -1,4 +1,5 @@
 import type { Redraw } from '../ui/screen';
+import { folderEnd } from './result_columns';
 import { appendEntry, search } from './search_state';
 
 /**
@@ -15,9 +16,9 @@ const countFoundFile = () => {
 };
 
 /**
- * Appends a file result, once per path and search. A path is remembered only where it can come
- * again: elsewhere every path of a walk is new, and remembering a million paths costs more than
- * the results themselves.
+ * Appends a file result, once per path and search; `group`: its group of identical files. A
+ * path is remembered only where it can come again: elsewhere every path of a walk is new, and
+ * remembering a million paths costs more than the results themselves.
  */
 export function addFileToList(
   folder: ResultFolder,
@@ -25,6 +26,7 @@ export function addFileToList(
   bytes: number,
   timeMs: number,
   redraw: Redraw,
+  group?: number,
 ): void {
   if (folder.mayRepeat) {
     // One lookup instead of has() then add().
@@ -34,7 +36,7 @@ export function addFileToList(
     if (added.size === before) return;
   }
   redraw(countFoundFile);
-  appendEntry(folder.prefix, name, bytes, timeMs, 'file');
+  appendEntry(folder.prefix, name, bytes, timeMs, 'file', group);
 }
 
 /** Appends a folder result, once per path and search. */
@@ -49,6 +51,6 @@ export function addDirectoryToList(
     search.foldersFoundCount += 1;
   });
   search.emptyDirectories.add(path);
-  const end = path.lastIndexOf('/') + 1;
+  const end = folderEnd(path);
   appendEntry(path.slice(0, end), path.slice(end), bytes, timeMs, 'folder');
 }

@@ -829,6 +829,7 @@ describe('startSearch', () => {
     ['', [], 'No files found.'],
     ['manual', ['mp3', 'mp4'], 'No files found with the following extensions: mp3, mp4'],
     ['manual', [], 'No files found with the following extensions: '],
+    ['duplicates', [], 'No duplicate files found.'],
   ])('%j finding nothing says so: %s', async (searchType, manualExtensions, text) => {
     setup({ 'a.txt': 'x' }, { searchType: searchType as SearchType, manualExtensions });
     search._trimmedDirectoriesFinish = [root];

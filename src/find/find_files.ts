@@ -12,6 +12,7 @@ import {
 import { RunSequence } from '../ui/newest_run';
 import type { Redraw, Screen } from '../ui/screen';
 import { addDirectoryToList, addFileToList, type ResultFolder } from './add_tolist';
+import { type DuplicateCandidate, findDuplicateGroups } from './duplicates';
 import { parseDecimal } from './format_size';
 import {
   fileTypeEndings,
@@ -20,6 +21,7 @@ import {
   getMaxSizeBytes,
   getMinSizeBytes,
 } from './match_result';
+import { folderEnd } from './result_columns';
 import { clearEntries, listType, listWidget, search, type SearchType } from './search_state';
 
 /**
@@ -138,6 +140,8 @@ interface Walk {
   maxWidth: number;
   maxHeight: number;
   listing: ListOptions;
+  /** In a duplicates search the files in range are gathered here, once per path, not added. */
+  candidates: Map<string, DuplicateCandidate> | null;
 }
 
 // Made once: the walk hands one of these to redraw for every file.
@@ -210,6 +214,8 @@ function resultFolder(path: string, overlapping: readonly string[], parent?: Res
 /** The search runner: one search from its start to the results screen or the snack bar. */
 export class FindList {
   private run: SearchRun | null = null;
+  /** What the walk of a duplicates search gathered, in the order it was reached. */
+  private readonly candidates = new Map<string, DuplicateCandidate>();
 
   constructor(readonly redraw: Redraw) {}
 
@@ -222,6 +228,8 @@ export class FindList {
     this.redraw(() => {
       search.isSearching = true;
       search.searchCancelled = false;
+      // A cancelled comparison that a newer search overtook never cleared it.
+      search.isComparing = false;
     });
     search.filePathsAdded.clear();
     search.emptyDirectories.clear();
@@ -230,6 +238,10 @@ export class FindList {
     search.foldersFoundCount = 0;
     search.filesScannedCount = 0;
     search.foldersScannedCount = 0;
+    search.candidatesCount = 0;
+    search.comparedBytes = 0;
+    search.bytesToCompare = 0;
+    const duplicates = search.searchType === 'duplicates';
     const roots = [
       ...search._trimmedDirectoriesFinish,
       ...search._directoriesToUpdateFromPickFinish,
@@ -238,6 +250,7 @@ export class FindList {
     let failed = false;
     try {
       await this.scanDirectories(roots);
+      if (duplicates && !run.cancelled) await this.addDuplicates(run);
     } catch {
       failed = true;
     }
@@ -248,6 +261,7 @@ export class FindList {
     fireAndForget(() => platform.wakeLock.deactivate());
     this.redraw(() => {
       search.isSearching = false;
+      search.isComparing = false;
     });
     if (failed) return;
     if (screen.mounted) this.navigateToFileListScreen(screen);
@@ -271,11 +285,33 @@ export class FindList {
   }
 
   showNoFilesFoundSnackbar(screen: Screen): void {
-    const text =
-      search.searchType === 'manual'
-        ? `No files found with the following extensions: ${search.manualExtensions.join(', ')}`
-        : `No ${search.searchType || 'files'} found.`;
+    let text: string;
+    if (search.searchType === 'manual') {
+      text = `No files found with the following extensions: ${search.manualExtensions.join(', ')}`;
+    } else if (search.searchType === 'duplicates') {
+      text = 'No duplicate files found.';
+    } else {
+      text = `No ${search.searchType || 'files'} found.`;
+    }
     screen.showSnackBar(text);
+  }
+
+  /**
+   * The second phase of a duplicates search: the gathered files compared, and each group of
+   * identical ones added, group after group.
+   */
+  private async addDuplicates(run: SearchRun): Promise<void> {
+    const groups = await findDuplicateGroups([...this.candidates.values()], run, this.redraw);
+    this.candidates.clear();
+    if (groups === null || run.cancelled) return;
+    groups.forEach((files, group) => {
+      for (const f of files) {
+        // Each path once: the walk gathered them by path, the comparison by identity.
+        const end = folderEnd(f.path);
+        const folder = { prefix: f.path.slice(0, end), mayRepeat: false };
+        addFileToList(folder, f.path.slice(end), f.length, f.mtimeMs, this.redraw, group);
+      }
+    });
   }
 
   isExcludedParentDirectory(path: string): boolean {
@@ -316,6 +352,7 @@ export class FindList {
       maxWidth: parseDecimal(search.maxWidth),
       maxHeight: parseDecimal(search.maxHeight),
       listing,
+      candidates: search.searchType === 'duplicates' ? this.candidates : null,
     };
     const exclusionSet = exclusionListIsSet(search.excludeDir);
     const pace = { slicer: new TimeSlicer(), quickFiles: 0 };
@@ -441,6 +478,12 @@ export class FindList {
     // A length or time the platform could not read skips the file.
     if (!Number.isFinite(length) || !Number.isFinite(mtimeMs)) return;
     if (length < walk.min || length > walk.max) return;
+    if (walk.candidates !== null) {
+      // Empty files are all alike; the empty-files search is the one that finds them.
+      if (length > 0 && !walk.candidates.has(path))
+        walk.candidates.set(path, { path, length, mtimeMs });
+      return;
+    }
     if (search.searchType === 'thumbnail') return this.examineImage(entry, frame, walk);
     addFileToList(frame.folder, entry.name, length, mtimeMs, this.redraw);
   }

@@ -4,6 +4,9 @@ export type EntryType = 'file' | 'folder';
 
 const TYPES: readonly EntryType[] = ['file', 'folder'];
 
+/** The group of an entry that belongs to none. */
+export const NO_GROUP = -1;
+
 /** Room for this many entries first; each growth doubles it. */
 const FIRST_CAPACITY = 256;
 
@@ -14,14 +17,15 @@ function grown<T extends Float64Array | Int32Array | Uint8Array>(old: T, capacit
 }
 
 /** Where the folder part of a path ends: after its last "/" (0 for a path without one). */
-function folderEnd(path: string): number {
+export function folderEnd(path: string): number {
   return path.lastIndexOf('/') + 1;
 }
 
 /**
  * The results as columns: a result costs its name's characters, a folder number, its size, its
- * time and its type, some 45 bytes, where four lists of texts and dates cost some 400. A folder's path is
- * kept once for all the results in it; paths, size texts and dates are made when read.
+ * time, its type and its group, some 50 bytes, where four lists of texts and dates cost some
+ * 400. A folder's path is kept once for all the results in it; paths, size texts and dates are
+ * made when read.
  */
 export class ResultColumns {
   /** Folder parts of the paths (up to and with the last "/"), each once. */
@@ -43,6 +47,13 @@ export class ResultColumns {
   /** Last-modified times in milliseconds since the epoch; NaN when unknown. */
   times = new Float64Array(FIRST_CAPACITY);
   types = new Uint8Array(FIRST_CAPACITY);
+  /**
+   * The group of identical files each entry belongs to (a duplicates search numbers them in its
+   * order), or NO_GROUP.
+   */
+  groups = new Int32Array(FIRST_CAPACITY);
+  /** Some entry belongs to a group. */
+  grouped = false;
   length = 0;
 
   /** Columns made from lists of whole values, position by position. */
@@ -51,18 +62,27 @@ export class ResultColumns {
     sizes: ArrayLike<number>,
     times: ArrayLike<number>,
     types: readonly EntryType[],
+    groups?: ArrayLike<number>,
   ): ResultColumns {
     const columns = new ResultColumns();
     for (let i = 0; i < paths.length; i++) {
       const path = paths[i];
       const end = folderEnd(path);
-      columns.push(path.slice(0, end), path.slice(end), sizes[i], times[i], types[i]);
+      const group = groups?.[i] ?? NO_GROUP;
+      columns.push(path.slice(0, end), path.slice(end), sizes[i], times[i], types[i], group);
     }
     return columns;
   }
 
   /** Appends one entry; `folder` is its path up to and with the last "/". */
-  push(folder: string, name: string, bytes: number, timeMs: number, type: EntryType): void {
+  push(
+    folder: string,
+    name: string,
+    bytes: number,
+    timeMs: number,
+    type: EntryType,
+    group = NO_GROUP,
+  ): void {
     const i = this.length;
     if (i === this.bytes.length) this.grow();
     this.folderOf[i] = this.folderId(folder);
@@ -70,6 +90,8 @@ export class ResultColumns {
     this.bytes[i] = bytes;
     this.times[i] = timeMs;
     this.types[i] = type === 'folder' ? 1 : 0;
+    this.groups[i] = group;
+    if (group !== NO_GROUP) this.grouped = true;
     this.length = i + 1;
   }
 
@@ -103,6 +125,11 @@ export class ResultColumns {
     return TYPES[this.types[i]];
   }
 
+  /** Entry i's group of identical files, or NO_GROUP. */
+  group(i: number): number {
+    return this.groups[i];
+  }
+
   /** The same entries, position i holding the one that was at `order[i]`. */
   permuted(order: ArrayLike<number>): ResultColumns {
     const n = order.length;
@@ -113,6 +140,7 @@ export class ResultColumns {
     next.bytes = new Float64Array(Math.max(n, 1));
     next.times = new Float64Array(Math.max(n, 1));
     next.types = new Uint8Array(Math.max(n, 1));
+    next.groups = new Int32Array(Math.max(n, 1));
     next.nameEnd = new Int32Array(Math.max(n, 1));
     next.nameBytes = new Uint8Array(Math.max(this.nameEnd[this.length - 1] ?? 0, 1));
     let at = 0;
@@ -128,6 +156,8 @@ export class ResultColumns {
       next.bytes[i] = this.bytes[from];
       next.times[i] = this.times[from];
       next.types[i] = this.types[from];
+      next.groups[i] = this.groups[from];
+      if (next.groups[i] !== NO_GROUP) next.grouped = true;
     }
     next.length = n;
     return next;
@@ -231,6 +261,7 @@ export class ResultColumns {
     this.bytes = grown(this.bytes, capacity);
     this.times = grown(this.times, capacity);
     this.types = grown(this.types, capacity);
+    this.groups = grown(this.groups, capacity);
   }
 }
 

@@ -14,7 +14,8 @@ export type SearchType =
   | 'video'
   | 'photo'
   | 'document'
-  | 'archive';
+  | 'archive'
+  | 'duplicates';
 
 export type { SizeUnit };
 
@@ -49,6 +50,11 @@ export function initialSearch() {
     currentScanPath: '',
     progressItemKind: '' as 'file' | 'folder' | '',
     progressLabel: '',
+    // the comparison that follows the walk of a duplicates search
+    isComparing: false,
+    candidatesCount: 0,
+    comparedBytes: 0,
+    bytesToCompare: 0,
   };
 }
 
@@ -134,10 +140,13 @@ export interface Entries {
   /** Last-modified times in milliseconds since the epoch. */
   times: ArrayLike<number>;
   checked: boolean[];
+  /** Each entry's group of identical files (NO_GROUP for none); none when absent. */
+  groups?: ArrayLike<number>;
 }
 
 export function setEntries(next: Entries): void {
-  setColumns(ResultColumns.of(next.paths, next.sizes, next.times, next.types), next.checked);
+  const { paths, sizes, times, types, groups } = next;
+  setColumns(ResultColumns.of(paths, sizes, times, types, groups), next.checked);
 }
 
 /** Empty lists, as a search starts with. */
@@ -148,7 +157,8 @@ export function clearEntries(): void {
 /**
  * Appends one entry in place, without telling anyone: the results screen reads the lists once
  * the search is over. Selection flags exist only on the results screen, so none is added.
- * `folder` is the path up to and with its last "/", `name` the rest.
+ * `folder` is the path up to and with its last "/", `name` the rest; `group`: the group of
+ * identical files the entry belongs to, if any.
  */
 export function appendEntry(
   folder: string,
@@ -156,6 +166,7 @@ export function appendEntry(
   bytes: number,
   timeMs: number,
   type: EntryType,
+  group?: number,
 ): void {
-  columns.push(folder, name, bytes, timeMs, type);
+  columns.push(folder, name, bytes, timeMs, type, group);
 }

@@ -1,6 +1,6 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useReducer, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   type NavigationState,
@@ -13,6 +13,7 @@ import {
 import { BannerSlot } from '../admob/banner';
 import { search } from '../find/search_state';
 import { useSnackBarInset } from '../ui/app_frame';
+import { HIDDEN_FROM_ASSISTIVE_TECHNOLOGY } from '../ui/icon';
 import type { Listener } from '../ui/observable';
 import type { Redraw, Screen } from '../ui/screen';
 import { type MaterialIconName, materialIcon } from './material_icon';
@@ -26,6 +27,7 @@ import { thumbnailBar } from './TabBar/thumbnail_bar';
 /** Which of the five tabs the tab bar and the pager show. */
 export class TabController {
   private _index: number;
+  private _jumped = false;
   private readonly listeners = new Set<Listener>();
 
   constructor(
@@ -39,15 +41,27 @@ export class TabController {
     return this._index;
   }
 
+  /** Whether the tabs last moved by a build's jump, which the pager shows without its slide. */
+  get jumped(): boolean {
+    return this._jumped;
+  }
+
   /** Moves the tabs during a build of the screen that shows them: no listener is told. */
   jumpTo(index: number): void {
+    if (index !== this._index) this._jumped = true;
     this._index = index;
+  }
+
+  /** The pager has reached the page of the jump: taps slide again. */
+  settleJump(): void {
+    this._jumped = false;
   }
 
   /** Moves the tabs from a tap or a swipe: the tab area follows. */
   animateTo(index: number): void {
     if (index === this._index) return;
     this._index = index;
+    this._jumped = false;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -84,6 +98,19 @@ const tabOptions: Record<string, TabDescriptor<HomeRoute>> = Object.fromEntries(
     r.key,
     {
       labelText: r.title,
+      // One line, shrunk to its tab where the system's font scale would make it wider. The tab
+      // bar draws each label twice (one fades into the other); the tab itself is named by it.
+      label: ({ color, labelText }: { color: string; labelText?: string }) => (
+        <Text
+          {...HIDDEN_FROM_ASSISTIVE_TECHNOLOGY}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.7}
+          style={[styles.label, { color }]}
+        >
+          {labelText}
+        </Text>
+      ),
       icon: ({ color, size }: { color: string; size: number }) =>
         materialIcon(r.icon)({ color, size }),
     },
@@ -106,7 +133,6 @@ function BottomAppBar(props: TabBarProps) {
     <View onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
       <TabBar
         {...props}
-        scrollEnabled
         tabStyle={styles.tab}
         style={{ backgroundColor: theme.colors.elevation.level2, paddingBottom: insets.bottom }}
         indicatorStyle={{ backgroundColor: theme.colors.primary }}
@@ -137,11 +163,22 @@ function TabArea({
     (listener) => controller.subscribe(listener),
     () => controller.index,
   );
+  // A redraw that brings back the tab of the last search (after a swipe elsewhere) moves the
+  // pager at once; once the pager reports that page, taps slide again.
+  const jumped = controller.jumped;
+  const [, slideAgain] = useReducer((n: number) => n + 1, 0);
   return (
     <TabView<HomeRoute>
       navigationState={{ index, routes }}
+      animationEnabled={!jumped}
       options={tabOptions}
       onIndexChange={(i) => controller.animateTo(i)}
+      onTabSelect={({ index: shown }) => {
+        if (controller.jumped && shown === controller.index) {
+          controller.settleJump();
+          slideAgain();
+        }
+      }}
       renderScene={({ route }) => route.body(redraw, screen)}
       tabBarPosition="bottom"
       renderTabBar={(props) => (
@@ -165,6 +202,7 @@ export function tabControllerHome(screen: Screen, redraw: Redraw) {
 }
 
 const styles = StyleSheet.create({
-  // Narrow enough that all five tabs fit a common phone width; the bar scrolls on smaller ones.
-  tab: { width: 'auto', minWidth: 72 },
+  // The five tabs share the width: at 360 wide each has 72, which its label fits in.
+  tab: { paddingHorizontal: 2 },
+  label: { fontSize: 12, lineHeight: 16, fontWeight: '500', marginVertical: 4 },
 });

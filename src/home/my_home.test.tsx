@@ -1,4 +1,5 @@
 import { act, fireEvent, screen as rtl } from '@testing-library/react-native';
+import PagerView from 'react-native-pager-view';
 
 import { search } from '../find/search_state';
 import { installPlatform } from '../platform';
@@ -90,6 +91,18 @@ describe('back when idle', () => {
     expect(process.exitCodes).toEqual([]);
   });
 
+  it('with a unit menu open closes the menu first, and asks to exit only on the next back', async () => {
+    await renderHome();
+    fireEvent.press(rtl.getAllByLabelText(/^Max Size unit/)[0]);
+    advance(500);
+    expect(rtl.getAllByRole('menuitem')).toHaveLength(4);
+    pressBack();
+    expect(rtl.queryAllByRole('menuitem')).toHaveLength(0);
+    expect(rtl.queryByText('Confirm')).toBeNull();
+    pressBack();
+    expect(rtl.getByText('Do you want to exit the App?')).toBeTruthy();
+  });
+
   it('"Yes" ends the process with code 0', async () => {
     await renderHome();
     pressBack();
@@ -133,6 +146,28 @@ describe('tabs', () => {
       connectivityResult.value = '[ConnectivityResult.wifi]';
     });
     expect(selectedTabLabel()).toBe('Manual');
+  });
+
+  it('the redraw after a swipe jumps back without the slide; a tap still slides', async () => {
+    await renderHome();
+    const instance = rtl.UNSAFE_root.findByType(PagerView).instance as PagerView;
+    const slide = jest.spyOn(instance, 'setPage');
+    const jump = jest.spyOn(instance, 'setPageWithoutAnimation');
+    const [pager] = rtl.UNSAFE_root.findAll(
+      (node: { type: unknown }) => node.type === 'RNCViewPager',
+    );
+    fireEvent(pager, 'pageSelected', { nativeEvent: { position: 1 } });
+    act(() => {
+      connectivityResult.value = '[ConnectivityResult.ethernet]';
+    });
+    expect(selectedTabLabel()).toBe('Manual');
+    fireEvent(pager, 'pageSelected', { nativeEvent: { position: 0 } });
+    expect(jump.mock.calls).toEqual([[0]]);
+    expect(slide).not.toHaveBeenCalled();
+
+    tapTab('Sizes');
+    expect(slide).toHaveBeenCalledWith(3);
+    expect(jump.mock.calls).toEqual([[0]]);
   });
 
   it('a new home screen opens on the tab last chosen', async () => {

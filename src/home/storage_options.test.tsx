@@ -115,12 +115,12 @@ describe('storage and size panels', () => {
   it('the unit chooser pulls the minimum unit down with the maximum', async () => {
     search.minSizeUnit = 'MB';
     search.maxSizeUnit = 'GB';
-    fireEvent.press(rtl.getByLabelText('Max Size unit'));
+    fireEvent.press(rtl.getByLabelText(/^Max Size unit/));
     await flush();
     fireEvent.press(rtl.getByRole('menuitem', { name: 'KB' }));
     await settle();
-    expect(within(rtl.getByLabelText('Min Size unit')).getByText('KB')).toBeTruthy();
-    expect(within(rtl.getByLabelText('Max Size unit')).getByText('KB')).toBeTruthy();
+    expect(within(rtl.getByLabelText(/^Min Size unit/)).getByText('KB')).toBeTruthy();
+    expect(within(rtl.getByLabelText(/^Max Size unit/)).getByText('KB')).toBeTruthy();
     expect(app.prefs.persisted()).toMatchObject({ minSizeUnit: 'KB', maxSizeUnit: 'KB' });
   });
 
@@ -128,7 +128,10 @@ describe('storage and size panels', () => {
     fireEvent.changeText(rtl.getByLabelText('Max Size'), '120');
     fireEvent.press(rtl.getByText('Storage Exclude'));
     await settle();
-    fireEvent.changeText(rtl.getByLabelText('Folder Exclude. E.g: Android, Download'), 'Android,');
+    const exclude = rtl.getByLabelText('Folder Exclude. E.g: Android, Download');
+    // Typed as it stands: the keyboard neither capitalises nor corrects a fragment.
+    expect([exclude.props.autoCapitalize, exclude.props.autoCorrect]).toEqual(['none', false]);
+    fireEvent.changeText(exclude, 'Android,');
     await settle();
     expect(search.maxSize).toBe('120');
     expect(search.excludeDir).toEqual(['Android']);

@@ -1,19 +1,24 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { memo, useMemo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Card, Checkbox, Text } from 'react-native-paper';
+import { memo, useMemo, useRef, useState } from 'react';
+import { Animated, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Card, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BannerSlot, bannerSlotShown } from '../admob/banner';
 import { adsChanged } from '../admob/load_ads';
-import { listModifiedTime, listPath, listType, listWidget } from '../find/search_state';
+import { listPath, resultColumns } from '../find/search_state';
 import type { Redraw, Screen } from '../ui/screen';
 import { useObservable } from '../ui/use_observable';
 import type { DeleteOutcome } from './delete_ops';
 import { Delete } from './delete_progress';
-import { clearChecks, entryIndex, removeEntries } from './entries';
-import { results } from './results_state';
+import { groupRuns, runAllSelected, type GroupRun } from './duplicate_groups';
+import { clearChecks, entryIndex, removeEntries, sizeTextAt } from './entries';
+import { FAST_SCROLL_WIDTH, FastScroll } from './fast_scroll';
+import { GroupHeader, groupHeaderHeight } from './group_header';
+import { results, sortState } from './results_state';
+import { RowCheck } from './row_check';
+import { RowLayout } from './row_layout';
 import { _extractFileName } from './sort_orders';
 
 export function formatModified(time: Date): string {
@@ -54,7 +59,7 @@ function rowActions(screen: Screen, redraw: Redraw): RowActions {
         return;
       }
       const onDeleted = (outcome: DeleteOutcome) => singleDeleted(screen, redraw, path, outcome);
-      if (listType.value[i] === 'file') void Delete.dialogRemove(screen, path, onDeleted);
+      if (resultColumns().type(i) === 'file') void Delete.dialogRemove(screen, path, onDeleted);
       else void Delete.dialogRemoveFolder(screen, path, onDeleted);
     },
     longPress() {
@@ -76,7 +81,22 @@ interface RowProps {
   modified: Date;
   selectionMode: boolean;
   checked: boolean;
+  height: number;
   actions: RowActions;
+}
+
+// The lines of a row, each of a fixed height: with the padding and the gap between cards they
+// make the row's height, known before the row is drawn.
+const NAME_LINE = 24;
+const PATH_LINE = 16;
+const PATH_LINES = 2;
+const CARD_GAP = 4;
+const ROW_PADDING = 12;
+const TEXT_HEIGHT = NAME_LINE + PATH_LINE * PATH_LINES + NAME_LINE + PATH_LINE;
+
+/** The height of an entry's row; its text grows with the system's font scale. */
+export function entryRowHeight(fontScale: number): number {
+  return 2 * CARD_GAP + 2 * ROW_PADDING + Math.ceil(TEXT_HEIGHT * fontScale);
 }
 
 // Rows take only their own values, so a redraw re-renders just the rows that changed.
@@ -86,35 +106,49 @@ const ResultRow = memo(function ResultRow({
   modified,
   selectionMode,
   checked,
+  height,
   actions,
 }: RowProps) {
   const name = _extractFileName(path);
   return (
-    <Card
-      style={styles.card}
-      onPress={() => actions.press(path)}
-      onLongPress={() => actions.longPress()}
-    >
-      <View style={styles.row}>
-        <View style={styles.text}>
-          <Text variant="titleMedium" style={styles.bold}>
-            {name}
-          </Text>
-          <Text variant="bodySmall">{path}</Text>
-          <Text variant="titleMedium" style={styles.bold}>
-            {size}
-          </Text>
-          <Text variant="bodySmall">{formatModified(modified)}</Text>
+    <View style={{ height }}>
+      <Card style={styles.card}>
+        <View style={styles.row}>
+          {/* The check box sits beside the row's button, never inside it. */}
+          {/* Named by what it shows: the file name, path, size and date. */}
+          <TouchableRipple
+            role="button"
+            style={styles.press}
+            onPress={() => actions.press(path)}
+            onLongPress={() => actions.longPress()}
+          >
+            <View>
+              <Text variant="titleMedium" numberOfLines={1} style={styles.name}>
+                {name}
+              </Text>
+              <Text variant="bodySmall" numberOfLines={PATH_LINES} style={styles.small}>
+                {path}
+              </Text>
+              <Text variant="titleMedium" numberOfLines={1} style={styles.name}>
+                {size}
+              </Text>
+              <Text variant="bodySmall" numberOfLines={1} style={styles.small}>
+                {formatModified(modified)}
+              </Text>
+            </View>
+          </TouchableRipple>
+          {selectionMode && (
+            <View style={styles.check}>
+              <RowCheck
+                label={`Select ${name}`}
+                checked={checked}
+                onPress={() => actions.check(path, !checked)}
+              />
+            </View>
+          )}
         </View>
-        {selectionMode && (
-          <Checkbox.Android
-            accessibilityLabel={`Select ${name}`}
-            status={checked ? 'checked' : 'unchecked'}
-            onPress={() => actions.check(path, !checked)}
-          />
-        )}
-      </View>
-    </Card>
+      </Card>
+    </View>
   );
 });
 
@@ -122,36 +156,119 @@ function keyOf(path: string): string {
   return path;
 }
 
+/** What the fast-scroll bubble shows for a row: its date when sorted by time, else its initial. */
+export function fastScrollLabel(index: number): string {
+  if (sortState.selectedSort !== 'time') return rowInitial(index);
+  const columns = resultColumns();
+  const ms = index < columns.length ? columns.times[index] : NaN;
+  return Number.isNaN(ms) ? '?' : format(ms, 'yyyy-MM-dd');
+}
+
+/** The first letter of a row's name, as the bubble shows it. */
+function rowInitial(index: number): string {
+  const columns = resultColumns();
+  const first = index < columns.length ? [...columns.name(index)][0] : undefined;
+  return first === undefined ? '' : first.toUpperCase();
+}
+
+/**
+ * Where each row of the list sits: entry rows of one height, and the first row of each group
+ * of copies taller by its group's header.
+ */
+export function resultsLayout(
+  count: number,
+  runs: ReadonlyMap<number, GroupRun> | null,
+  fontScale: number,
+): RowLayout {
+  const rowHeight = entryRowHeight(fontScale);
+  if (!runs) return RowLayout.uniform(count, rowHeight);
+  const headerHeight = groupHeaderHeight(fontScale);
+  return RowLayout.ofHeights(count, (i) => rowHeight + (runs.has(i) ? headerHeight : 0));
+}
+
+// The handle is offered once the list is this many screens long.
+const FAST_SCROLL_SCREENS = 4;
+
 /** The rows, one per entry in list order, and the banner slot below them. */
 export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redraw }) {
   const actions = useMemo(() => rowActions(screen, redraw), [screen, redraw]);
   useObservable(adsChanged);
   const insets = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
+  const list = useRef<FlatList<string>>(null);
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const [viewport, setViewport] = useState(0);
   // The app draws behind the navigation bar: without the banner slot (which keeps clear of it
   // itself) the last row would stay under it.
   const bottom = bannerSlotShown('list') ? 0 : insets.bottom;
-  const sizes = listWidget.value;
-  const times = listModifiedTime.value;
+  const paths = listPath.value;
+  const columns = resultColumns();
   const checked = results.isChecked;
   const selectionMode = results.selectionMode;
+  const rowHeight = entryRowHeight(fontScale);
+  // Groups of identical files in the search's order; every change of the lists replaces them.
+  const inSearchOrder = results.inSearchOrder;
+  const runs = useMemo(() => groupRuns(columns, inSearchOrder), [columns, inSearchOrder]);
+  const layout = useMemo(
+    () => resultsLayout(paths.length, runs, fontScale),
+    [paths.length, runs, fontScale],
+  );
+  const fastScroll = viewport > 0 && layout.total > viewport * FAST_SCROLL_SCREENS;
   return (
     <View style={styles.body}>
-      <FlatList
-        style={styles.list}
-        contentContainerStyle={{ paddingBottom: bottom }}
-        data={listPath.value}
-        keyExtractor={keyOf}
-        renderItem={({ item, index }) => (
-          <ResultRow
-            path={item}
-            size={sizes[index]}
-            modified={times[index]}
-            selectionMode={selectionMode}
-            checked={checked[index] === true}
-            actions={actions}
+      <View style={styles.list} onLayout={(e) => setViewport(e.nativeEvent.layout.height)}>
+        <FlatList
+          ref={list}
+          style={styles.list}
+          contentContainerStyle={[
+            { paddingBottom: bottom },
+            fastScroll && { paddingRight: FAST_SCROLL_WIDTH - CARD_GAP * 2 },
+          ]}
+          data={paths}
+          keyExtractor={keyOf}
+          getItemLayout={(_, index) => layout.place(index)}
+          onScroll={(e) => scrollY.setValue(e.nativeEvent.contentOffset.y)}
+          scrollEventThrottle={16}
+          renderItem={({ item, index }) => {
+            const row = (
+              <ResultRow
+                path={item}
+                size={sizeTextAt(index)}
+                modified={columns.time(index)}
+                selectionMode={selectionMode}
+                checked={checked[index] === true}
+                height={rowHeight}
+                actions={actions}
+              />
+            );
+            const run = runs?.get(index);
+            if (!run) return row;
+            // A group's header is drawn in the cell of its first row, which is that much taller.
+            return (
+              <View style={{ height: layout.lengthOf(index) }}>
+                <GroupHeader
+                  copies={run.end - run.start}
+                  sizeText={sizeTextAt(index)}
+                  allSelected={runAllSelected(run)}
+                  height={groupHeaderHeight(fontScale)}
+                />
+                {row}
+              </View>
+            );
+          }}
+        />
+        {fastScroll && (
+          <FastScroll
+            contentLength={layout.total + bottom}
+            viewport={viewport}
+            scrollY={scrollY}
+            onSeek={(offset) => list.current?.scrollToOffset({ offset, animated: false })}
+            rowAt={(offset) => layout.indexAt(offset)}
+            // Groups of copies keep the search's order, whatever order is stored.
+            labelAt={runs ? rowInitial : fastScrollLabel}
           />
         )}
-      />
+      </View>
       <BannerSlot screen="list" redraw={redraw} />
     </View>
   );
@@ -160,8 +277,11 @@ export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redra
 const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { flex: 1 },
-  card: { marginHorizontal: 8, marginVertical: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 12 },
-  text: { flex: 1 },
-  bold: { fontWeight: 'bold' },
+  card: { flex: 1, marginHorizontal: 2 * CARD_GAP, marginVertical: CARD_GAP },
+  // Clipped here, not on the card, whose shadow would go with it; the radius is the card's.
+  row: { flex: 1, flexDirection: 'row', borderRadius: 12, overflow: 'hidden' },
+  press: { flex: 1, padding: ROW_PADDING },
+  check: { justifyContent: 'center', paddingRight: ROW_PADDING / 2 },
+  name: { fontWeight: 'bold', lineHeight: NAME_LINE },
+  small: { lineHeight: PATH_LINE },
 });

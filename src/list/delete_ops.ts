@@ -1,6 +1,6 @@
 // The delete operations without their dialogs.
 import { type EntryType, resultColumns } from '../find/search_state';
-import { type EntryKind, platform } from '../platform';
+import { type DeleteRequest, type DeleteResult, type EntryKind, platform } from '../platform';
 import { TimeSlicer } from '../platform/time_slicer';
 import type { Redraw, Screen } from '../ui/screen';
 import { removeEntries } from './entries';
@@ -35,9 +35,14 @@ async function deletePath(
     outcome.failed = true;
     outcome.errorMessage = errorText(e);
   }
-  results.deleteFailed = outcome.failed;
-  results.deleteErrorMessage = outcome.errorMessage;
+  recordOutcome(outcome.failed ? outcome.errorMessage : null);
   return outcome;
+}
+
+/** Leaves the outcome of the last deletion in `deleteFailed`/`deleteErrorMessage`. */
+function recordOutcome(error: string | null): void {
+  results.deleteFailed = error !== null;
+  results.deleteErrorMessage = error ?? '';
 }
 
 /** Deletes the file at `path` if one is there. */
@@ -54,51 +59,150 @@ export function deleteDirectory(path: string): Promise<DeleteOutcome> {
 // one pass over the lists.
 const REMOVE_INTERVAL_MS = 250;
 
+// A batch for a host that deletes many entries in one call: files up to these bounds (the
+// device host takes bodies of up to 64 KiB); a folder, which may hold any amount, goes alone,
+// so a stop never waits for more than one folder.
+const BATCH_ENTRIES = 100;
+const BATCH_PATH_BYTES = 40_000;
+
+/** An entry's share of a batch's body: its path in UTF-8 at most, and the JSON around it. */
+const batchBytes = (path: string) => path.length * 3 + 32;
+
+/** How a bulk delete ended: the number of failures and the text of the first. */
+export interface BulkOutcome {
+  failed: number;
+  firstError: string;
+}
+
+/**
+ * One run of the delete-selected flow: deletes each path in turn, in batches where the host
+ * takes them; deleted (or already missing) entries leave the lists, an entry whose deletion
+ * failed stays, still selected. `stop` lets the batch in hand finish and deletes nothing more.
+ */
+export class BulkDelete {
+  readonly total: number;
+  /** Entries finished, deleted or failed. */
+  done = 0;
+  private stopping = false;
+
+  constructor(
+    private readonly paths: readonly string[],
+    private readonly screen: Screen,
+    private readonly redraw: Redraw,
+    /** Told after each batch. */
+    private readonly onProgress: () => void = () => {},
+  ) {
+    this.total = paths.length;
+  }
+
+  /** Deletes nothing after the batch in hand; the rest stay listed and selected. */
+  stop(): void {
+    this.stopping = true;
+  }
+
+  get stopped(): boolean {
+    return this.stopping;
+  }
+
+  async run(): Promise<BulkOutcome> {
+    // Stops as soon as every path asked for has been found.
+    const wanted = new Set(this.paths);
+    const typeOf = new Map<string, EntryType>();
+    const columns = resultColumns();
+    for (let i = 0; i < columns.length && typeOf.size < wanted.size; i++) {
+      const path = columns.path(i);
+      if (wanted.has(path) && !typeOf.has(path)) typeOf.set(path, columns.type(i));
+    }
+
+    let deleted: string[] = [];
+    let failed = 0;
+    let firstError = '';
+    let lastRemoval = Date.now();
+    // A host whose deletes never wait (Android's file deletes are synchronous calls) would hold
+    // the screen for the whole run: the run hands the thread back between slices.
+    const slicer = new TimeSlicer();
+    const flush = () => {
+      // After the screen is gone the lists may already belong to a new search.
+      if (deleted.length === 0 || !this.screen.mounted) return;
+      const gone = deleted;
+      deleted = [];
+      this.redraw(() => removeEntries(gone));
+      lastRemoval = Date.now();
+    };
+
+    let next = 0;
+    while (next < this.paths.length && !this.stopping) {
+      const batch: DeleteRequest[] = [];
+      let bytes = 0;
+      for (; next < this.paths.length; next++) {
+        const path = this.paths[next];
+        const type = typeOf.get(path);
+        if (type === undefined) continue;
+        const kind = type === 'file' ? 'file' : 'folder';
+        if (batch.length > 0 && (kind === 'folder' || batch[0].kind === 'folder')) break;
+        if (batch.length >= this.batchLimit() || bytes + batchBytes(path) > BATCH_PATH_BYTES) {
+          break;
+        }
+        batch.push({ path, kind });
+        bytes += batchBytes(path);
+      }
+      const outcomes = await deleteBatch(batch);
+      outcomes.forEach((outcome, i) => {
+        if (outcome.ok) deleted.push(batch[i].path);
+        else if (failed++ === 0) firstError = outcome.error;
+      });
+      // Entries not in the lists count as finished too.
+      this.done = next;
+      this.onProgress();
+      if (Date.now() - lastRemoval >= REMOVE_INTERVAL_MS) flush();
+      if (slicer.due()) await slicer.next();
+    }
+    flush();
+    return { failed, firstError };
+  }
+
+  /** One entry at a time where the host deletes each path by its own call. */
+  private batchLimit(): number {
+    return platform.fs.deleteEach ? BATCH_ENTRIES : 1;
+  }
+}
+
+/**
+ * One batch through the host's batch call, or entry by entry through the single deletes; each
+ * entry's outcome is also left in `deleteFailed`/`deleteErrorMessage`, the last one staying.
+ */
+async function deleteBatch(batch: readonly DeleteRequest[]): Promise<DeleteResult[]> {
+  if (batch.length === 0) return [];
+  const fsPort = platform.fs;
+  if (!fsPort.deleteEach) {
+    const results: DeleteResult[] = [];
+    for (const { path, kind } of batch) {
+      const outcome = kind === 'file' ? await deleteFile(path) : await deleteDirectory(path);
+      results.push(outcome.failed ? { ok: false, error: outcome.errorMessage } : { ok: true });
+    }
+    return results;
+  }
+  let results: DeleteResult[];
+  try {
+    results = await fsPort.deleteEach(batch);
+  } catch (e) {
+    // The call itself failed: no entry of the batch is known to be gone.
+    const error = errorText(e);
+    results = batch.map(() => ({ ok: false, error }));
+  }
+  const last = results[results.length - 1];
+  if (last) recordOutcome(last.ok ? null : last.error);
+  return results;
+}
+
 /**
  * Deletes each path in turn; deleted (or already missing) entries leave the lists, an entry
  * whose deletion failed stays, still selected. Returns the failures' count and first text.
  */
-export async function deletePaths(
+export function deletePaths(
   paths: readonly string[],
   screen: Screen,
   redraw: Redraw,
-): Promise<{ failed: number; firstError: string }> {
-  const wanted = new Set(paths);
-  const typeOf = new Map<string, EntryType>();
-  const columns = resultColumns();
-  for (let i = 0; i < columns.length && typeOf.size < wanted.size; i++) {
-    const path = columns.path(i);
-    if (wanted.has(path) && !typeOf.has(path)) typeOf.set(path, columns.type(i));
-  }
-
-  let done: string[] = [];
-  let failed = 0;
-  let firstError = '';
-  let lastRemoval = Date.now();
-  // A host whose deletes never wait (Android's file deletes are synchronous calls) would hold
-  // the screen for the whole run: the run hands the thread back between slices.
-  const slicer = new TimeSlicer();
-  const flush = () => {
-    // After the screen is gone the lists may already belong to a new search.
-    if (done.length === 0 || !screen.mounted) return;
-    const gone = done;
-    done = [];
-    redraw(() => removeEntries(gone));
-    lastRemoval = Date.now();
-  };
-
-  for (const path of paths) {
-    const type = typeOf.get(path);
-    if (type === undefined) continue;
-    const outcome = type === 'file' ? await deleteFile(path) : await deleteDirectory(path);
-    if (outcome.failed) {
-      if (failed++ === 0) firstError = outcome.errorMessage;
-    } else {
-      done.push(path);
-    }
-    if (Date.now() - lastRemoval >= REMOVE_INTERVAL_MS) flush();
-    if (slicer.due()) await slicer.next();
-  }
-  flush();
-  return { failed, firstError };
+): Promise<BulkOutcome> {
+  return new BulkDelete(paths, screen, redraw).run();
 }

@@ -1,8 +1,13 @@
 import { createElement } from 'react';
 
-import type { Redraw, Screen } from '../ui/screen';
-import { deleteDirectory, deleteFile, type DeleteOutcome, deletePaths } from './delete_ops';
+import type { DialogControls, Redraw, Screen } from '../ui/screen';
+import { BulkDelete, deleteDirectory, deleteFile, type DeleteOutcome } from './delete_ops';
+import { DeleteProgressDialog } from './progress_dialog';
+import { results } from './results_state';
 import { WarningDialog } from './warning_dialog';
+
+// A delete still running after this long shows its progress, with a way to stop it.
+const PROGRESS_DELAY_MS = 300;
 
 const UNDONE = 'This action cannot be undone!';
 
@@ -74,11 +79,15 @@ export class Delete {
     );
   }
 
-  /** True only when the user pressed "Yes, I'm sure". */
-  static async showDeleteConfirmation(screen: Screen, count: number): Promise<boolean> {
+  /** True only when the user pressed "Yes, I'm sure". `warning`: a line more, below the question. */
+  static async showDeleteConfirmation(
+    screen: Screen,
+    count: number,
+    warning?: string,
+  ): Promise<boolean> {
     const answer = await screen.showDialog<boolean>((dialog) =>
       createElement(WarningDialog, {
-        message: countMessage(count),
+        message: warning === undefined ? countMessage(count) : `${countMessage(count)}\n${warning}`,
         onNo: () => dialog.close(false),
         onYes: () => dialog.close(true),
       }),
@@ -89,19 +98,49 @@ export class Delete {
   /**
    * Deletes the selected paths after confirmation. Deleted (or already missing) entries leave
    * the lists; an entry whose deletion failed stays, still selected, and a snack bar tells how
-   * many could not be deleted.
+   * many could not be deleted. `warning` goes into the confirmation. A long run shows
+   * "Deleting n of m" with "Stop"; stopping, or going back, lets the batch in hand finish and
+   * leaves the rest listed and selected.
    */
   static async deleteSelected(
     paths: readonly string[],
     screen: Screen,
     redraw: Redraw,
+    warning?: string,
   ): Promise<void> {
-    if (paths.length === 0) return;
-    if (!(await Delete.showDeleteConfirmation(screen, paths.length))) return;
+    if (paths.length === 0 || results.activeDelete) return;
+    if (!(await Delete.showDeleteConfirmation(screen, paths.length, warning))) return;
+    if (results.activeDelete) return;
 
-    const { failed, firstError } = await deletePaths(paths, screen, redraw);
-    if (failed > 0) {
-      screen.showSnackBar(`${failed} item(s) could not be deleted: ${firstError}`);
+    const progress = { dialog: null as DialogControls<void> | null };
+    const run = new BulkDelete(paths, screen, redraw, () => progress.dialog?.redraw());
+    results.activeDelete = run;
+    const showProgress = setTimeout(() => {
+      // However the dialog closes (Stop, back, or the end of the run), nothing more starts.
+      void screen
+        .showDialog<void>(
+          (dialog) => {
+            progress.dialog = dialog;
+            return createElement(DeleteProgressDialog, {
+              done: run.done,
+              total: run.total,
+              onStop: () => dialog.close(),
+            });
+          },
+          { dismissible: false },
+        )
+        .then(() => run.stop());
+    }, PROGRESS_DELAY_MS);
+    let outcome;
+    try {
+      outcome = await run.run();
+    } finally {
+      clearTimeout(showProgress);
+      if (results.activeDelete === run) results.activeDelete = null;
+      progress.dialog?.close();
+    }
+    if (outcome.failed > 0) {
+      screen.showSnackBar(`${outcome.failed} item(s) could not be deleted: ${outcome.firstError}`);
     }
   }
 }

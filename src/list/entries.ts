@@ -46,6 +46,11 @@ export function entryIndex(path: string): number {
   return resultColumns().indexOfPath(path);
 }
 
+/** The size text of entry i, as its row shows it: made from its size in bytes when read. */
+export function sizeTextAt(index: number): string {
+  return resultColumns().sizeText(index);
+}
+
 /** Fresh flags, all false, one per entry. */
 export function clearChecks(): void {
   results.isChecked = new Array<boolean>(listlength()).fill(false);

@@ -1,4 +1,4 @@
-import { entryChecks, listWidget } from '../find/search_state';
+import { entryChecks, resultColumns } from '../find/search_state';
 
 /** The results screen's state as a new process has it. */
 export function initialResults() {
@@ -7,6 +7,10 @@ export function initialResults() {
     listScreenOpen: false,
     deleteFailed: false,
     deleteErrorMessage: '',
+    /** The delete-selected run in progress, which back stops; null when none runs. */
+    activeDelete: null as { stop(): void } | null,
+    /** The entries are in the search's order (or its reversal): groups of copies stand as such. */
+    inSearchOrder: true,
   };
 }
 
@@ -25,9 +29,9 @@ export const results = Object.assign(
   initialResults(),
 );
 
-/** The number of entries: the length of `listWidget`. */
+/** The number of entries: the length of each result list. */
 export function listlength(): number {
-  return listWidget.value.length;
+  return resultColumns().length;
 }
 
 export type SortOrder = 'name' | 'time' | 'type';

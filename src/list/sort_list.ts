@@ -1,12 +1,13 @@
 import { createElement } from 'react';
 
-import { listPath } from '../find/search_state';
+import { search } from '../find/search_state';
 import { readPref, writePref } from '../home/pref_table';
 import { platform } from '../platform';
 import type { DialogControls, Redraw, Screen } from '../ui/screen';
+import { groupRuns } from './duplicate_groups';
 import { listOrders, permuteEntries } from './entries';
 import { reversedOrder } from './sort_orders';
-import { type SortOrder, sortState } from './results_state';
+import { listlength, results, type SortOrder, sortState } from './results_state';
 import { SortOptions } from './sort_dialog';
 
 /** The sort dialog, the orders, the reversal, and the stored choice of one results screen. */
@@ -17,19 +18,25 @@ export class SortList {
   ) {}
 
   sortByName(): void {
-    permuteEntries(listOrders.name());
+    this._sortBy(listOrders.name());
   }
 
   sortByTime(): void {
-    permuteEntries(listOrders.time());
+    this._sortBy(listOrders.time());
   }
 
   sortByType(): void {
-    permuteEntries(listOrders.type());
+    this._sortBy(listOrders.type());
+  }
+
+  /** An order of the dialog's: groups of copies dissolve into it (a reversal keeps them). */
+  private _sortBy(order: number[]): void {
+    results.inSearchOrder = false;
+    permuteEntries(order);
   }
 
   revertSort(): void {
-    permuteEntries(reversedOrder(listPath.value.length));
+    permuteEntries(reversedOrder(listlength()));
   }
 
   /** The sort of the given order; any text other than "time" or "type" sorts by name. */
@@ -45,9 +52,11 @@ export class SortList {
 
   /** Shows "Sort Options"; completes when the dialog has closed. */
   async dialogSorting(): Promise<void> {
+    // Groups of identical files in the search's order are in no order of the dialog's yet.
+    const grouped = groupRuns() !== null;
     await this.screen.showDialog<void>((dialog) =>
       createElement(SortOptions, {
-        selectedSort: sortState.selectedSort,
+        selectedSort: grouped ? '' : sortState.selectedSort,
         isSortReverted: sortState.isSortReverted,
         onChooseOrder: (order) => void this._chooseOrder(order, dialog),
         onToggleRevert: (value) => void this._toggleRevert(value, dialog),
@@ -86,13 +95,16 @@ export class SortList {
     await writePref(prefs, '_revertSort', sortState.isSortReverted);
   }
 
-  /** What the results screen runs as it opens: the stored choice, applied. */
+  /**
+   * What the results screen runs as it opens: the stored choice, applied. Groups of identical
+   * files keep the search's order: the choice is read, and applies when chosen again.
+   */
   applySavedOrder(): Promise<void> {
-    return this._loadSortPreference();
+    return this._loadSortPreference(search.searchType !== 'duplicates');
   }
 
   /** Applies the stored choice, if one was stored; failures of the store are ignored. */
-  async _loadSortPreference(): Promise<void> {
+  async _loadSortPreference(reorder = true): Promise<void> {
     let selected: string | null;
     let reverted: boolean;
     try {
@@ -108,7 +120,7 @@ export class SortList {
       sortState.selectedSort = selected;
       sortState.isSortReverted = reverted;
     });
-    this.loadSortInitial();
+    if (reorder) this.loadSortInitial();
   }
 
   loadSortInitial(): void {

@@ -20,6 +20,14 @@ export const IMAGE_WHOLE_MAX_BYTES = 64 * 1024 * 1024;
 /** No format the decoder reads fits in fewer bytes, so a shorter file is no image at all. */
 export const SMALLEST_IMAGE_BYTES = 4;
 
+/** The file was read, but no image dimensions were found in it (or it is too large to read whole). */
+export class NoImageSizeError extends Error {
+  constructor(path: string) {
+    super(`No image dimensions in ${path}`);
+    this.name = 'NoImageSizeError';
+  }
+}
+
 /**
  * Formats whose width and height sit at fixed places within their first bytes (under 1 KiB):
  * once a head holds those, more bytes never change the answer, found or not.
@@ -96,10 +104,6 @@ export function dimensionsOf(
   return step.value;
 }
 
-function noDimensions(path: string): Error {
-  return new Error(`No image dimensions in ${path}`);
-}
-
 /**
  * The image-size port over a file-system host: the dimensions from the smallest head that holds
  * them, or from the whole file when no head did. `length`, when known, spares a status read.
@@ -118,7 +122,7 @@ export function imageSizeOver(
           : await fs.readHead(path, want);
       step = steps.next(answer);
     }
-    if (!step.value) throw noDimensions(path);
+    if (!step.value) throw new NoImageSizeError(path);
     return step.value;
   }
   return { imageSize: (path) => sizeOf(path), sizeOf };

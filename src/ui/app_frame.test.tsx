@@ -128,6 +128,23 @@ describe('AppFrame', () => {
     expect(rtl.queryByText('Too late')).toBeNull();
   });
 
+  it('closes the dialogs above the first screen but leaves its snack bar', async () => {
+    renderFrame();
+    const home = captured!;
+    let dialog: Promise<unknown> | null = null;
+    act(() => {
+      home.showSnackBar('No audio found.');
+      dialog = home.showDialog(() => <Dialog.Title>Permission</Dialog.Title>);
+    });
+    expect(rtl.getByText('Permission')).toBeTruthy();
+
+    act(() => home.closeAllAboveFirst());
+
+    await expect(dialog).resolves.toBeUndefined();
+    expect(rtl.queryByText('Permission')).toBeNull();
+    expect(rtl.getByText('No audio found.')).toBeTruthy();
+  });
+
   it("takes a screen's snack bar away with the screen", () => {
     renderFrame();
     act(() => captured!.showSnackBar('No audio found.'));

@@ -40,6 +40,6 @@ export interface Screen {
   showSnackBar(text: string): void;
   /** Replaces this screen on the navigation stack by a new screen of the given route. */
   replaceWith(route: RouteName): void;
-  /** Closes every dialog and snack bar above the first screen. */
+  /** Closes every screen and dialog above the first screen; the first screen's snack bar stays. */
   closeAllAboveFirst(): void;
 }

@@ -1,9 +1,8 @@
-import { Directory, File, FileMode, Paths } from 'expo-file-system';
+import { File, FileMode } from 'expo-file-system';
 
-import { fileStatusTest } from '../list_options';
-import { TimeSlicer } from '../time_slicer';
+import { NATIVE_KINDS, type NativeListing, type NativeStatus } from './native_listing';
 import { VarnoeDevice } from './varnoe_device.native';
-import type { DirEntry, EntryKind, FileSystemPort, ListOptions, PathStatus } from '../types';
+import type { DirEntry, FileSystemPort, ListOptions, PathStatus } from '../types';
 
 /** A plain path as the file:// URI expo-file-system expects, each segment percent-encoded. */
 export function fileUri(path: string): string {
@@ -18,99 +17,73 @@ function asError(e: unknown): Error {
   return e instanceof Error ? e : new Error(String(e));
 }
 
-/** Runs a synchronous library call; its exception becomes the port's rejection. */
-async function attempt<T>(call: () => T): Promise<T> {
+/** Runs a library call; its exception or rejection becomes the port's rejection. */
+async function attempt<T>(call: () => T | Promise<T>): Promise<T> {
   try {
-    return call();
+    return await call();
   } catch (e) {
     throw asError(e);
   }
 }
 
-function timeOf(ms: number | null | undefined): number {
-  return typeof ms === 'number' && Number.isFinite(ms) ? ms : NaN;
+/** A number the bridge answered, NaN where it had none (it may carry NaN as null). */
+function numberOf(value: number | null | undefined): number {
+  return typeof value === 'number' ? value : NaN;
 }
 
-function folderTime(dir: Directory): number {
-  try {
-    return timeOf(dir.info().modificationTime);
-  } catch {
-    return NaN;
+function entriesOf(folder: string, listing: NativeListing): DirEntry[] {
+  const { names, kinds, links, lengths, mtimes } = listing;
+  const prefix = joinPath(folder, '');
+  const entries: DirEntry[] = new Array(names.length);
+  for (let i = 0; i < names.length; i++) {
+    entries[i] = {
+      name: names[i],
+      path: prefix + names[i],
+      kind: NATIVE_KINDS[kinds[i]] ?? 'other',
+      isLink: links[i],
+      length: numberOf(lengths[i]),
+      mtimeMs: numberOf(mtimes[i]),
+    };
   }
+  return entries;
 }
 
-function describe(
-  item: Directory | File,
-  folder: string,
-  wantFile: ((path: string) => boolean) | undefined,
-  wantFolder: boolean,
-): DirEntry {
-  const name = item.name;
-  const path = joinPath(folder, name);
-  if (item instanceof Directory) {
-    const mtimeMs = wantFolder ? folderTime(item) : NaN;
-    return { name, path, kind: 'folder', isLink: false, length: NaN, mtimeMs };
-  }
-  // A listed file that does not exist is a link whose target is gone.
-  if (!item.exists) return { name, path, kind: 'other', isLink: true, length: 0, mtimeMs: NaN };
-  const wanted = !wantFile || wantFile(path);
+function statusOf(st: NativeStatus): PathStatus {
   return {
-    name,
-    path,
-    kind: 'file',
-    isLink: false,
-    length: wanted ? item.size : NaN,
-    mtimeMs: wanted ? timeOf(item.modificationTime) : NaN,
+    kind: NATIVE_KINDS[st.kind] ?? 'other',
+    isLink: st.isLink,
+    length: numberOf(st.length),
+    mtimeMs: numberOf(st.mtime),
   };
 }
 
 /**
- * The file system through expo-file-system (java.io.File underneath). What that library cannot
- * tell: whether an entry is a symbolic link (java.io.File follows links, so kinds, lengths and
- * times are the target's, but `isLink` is always false and `realPath` answers the path as
- * given), and an unreadable length apart from a length of 0. Shared storage on Android (FUSE)
- * holds no symbolic links, so neither matters there.
+ * The file system through the app's module (listings, statuses, real paths, deletes and batches
+ * of digests, one native call each, off the JavaScript thread) and expo-file-system for reading files.
  */
 export function createAndroidFs(): FileSystemPort {
   return {
     async listDir(path, options: ListOptions = {}) {
-      const wantFile = fileStatusTest(options);
-      const wantFolder = options.folderStatus !== false;
-      const listed = await attempt(() => new Directory(fileUri(path)).list());
-      const entries: DirEntry[] = new Array(listed.length);
-      const slicer = new TimeSlicer();
-      for (let i = 0; i < listed.length; i++) {
-        // Each status is a native call: a camera folder of thousands of photos must not
-        // hold the JavaScript thread (and the back button) for a second.
-        if (slicer.due()) await slicer.next();
-        entries[i] = describe(listed[i], path, wantFile, wantFolder);
-      }
-      return entries;
+      const endings = options.fileStatus ? [...options.fileStatus.endings] : null;
+      const folderStatus = options.folderStatus !== false;
+      const listing = await attempt(() => VarnoeDevice.listDir(path, endings, folderStatus));
+      return entriesOf(path, listing);
     },
-    async stat(path): Promise<PathStatus> {
-      const uri = fileUri(path);
-      const info = await attempt(() => Paths.info(uri));
-      if (!info.exists) throw new Error(`No such file or directory: ${path}`);
-      if (info.isDirectory) {
-        const dir = new Directory(uri);
-        return { kind: 'folder', isLink: false, length: 0, mtimeMs: folderTime(dir) };
-      }
-      const file = new File(uri);
-      const kind: EntryKind = 'file';
-      return { kind, isLink: false, length: file.size, mtimeMs: timeOf(file.modificationTime) };
+    async stat(path) {
+      return statusOf(await attempt(() => VarnoeDevice.stat(path)));
     },
     async exists(path) {
-      return attempt(() => Paths.info(fileUri(path)).exists);
+      // Links followed, as stat: a dangling link does not exist.
+      return VarnoeDevice.stat(path).then(
+        () => true,
+        () => false,
+      );
     },
     async realPath(path) {
-      return path;
+      return attempt(() => VarnoeDevice.realPath(path));
     },
     async readText(path) {
-      try {
-        return await new File(fileUri(path)).text();
-      } catch (e) {
-        throw asError(e);
-      }
+      return attempt(() => new File(fileUri(path)).text());
     },
     async readHead(path, maxBytes) {
       return attempt(() => {
@@ -123,15 +96,23 @@ export function createAndroidFs(): FileSystemPort {
       });
     },
     async deleteFile(path) {
-      await attempt(() => new File(fileUri(path)).delete());
+      // The module unlinks only a file or a link: a folder is never deleted through this.
+      await attempt(() => VarnoeDevice.deleteFile(path));
     },
     async deleteFolder(path) {
       // Directory.delete() follows links to folders inside; the app's module does not.
-      try {
-        await VarnoeDevice.deleteTree(path);
-      } catch (e) {
-        throw asError(e);
-      }
+      await attempt(() => VarnoeDevice.deleteTree(path));
+    },
+    async hashFiles(files, range) {
+      // One native call for the whole batch.
+      return attempt(() =>
+        VarnoeDevice.hashFiles(
+          files.map((f) => f.path),
+          files.map((f) => f.length),
+          range?.head ?? -1,
+          range?.tail ?? 0,
+        ),
+      );
     },
   };
 }

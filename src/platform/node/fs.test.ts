@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
 import { makeTree, tempDir } from '../../../test/tree';
+import { LIST_DIR_CASES, LIST_DIR_ENTRIES, LIST_DIR_TREE } from '../../../test/list_dir_cases';
 import { listDirSync } from './fs';
 
 let root: string;
@@ -58,6 +59,37 @@ describe('listDirSync', () => {
     expect(entries.fileLink).toMatchObject({ kind: 'file', length: 5 });
     expect(entries.folderLink.kind).toBe('folder');
     expect(entries.dangling.kind).toBe('other');
+  });
+
+  describe.each(LIST_DIR_CASES)('on awkward names, empty entries and links: $label', (c) => {
+    it('gives every entry with its kind, and the statuses asked for', () => {
+      const dir = nodePath.join(root, 'table');
+      makeTree(dir, LIST_DIR_TREE);
+      const entries = listDirSync(dir, c.options);
+      expect(entries.map((e) => e.name).sort()).toEqual(Object.keys(LIST_DIR_ENTRIES).sort());
+      for (const e of entries) {
+        const expected = LIST_DIR_ENTRIES[e.name];
+        expect([e.name, e.path, e.kind, e.isLink]).toEqual([
+          e.name,
+          `${dir}/${e.name}`,
+          expected.kind,
+          expected.isLink,
+        ]);
+        if (!c.read.includes(e.name)) {
+          expect([e.name, e.length, e.mtimeMs]).toEqual([
+            e.name,
+            e.kind === 'other' ? 0 : NaN,
+            NaN,
+          ]);
+        } else if (e.kind === 'file') {
+          const st = fs.statSync(e.path);
+          expect([e.name, e.length, e.mtimeMs]).toEqual([e.name, expected.length, st.mtimeMs]);
+        } else {
+          // A folder's own time comes from its status.
+          expect([e.name, e.mtimeMs]).toEqual([e.name, fs.statSync(e.path).mtimeMs]);
+        }
+      }
+    });
   });
 
   it('rejects a folder that does not exist with the platform message', () => {

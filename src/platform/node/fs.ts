@@ -4,6 +4,7 @@ import { fileStatusTest } from '../list_options';
 import { ReadAhead, type ReadAheadLimits } from '../read_ahead';
 import type { WalkIo } from '../walk_order';
 import { PoolChunkLister, ThreadChunkLister } from './chunk_jobs';
+import { digestAll } from './digest_pool';
 import { removeFolder } from './remove_tree';
 import { WorkerPool } from './worker_pool';
 import type { DirEntry, EntryKind, FileSystemPort, ListOptions, PathStatus } from '../types';
@@ -156,6 +157,11 @@ export function createNodeFs(options: NodeFsOptions = {}): FileSystemPort {
     async deleteFolder(path) {
       // A link to a folder goes alone, never its target's content, and so do links inside.
       removeFolder(path);
+    },
+    hashFiles(files, range) {
+      return digestAll(
+        files.map((f) => ({ path: f.path, length: f.length, label: f.path, range })),
+      );
     },
   };
   if (readAhead !== false) {

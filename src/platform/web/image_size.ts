@@ -1,6 +1,6 @@
 import { boundedRuns } from '../bounded_runs';
 import type { Dimensions, ImageFile, ImageSizePort } from '../types';
-import { DeviceRoute } from './device_api';
+import { DeviceRoute, type WireImageSize } from './device_api';
 import { deviceGet, devicePost } from './device_client';
 
 /** Well within the host's limit on a request's body. */
@@ -30,7 +30,11 @@ function batches(files: readonly ImageFile[]): ImageFile[][] {
 /** Decoded by the device host from the file's first bytes, as the phone's decoder would. */
 export function createWebImageSize(): ImageSizePort {
   return {
-    imageSize: (path) => deviceGet<Dimensions>(DeviceRoute.imageSize, { path }),
+    async imageSize(path) {
+      const size = await deviceGet<WireImageSize>(DeviceRoute.imageSize, { path });
+      if (size.width === null) throw new Error(size.reason);
+      return { width: size.width, height: size.height };
+    },
     async imageSizes(files, signal) {
       const parts = batches(files);
       const answers = await boundedRuns(

@@ -1,0 +1,17 @@
+package android.system;
+
+import java.io.FileDescriptor;
+
+public final class Os {
+  private Os() { throw new RuntimeException("Stub!"); }
+  public static StructStat lstat(String path) throws ErrnoException { throw new RuntimeException("Stub!"); }
+  public static StructStat stat(String path) throws ErrnoException { throw new RuntimeException("Stub!"); }
+  public static StructStat fstat(FileDescriptor fd) throws ErrnoException { throw new RuntimeException("Stub!"); }
+  public static FileDescriptor open(String path, int flags, int mode) throws ErrnoException { throw new RuntimeException("Stub!"); }
+  public static void close(FileDescriptor fd) throws ErrnoException { throw new RuntimeException("Stub!"); }
+  public static void remove(String path) throws ErrnoException { throw new RuntimeException("Stub!"); }
+  public static void rmdir(String path) throws ErrnoException { throw new RuntimeException("Stub!"); }
+  public static void unlink(String pathname) throws ErrnoException { throw new RuntimeException("Stub!"); }
+  public static String readlink(String path) throws ErrnoException { throw new RuntimeException("Stub!"); }
+  public static String strerror(int errno) { throw new RuntimeException("Stub!"); }
+}

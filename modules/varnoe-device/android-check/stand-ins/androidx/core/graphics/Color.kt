@@ -1,0 +1,5 @@
+package androidx.core.graphics
+
+import androidx.annotation.ColorInt
+
+@ColorInt public fun String.toColorInt(): Int = throw RuntimeException("Stub!")

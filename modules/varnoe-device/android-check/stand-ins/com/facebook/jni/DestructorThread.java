@@ -1,0 +1,5 @@
+package com.facebook.jni;
+
+public class DestructorThread {
+  public DestructorThread() { throw new RuntimeException("Stub!"); }
+}

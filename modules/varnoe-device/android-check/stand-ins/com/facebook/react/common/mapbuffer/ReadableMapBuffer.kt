@@ -1,0 +1,3 @@
+package com.facebook.react.common.mapbuffer
+
+public class ReadableMapBuffer private constructor()

@@ -1,0 +1,171 @@
+/** @jest-environment node */
+import * as fs from 'node:fs';
+import * as nodePath from 'node:path';
+
+import { FindList } from '../../find/find_files';
+import { listPath, search } from '../../find/search_state';
+import { resetProcessState } from '../../../test/reset';
+import { makeTree, tempDir } from '../../../test/tree';
+import { installPlatform } from '../index';
+import { digestCases, expectDigestCases, makeDigestTree } from '../../../test/digest_cases';
+import { LIST_DIR_CASES, LIST_DIR_TREE } from '../../../test/list_dir_cases';
+import { createNodeFs } from '../node/fs';
+import { createNodeHost } from '../../../test/fakes/host';
+import type { FileSystemPort } from '../types';
+import {
+  createVarnoeDeviceStandIn,
+  type VarnoeDeviceStandIn,
+} from '../../../test/fakes/varnoe_device';
+
+// The Android host's TypeScript over a stand-in of the app's module that follows the Kotlin code
+// on a real folder (the module itself only runs on a phone).
+let mockDevice: VarnoeDeviceStandIn;
+jest.mock('./varnoe_device.native', () => ({
+  VarnoeDevice: new Proxy({}, { get: (_target, name: string) => Reflect.get(mockDevice, name) }),
+}));
+jest.mock('expo-file-system', () => ({}));
+
+// Loaded after the mocks are in place.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createAndroidFs } = require('./fs.native') as typeof import('./fs.native');
+
+let root: string;
+let volume: string;
+let android: FileSystemPort;
+const node = createNodeFs();
+
+beforeEach(() => {
+  root = tempDir();
+  volume = nodePath.join(root, 'volume');
+  makeTree(volume, { tree: LIST_DIR_TREE });
+  mockDevice = createVarnoeDeviceStandIn([volume]);
+  android = createAndroidFs();
+});
+
+afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+const nativeCalls = () => ({ ...mockDevice.calls });
+
+describe('the Android host lists as the node host does', () => {
+  it.each(LIST_DIR_CASES)(
+    'on awkward names, empty entries and links, in one call: $label',
+    async (c) => {
+      const dir = nodePath.join(volume, 'tree');
+      const expected = await node.listDir(dir, c.options);
+
+      const entries = await android.listDir(dir, c.options);
+
+      expect(entries).toEqual(expected);
+      expect(nativeCalls()).toMatchObject({ listDir: 1, stat: 0, realPath: 0 });
+    },
+  );
+
+  it('answers status, existence and real paths as the node host does', async () => {
+    const dir = nodePath.join(volume, 'tree');
+    for (const name of ['plain.txt', 'empty folder', 'fileLink', 'folderLink']) {
+      const path = nodePath.join(dir, name);
+      expect([name, await android.stat(path)]).toEqual([name, await node.stat(path)]);
+      expect([name, await android.realPath(path)]).toEqual([name, await node.realPath(path)]);
+    }
+    const dangling = nodePath.join(dir, 'dangling');
+    expect(await android.exists(dangling)).toBe(false);
+    expect(await android.exists(nodePath.join(dir, 'sub dir'))).toBe(true);
+    await expect(android.stat(dangling)).rejects.toThrow();
+    await expect(android.realPath(dangling)).rejects.toThrow();
+  });
+
+  it('digests files as the node host does, in one native call per batch', async () => {
+    const dir = nodePath.join(volume, 'digests');
+    makeDigestTree(dir);
+    const pathOf = (name: string) => nodePath.join(dir, name);
+
+    const answers = await digestCases(android, pathOf);
+
+    expectDigestCases(answers);
+    const digests = (list: typeof answers) => list.map((a) => (a.ok ? a.digest : false));
+    expect(digests(answers)).toEqual(digests(await digestCases(node, pathOf)));
+    expect(nativeCalls()).toMatchObject({ hashFiles: 2, listDir: 0, stat: 0 });
+  });
+
+  it('rejects a folder that cannot be listed', async () => {
+    await expect(android.listDir(nodePath.join(volume, 'nope'))).rejects.toThrow(/ENOENT/);
+  });
+});
+
+describe('a search through the Android host', () => {
+  beforeEach(() => {
+    resetProcessState();
+    installPlatform(createNodeHost({ fs: android }));
+  });
+
+  it.each(['files sizes', 'folders sizes', 'empty folder', 'document'])(
+    'costs one native call per folder listed and none per file: %s',
+    async (searchType) => {
+      Object.assign(search, { searchType, minSize: '0', maxSize: '1', maxSizeUnit: 'GB' });
+      const tree = nodePath.join(volume, 'tree');
+
+      await new FindList((change) => change?.()).scanDirectories([tree]);
+
+      // The tree, its two folders and the link to one of them; real paths for the root and
+      // the folder link, for the walk's guard against link loops. The empty-folder search lists
+      // without folder times (few folders are empty) and reads each found one's status.
+      const found = listPath.value.length;
+      expect(found).toBeGreaterThan(0);
+      const stat = searchType === 'empty folder' ? found : 0;
+      expect(nativeCalls()).toMatchObject({ listDir: 4, stat, realPath: 2 });
+    },
+  );
+});
+
+describe('deletes through the Android host', () => {
+  const outside = () => nodePath.join(root, 'outside');
+
+  beforeEach(() => makeTree(outside(), { 'keep.txt': 'keep', inner: { 'deep.txt': 'deep' } }));
+
+  it('refuses to delete a folder as a file, and deletes a file and a link itself', async () => {
+    const folder = nodePath.join(volume, 'tree/sub dir');
+
+    await expect(android.deleteFile(folder)).rejects.toThrow(`Not a file: ${folder}`);
+
+    expect(fs.readdirSync(folder)).toEqual(['inner.txt']);
+    await android.deleteFile(nodePath.join(volume, 'tree/fileLink'));
+    await android.deleteFile(nodePath.join(volume, 'tree/plain.txt'));
+    expect(fs.existsSync(nodePath.join(volume, 'tree/plain.txt'))).toBe(false);
+  });
+
+  it('deletes a folder without following the links inside it', async () => {
+    const tree = nodePath.join(volume, 'tree');
+    fs.symlinkSync(outside(), nodePath.join(tree, 'sub dir/out'));
+
+    await android.deleteFolder(tree);
+
+    expect(fs.existsSync(tree)).toBe(false);
+    expect(fs.readFileSync(nodePath.join(outside(), 'inner/deep.txt'), 'utf8')).toBe('deep');
+    expect(fs.readdirSync(outside()).sort()).toEqual(['inner', 'keep.txt']);
+  });
+
+  it('deletes a deep folder in one native call', async () => {
+    let path = nodePath.join(volume, 'deep');
+    for (let i = 0; i < 300; i++) path = nodePath.join(path, 'd');
+    fs.mkdirSync(path, { recursive: true });
+    fs.writeFileSync(nodePath.join(path, 'f'), 'x');
+
+    await android.deleteFolder(nodePath.join(volume, 'deep'));
+
+    expect(fs.existsSync(nodePath.join(volume, 'deep'))).toBe(false);
+    expect(nativeCalls().deleteTree).toBe(1);
+  });
+
+  it('refuses a storage volume root however it is named, and a link to it goes alone', async () => {
+    const link = nodePath.join(root, 'volumeLink');
+    fs.symlinkSync(volume, link);
+
+    for (const path of [volume, `${volume}/`, nodePath.join(volume, 'tree/..'), root]) {
+      await expect(android.deleteFolder(path)).rejects.toThrow(/volume root/);
+    }
+    await android.deleteFolder(link);
+
+    expect(fs.existsSync(link)).toBe(false);
+    expect(fs.readdirSync(volume)).toEqual(['tree']);
+  });
+});

@@ -1,0 +1,335 @@
+// For tests only: the app's Kotlin module's file functions, answered from a real folder through
+// node:fs. It follows the Kotlin code (modules/varnoe-device/android/.../VarnoeDeviceModule.kt)
+// step by step, not the node host: a name listing (File.list), one lstat per entry (java.io has
+// no entry types), a stat for a link's target, statuses kept only where the options ask, times
+// from the status's seconds and nanoseconds, an iterative delete, digests read through one
+// descriptor opened without blocking. A change to one is a change to the other.
+import { createHash, type Hash } from 'node:crypto';
+import * as fs from 'node:fs';
+
+import {
+  NATIVE_KINDS,
+  type NativeListing,
+  type NativeStatus,
+} from '../../src/platform/android/native_listing';
+import type { VarnoeDeviceModule } from '../../src/platform/android/varnoe_device.native';
+import type { FileDigest } from '../../src/platform/types';
+
+const FILE = NATIVE_KINDS.indexOf('file');
+const FOLDER = NATIVE_KINDS.indexOf('folder');
+const OTHER = NATIVE_KINDS.indexOf('other');
+
+/** Os.lstat / Os.stat: a status with nanosecond times, or the call's failure. */
+function status(path: string, follow: boolean): fs.BigIntStats {
+  return follow ? fs.statSync(path, { bigint: true }) : fs.lstatSync(path, { bigint: true });
+}
+
+function statusOrNull(path: string, follow: boolean): fs.BigIntStats | null {
+  try {
+    return status(path, follow);
+  } catch {
+    return null;
+  }
+}
+
+/** The Kotlin side's st_mtim.tv_sec * 1000.0 + st_mtim.tv_nsec / 1_000_000.0. */
+function mtimeMs(st: fs.BigIntStats): number {
+  const ns = st.mtimeNs;
+  return Number(ns / 1_000_000_000n) * 1000 + Number(ns % 1_000_000_000n) / 1_000_000;
+}
+
+function kindOf(st: fs.BigIntStats): number {
+  if (st.isFile()) return FILE;
+  if (st.isDirectory()) return FOLDER;
+  return OTHER;
+}
+
+function joinPath(folder: string, name: string): string {
+  return folder.endsWith('/') ? folder + name : `${folder}/${name}`;
+}
+
+function isGone(e: unknown): boolean {
+  return (e as NodeJS.ErrnoException).code === 'ENOENT';
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export interface ModuleCalls {
+  listDir: number;
+  stat: number;
+  realPath: number;
+  deleteFile: number;
+  deleteTree: number;
+  hashFiles: number;
+}
+
+export type VarnoeDeviceStandIn = Pick<
+  VarnoeDeviceModule,
+  'listDir' | 'stat' | 'realPath' | 'deleteFile' | 'deleteTree' | 'hashFiles'
+> & { calls: ModuleCalls };
+
+function listDir(path: string, fileEndings: string[] | null, folderStatus: boolean): NativeListing {
+  const names = fs.readdirSync(path);
+  const listing: NativeListing = { names, kinds: [], links: [], lengths: [], mtimes: [] };
+  const prefix = joinPath(path, '');
+  names.forEach((name, i) => {
+    const full = prefix + name;
+    let kind = OTHER;
+    let length = NaN;
+    let mtime = NaN;
+    let link = false;
+    const own = statusOrNull(full, false);
+    if (own?.isSymbolicLink()) {
+      link = true;
+      const target = statusOrNull(full, true);
+      if (target) kind = kindOf(target);
+      if (target && kind !== OTHER) {
+        length = Number(target.size);
+        mtime = mtimeMs(target);
+      }
+    } else if (own) {
+      kind = kindOf(own);
+      const lower = full.toLowerCase();
+      const wanted =
+        kind === FILE
+          ? fileEndings === null || fileEndings.some((e) => lower.endsWith(e))
+          : kind === FOLDER && folderStatus;
+      if (wanted) {
+        length = Number(own.size);
+        mtime = mtimeMs(own);
+      }
+    }
+    if (kind === OTHER) length = 0;
+    listing.kinds[i] = kind;
+    listing.links[i] = link;
+    listing.lengths[i] = length;
+    listing.mtimes[i] = mtime;
+  });
+  return listing;
+}
+
+function stat(path: string): NativeStatus {
+  const own = status(path, false);
+  const st = own.isSymbolicLink() ? status(path, true) : own;
+  const kind = kindOf(st);
+  return {
+    kind,
+    isLink: own.isSymbolicLink(),
+    length: kind === OTHER ? 0 : Number(st.size),
+    mtime: mtimeMs(st),
+  };
+}
+
+function deleteFile(path: string): void {
+  const own = status(path, false);
+  if (!own.isFile() && !own.isSymbolicLink()) throw new Error(`Not a file: ${path}`);
+  fs.unlinkSync(path);
+}
+
+const DIGEST_BUFFER_BYTES = 256 * 1024;
+
+/** The Kotlin side's feed: `count` bytes from the stream's position; false when the file ends. */
+function feed(hash: Hash, fd: number, at: { position: number }, count: number, buffer: Buffer) {
+  let left = count;
+  while (left > 0) {
+    const n = fs.readSync(fd, buffer, 0, Math.min(buffer.length, left), at.position);
+    if (n === 0) return false;
+    hash.update(buffer.subarray(0, n));
+    at.position += n;
+    left -= n;
+  }
+  return true;
+}
+
+/** One file of a hashFiles call: what the Kotlin side takes as separate arguments. */
+interface DigestAsk {
+  path: string;
+  length: number;
+  head: number;
+  tail: number;
+}
+
+function digestOpened(fd: number, ask: DigestAsk, buffer: Buffer): FileDigest {
+  const { path, length, head, tail } = ask;
+  const before = fs.fstatSync(fd, { bigint: true });
+  if (!before.isFile()) return { ok: false, error: `Not a file: ${path}` };
+  const size = Number(before.size);
+  if (size !== length) return { ok: false, error: `Changed since it was listed: ${path}` };
+  const hash = createHash('sha256');
+  const at = { position: 0 };
+  const whole = head < 0 || size <= head + tail;
+  let complete: boolean;
+  if (whole) complete = feed(hash, fd, at, size, buffer);
+  else {
+    complete = feed(hash, fd, at, head, buffer);
+    at.position += size - tail - head; // the stream's skip
+    complete &&= feed(hash, fd, at, tail, buffer);
+  }
+  const after = fs.fstatSync(fd, { bigint: true });
+  if (!complete || after.size !== before.size || mtimeMs(after) !== mtimeMs(before)) {
+    return { ok: false, error: `Changed while being read: ${path}` };
+  }
+  return {
+    ok: true,
+    digest: hash.digest('hex'),
+    id: `${before.dev}:${before.ino}`,
+    length: size,
+  };
+}
+
+/** Os.open without blocking, then the digest through that descriptor; a failure is the answer. */
+function digestFile(ask: DigestAsk, buffer: Buffer): FileDigest {
+  let fd: number;
+  try {
+    fd = fs.openSync(ask.path, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
+  } catch (e) {
+    return { ok: false, error: `${errorText(e)}: ${ask.path}` };
+  }
+  try {
+    return digestOpened(fd, ask, buffer);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+interface Frame {
+  path: string;
+  dev: bigint;
+  ino: bigint;
+  children: string[] | null | undefined;
+  next: number;
+  failed: boolean;
+}
+
+function refuseVolumeRoot(path: string, own: fs.BigIntStats, volumeRoots: string[]): void {
+  const real = fs.realpathSync(path);
+  for (const root of volumeRoots) {
+    const rootStat = statusOrNull(root, true);
+    if (!rootStat) continue;
+    const rootReal = fs.realpathSync(root);
+    const same = rootStat.dev === own.dev && rootStat.ino === own.ino;
+    if (same || rootReal === real || rootReal.startsWith(joinPath(real, ''))) {
+      throw new Error(`Refusing to delete a storage volume root: ${path}`);
+    }
+  }
+}
+
+function deleteTree(path: string, volumeRoots: string[]): void {
+  const top = status(path, false);
+  if (!top.isDirectory()) {
+    fs.unlinkSync(path);
+    return;
+  }
+  refuseVolumeRoot(path, top, volumeRoots);
+  let firstFailure: string | null = null;
+  const fail = (frame: Frame, message: string) => {
+    frame.failed = true;
+    firstFailure ??= message;
+  };
+  const listChildren = (frame: Frame): string[] | null => {
+    let names: string[] | null;
+    try {
+      names = fs.readdirSync(frame.path);
+    } catch {
+      names = null; // File.list() answers null
+    }
+    let now: fs.BigIntStats;
+    try {
+      now = status(frame.path, false);
+    } catch (e) {
+      if (isGone(e)) return [];
+      fail(frame, `${errorText(e)}: ${frame.path}`);
+      return null;
+    }
+    if (!now.isDirectory() || now.dev !== frame.dev || now.ino !== frame.ino) {
+      fail(frame, `Changed while deleting: ${frame.path}`);
+      return null;
+    }
+    if (names === null) fail(frame, `Cannot list ${frame.path}`);
+    return names;
+  };
+  const frameOf = (p: string, st: fs.BigIntStats): Frame => ({
+    path: p,
+    dev: st.dev,
+    ino: st.ino,
+    children: undefined,
+    next: 0,
+    failed: false,
+  });
+  const stack: Frame[] = [frameOf(path, top)];
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1];
+    if (frame.children === undefined) frame.children = listChildren(frame);
+    const children = frame.children;
+    if (children !== null && frame.next < children.length) {
+      const child = joinPath(frame.path, children[frame.next++]);
+      try {
+        const st = status(child, false);
+        if (st.isDirectory()) stack.push(frameOf(child, st));
+        else fs.unlinkSync(child);
+      } catch (e) {
+        if (!isGone(e)) fail(frame, `${errorText(e)}: ${child}`);
+      }
+      continue;
+    }
+    stack.pop();
+    const parent = stack[stack.length - 1];
+    if (frame.failed || children === null) {
+      if (parent) parent.failed = true;
+      continue;
+    }
+    try {
+      fs.rmdirSync(frame.path);
+    } catch (e) {
+      if (!isGone(e)) {
+        fail(frame, `${errorText(e)}: ${frame.path}`);
+        if (parent) parent.failed = true;
+      }
+    }
+  }
+  if (firstFailure !== null) throw new Error(firstFailure);
+}
+
+/** The module's file functions over the real file system; `volumeRoots` play the storage volumes. */
+export function createVarnoeDeviceStandIn(volumeRoots: string[] = []): VarnoeDeviceStandIn {
+  const calls: ModuleCalls = {
+    listDir: 0,
+    stat: 0,
+    realPath: 0,
+    deleteFile: 0,
+    deleteTree: 0,
+    hashFiles: 0,
+  };
+  // Each function answers asynchronously, as an AsyncFunction does.
+  return {
+    calls,
+    async listDir(path, fileEndings, folderStatus) {
+      calls.listDir++;
+      return listDir(path, fileEndings, folderStatus);
+    },
+    async stat(path) {
+      calls.stat++;
+      return stat(path);
+    },
+    async realPath(path) {
+      calls.realPath++;
+      fs.statSync(path);
+      return fs.realpathSync(path);
+    },
+    async deleteFile(path) {
+      calls.deleteFile++;
+      deleteFile(path);
+    },
+    async deleteTree(path) {
+      calls.deleteTree++;
+      deleteTree(path, volumeRoots);
+    },
+    async hashFiles(paths, lengths, head, tail) {
+      calls.hashFiles++;
+      const buffer = Buffer.alloc(DIGEST_BUFFER_BYTES);
+      return paths.map((path, i) => digestFile({ path, length: lengths[i], head, tail }, buffer));
+    },
+  };
+}
