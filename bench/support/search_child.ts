@@ -1,21 +1,11 @@
 // One search in a process of its own, for its peak memory: prints one JSON line
 // { ms, results, peakMb, baseMb } (base: the process before the search started).
 // Arguments: mode, root, and for "manual" the endings joined by ",".
-import { installPlatform } from '../../src/platform';
-import { createNodeFs } from '../../src/platform/node/fs';
-import { createNodeImageSize } from '../../src/platform/node/image_size';
-import { createNodeWakeLock } from '../../src/platform/node/wake_lock';
-import type { PlatformHost } from '../../src/platform/types';
 import { listPath, type SearchType } from '../../src/find/search_state';
-import { timeSearch } from './search';
+import { installSearchHost, timeSearch } from './search';
 
 const [mode, root, endings] = process.argv.slice(2);
-const ports: Pick<PlatformHost, 'fs' | 'imageSize' | 'wakeLock'> = {
-  fs: createNodeFs(),
-  imageSize: createNodeImageSize(),
-  wakeLock: createNodeWakeLock(),
-};
-installPlatform(ports as PlatformHost);
+installSearchHost();
 const mb = (kb: number) => Math.round(kb / 1024);
 const baseMb = mb(process.resourceUsage().maxRSS);
 timeSearch(mode as SearchType, root, endings ? endings.split(',') : []).then((ms) => {
