@@ -10,10 +10,13 @@ import {
   DELETE_BATCH_MAX,
   DEVICE_TOKEN_HEADER,
   type DeviceInfo,
+  MAX_HASH_FILES,
 } from '../src/platform/web/device_api';
-import { connectDevice } from '../src/platform/web/device_client';
-import { createWebFs, hashRequestParts } from '../src/platform/web/fs';
+import { connectDevice, requestParts } from '../src/platform/web/device_client';
+import { createWebFs } from '../src/platform/web/fs';
+import { createWebImageSize } from '../src/platform/web/image_size';
 import { digestCases, expectDigestCases, makeDigestTree } from '../test/digest_cases';
+import { pngHeader } from '../test/tree';
 import { startDeviceHost, type DeviceHost } from './device_host';
 import { makePng } from './images';
 import { PhoneFs } from './phone_fs';
@@ -387,7 +390,7 @@ describe('the device API', () => {
 
     const answers = await web.hashFiles(files);
 
-    const parts = hashRequestParts(files).length;
+    const parts = requestParts(files, MAX_HASH_FILES).length;
     expect(parts).toBeGreaterThan(1);
     expect((globalThis.fetch as jest.Mock).mock.calls.length - calls).toBe(parts);
     const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
@@ -652,6 +655,24 @@ describe('streamed walks and image batches', () => {
     for (const bad of [{ root: P }, { root: P, plan: { exclude: 'x' } }, { root: 3, plan }]) {
       expect((await walk(bad)).status).toBe(400);
     }
+  });
+
+  it('decodes a batch of images through the web host in as many requests as their bodies need', async () => {
+    // Each name takes 3 bytes a character in the body: 200 of them are over the host's limit.
+    const folder = `${'写'.repeat(80)}/${'真'.repeat(80)}`;
+    fs.mkdirSync(nodePath.join(storage, folder), { recursive: true });
+    const files = Array.from({ length: 200 }, (_, i) => {
+      fs.writeFileSync(nodePath.join(storage, folder, `${i}.png`), pngHeader(i + 1, 3));
+      return { path: `${P}/${folder}/${i}.png`, length: pngHeader(1, 1).length };
+    });
+    jest.spyOn(globalThis, 'fetch').mockImplementation(fetchOver(host.port));
+    connectDevice(host.origin, host.token);
+
+    const sizes = await createWebImageSize().imageSizes!(files);
+
+    expect(sizes).toEqual(files.map((_, i) => ({ width: i + 1, height: 3 })));
+    expect((globalThis.fetch as jest.Mock).mock.calls.length).toBe(requestParts(files).length);
+    expect(requestParts(files).length).toBeGreaterThan(1);
   });
 
   it('decodes a batch of images, each confined; what is none or outside has no size', async () => {

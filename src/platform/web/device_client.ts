@@ -121,3 +121,32 @@ export function reportExit(code: number | 'closed'): void {
     ).catch(() => window.addEventListener('online', send, { once: true }));
   send();
 }
+
+/** Well below the device host's limit on a request's body. */
+const BODY_BYTES = 48 * 1024;
+
+/**
+ * Files of one call in as few requests as the device host's limit on a body allows (one for any
+ * batch of ordinary paths), in order, at most `maxFiles` a request.
+ */
+export function requestParts<T extends { path: string }>(
+  files: readonly T[],
+  maxFiles = Infinity,
+): T[][] {
+  const parts: T[][] = [];
+  let part: T[] = [];
+  let bytes = 0;
+  for (const file of files) {
+    // JSON escapes and UTF-8 can make a path longer than it is; a generous bound keeps within the limit.
+    const size = 6 * file.path.length + 40;
+    if (part.length > 0 && (bytes + size > BODY_BYTES || part.length >= maxFiles)) {
+      parts.push(part);
+      part = [];
+      bytes = 0;
+    }
+    part.push(file);
+    bytes += size;
+  }
+  if (part.length > 0) parts.push(part);
+  return parts;
+}

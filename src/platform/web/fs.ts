@@ -1,4 +1,4 @@
-import type { DirEntry, FileDigest, FileSystemPort, HashRequest, PathStatus } from '../types';
+import type { DirEntry, FileDigest, FileSystemPort, PathStatus } from '../types';
 import {
   DeviceRoute,
   MAX_HASH_FILES,
@@ -7,7 +7,7 @@ import {
   type WireHashRequest,
   type WireStatus,
 } from './device_api';
-import { deviceGet, devicePost } from './device_client';
+import { deviceGet, devicePost, requestParts } from './device_client';
 import { StreamedWalk } from './streamed_walk';
 
 const unknownAsNaN = (n: number | null) => (n === null ? NaN : n);
@@ -17,32 +17,6 @@ export function decodeBase64(text: string): Uint8Array {
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
   return out;
-}
-
-/** Well below the device host's limit on a request's body. */
-const HASH_BODY_BYTES = 48 * 1024;
-
-/**
- * A batch of files in as few requests as the device host's body limit allows: one for any batch
- * of ordinary paths.
- */
-export function hashRequestParts(files: readonly HashRequest[]): HashRequest[][] {
-  const parts: HashRequest[][] = [];
-  let part: HashRequest[] = [];
-  let bytes = 0;
-  for (const file of files) {
-    // JSON escapes can make a path longer than it is; a generous bound keeps within the limit.
-    const size = 6 * file.path.length + 40;
-    if (part.length > 0 && (bytes + size > HASH_BODY_BYTES || part.length >= MAX_HASH_FILES)) {
-      parts.push(part);
-      part = [];
-      bytes = 0;
-    }
-    part.push(file);
-    bytes += size;
-  }
-  if (part.length > 0) parts.push(part);
-  return parts;
 }
 
 /**
@@ -107,7 +81,7 @@ export function createWebFs(): FileSystemPort {
     },
     async hashFiles(files, range) {
       const answers: FileDigest[] = [];
-      for (const part of hashRequestParts(files)) {
+      for (const part of requestParts(files, MAX_HASH_FILES)) {
         const body: WireHashRequest = {
           files: part.map((f) => ({ path: f.path, length: f.length })),
           range,
