@@ -9,6 +9,7 @@ import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
 import { DEVICE_TOKEN_HEADER } from '../src/platform/web/device_api';
+import { pngHeader } from '../test/tree';
 import { startDeviceHost, type DeviceHost } from './device_host';
 import { request, type Answer } from './test_http';
 
@@ -17,13 +18,15 @@ jest.setTimeout(60_000);
 const P = '/storage/emulated/0';
 const SWAP_SECONDS = 2;
 const OUTSIDE_MARK = 'OUTSIDE';
+/** The width of the outside image: the inside one is 10 wide. */
+const OUTSIDE_WIDTH = 2000;
 
 let tmp: string;
 let storage: string;
 let outside: string;
 let host: DeviceHost;
 
-function write(path: string, content: string): void {
+function write(path: string, content: string | Buffer): void {
   fs.mkdirSync(nodePath.dirname(path), { recursive: true });
   fs.writeFileSync(path, content);
 }
@@ -59,6 +62,9 @@ beforeEach(async () => {
   write(nodePath.join(storage, 'file.txt'), 'inside-file');
   fs.symlinkSync(nodePath.join(outside, 'dir'), nodePath.join(storage, 'swap'));
   fs.symlinkSync(nodePath.join(outside, 'secret.txt'), nodePath.join(storage, 'file-swap'));
+  write(nodePath.join(storage, 'photo.png'), pngHeader(10, 10));
+  write(nodePath.join(outside, 'photo.png'), pngHeader(OUTSIDE_WIDTH, 10));
+  fs.symlinkSync(nodePath.join(outside, 'photo.png'), nodePath.join(storage, 'photo-swap'));
   for (const d of ['card', 'temp']) fs.mkdirSync(nodePath.join(tmp, d));
   host = await startDeviceHost({
     storage,
@@ -89,6 +95,14 @@ function swapping(a: string, b: string, refill: string[] = []): Promise<{ swaps:
       code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`swapper failed (${code}): ${err}`)),
     );
   });
+}
+
+/** The swapper started, and `stop` telling when its time is up. */
+function swappingUntilDone(a: string, b: string, refill?: string[]) {
+  let done = false;
+  const swapper = swapping(a, b, refill);
+  swapper.finally(() => (done = true)).catch(() => {});
+  return { swapper, stop: () => done };
 }
 
 function call(method: 'GET' | 'POST', route: string, path: string): Promise<Answer> {
@@ -191,16 +205,13 @@ function report(label: string, swaps: number, tallies: Record<string, Tally>): v
 describe('a folder swapped with a link to an outside tree', () => {
   it('never lets a read, a listing or a delete reach the outside tree', async () => {
     const before = snapshot(outside);
-    let done = false;
-    const swapper = swapping('dir', 'swap', [
+    const { swapper, stop } = swappingUntilDone('dir', 'swap', [
       'victim.txt',
       'tree/',
       'tree/a.txt',
       'tree/deep/',
       'tree/deep/b.txt',
     ]);
-    swapper.finally(() => (done = true)).catch(() => {});
-    const stop = () => done;
     const [swap, text, head, digest, list, walked, delFile, delFolder, delBatch] =
       await Promise.all([
         swapper,
@@ -260,10 +271,7 @@ describe('a folder swapped with a link to an outside tree', () => {
 
 describe('a file swapped with a link to an outside file', () => {
   it('is never read through the link', async () => {
-    let done = false;
-    const swapper = swapping('file.txt', 'file-swap');
-    swapper.finally(() => (done = true)).catch(() => {});
-    const stop = () => done;
+    const { swapper, stop } = swappingUntilDone('file.txt', 'file-swap');
     const [swap, text, head, digest, size] = await Promise.all([
       swapper,
       hammer(stop, () => call('GET', 'text', `${P}/file.txt`), leaksContent),
@@ -290,5 +298,40 @@ describe('a file swapped with a link to an outside file', () => {
     expect(fs.readFileSync(nodePath.join(outside, 'secret.txt'), 'utf8')).toBe(
       `${OUTSIDE_MARK}-file`,
     );
+  });
+});
+
+describe('an image swapped with a link to an outside image', () => {
+  it('is never decoded through the link, alone or in a batch', async () => {
+    const { swapper, stop } = swappingUntilDone('photo.png', 'photo-swap');
+    const path = `${P}/photo.png`;
+    const length = pngHeader(10, 10).length;
+    const [swap, single, batch] = await Promise.all([
+      swapper,
+      hammer(
+        stop,
+        () => call('GET', 'image-size', path),
+        (a) => a.body.width === OUTSIDE_WIDTH,
+        (a) => a.status === 200 && a.body.width === 10,
+      ),
+      hammer(
+        stop,
+        () =>
+          send('POST', 'image-sizes', {
+            files: [
+              { path, length },
+              { path, length },
+            ],
+          }),
+        (a) => JSON.stringify(a.body.sizes ?? []).includes(`"width":${OUTSIDE_WIDTH}`),
+        (a) => (a.body.sizes as ({ width: number } | null)[] | undefined)?.[0]?.width === 10,
+      ),
+    ]);
+    report('image swap', swap.swaps, { 'image-size': single, 'image-sizes': batch });
+    for (const t of [single, batch]) {
+      expect(t.leaked).toBe(0);
+      expect(t.ok).toBeGreaterThan(0);
+      expect(t.ok).toBeLessThan(t.tries);
+    }
   });
 });
