@@ -169,9 +169,14 @@ describe('a FIFO in the storage', () => {
 });
 
 const ROUTES = Object.values(DeviceRoute) as string[];
-const CHANGES: string[] = [
+/** The calls made with a POST: the changes, and the reads whose lists do not fit a query. */
+const POSTS: string[] = [
   DeviceRoute.deleteFile,
   DeviceRoute.deleteFolder,
+  DeviceRoute.deleteBatch,
+  DeviceRoute.hashFiles,
+  DeviceRoute.walk,
+  DeviceRoute.imageSizes,
   DeviceRoute.requestPermission,
   DeviceRoute.setPermission,
   DeviceRoute.openSettings,
@@ -181,6 +186,57 @@ const CHANGES: string[] = [
 const STEPS = ['Music', 'song.mp3', 'Download', 'notes.txt', '..', '.', '', 'out-dir', 'out-link'];
 const ODD_STEPS = ['pipe', 'pipe-link', 'a'.repeat(300), '\0', '%', '\u00e9', ' ', '\\', '\n'];
 const TYPES = ['application/json', 'application/json; charset=utf-8', 'text/plain', 'x', ''];
+
+/** Bodies of the calls that take a batch or a plan, well-formed and not. */
+function batchBodies(pick: <T>(xs: readonly T[]) => T, phonePath: string): Map<string, unknown[]> {
+  const file = () => ({ path: phonePath, length: pick<unknown>([0, 8, 600, -1, 1.5, 'x', null]) });
+  return new Map<string, unknown[]>([
+    [
+      DeviceRoute.deleteBatch,
+      [
+        { entries: [{ path: phonePath, kind: pick<unknown>(['file', 'folder', 'link', 1]) }] },
+        {
+          entries: pick<unknown>([
+            [],
+            null,
+            'x',
+            [null],
+            Array(600).fill({ path: P, kind: 'file' }),
+          ]),
+        },
+      ],
+    ],
+    [
+      DeviceRoute.hashFiles,
+      [
+        {
+          files: [file(), file()],
+          range: pick<unknown>([undefined, { head: 4, tail: 4 }, { head: -1, tail: 1e12 }, 'x']),
+        },
+        { files: pick<unknown>([[], null, 'x', [null], [{ path: phonePath }]]) },
+      ],
+    ],
+    [
+      DeviceRoute.imageSizes,
+      [{ files: [file(), file()] }, { files: pick<unknown>([[], null, 'x', [null]]) }],
+    ],
+    [
+      DeviceRoute.walk,
+      [
+        {
+          root: pick<unknown>([phonePath, phonePath, 1, null]),
+          plan: pick<unknown>([
+            { listing: {}, exclude: [] },
+            { listing: { fileStatus: { endings: ['.mp3'] }, folderStatus: false }, exclude: ['x'] },
+            { listing: { fileStatus: { endings: [1] }, folderStatus: 'x' }, exclude: [] },
+            { listing: null, exclude: 'x' },
+            null,
+          ]),
+        },
+      ],
+    ],
+  ]);
+}
 
 /** One random request: method, address, headers and body. */
 function randomRequest(random: () => number): {
@@ -195,7 +251,7 @@ function randomRequest(random: () => number): {
   // Mostly the method the call takes, so most requests get past the method check.
   const method =
     r < 0.7
-      ? CHANGES.includes(route)
+      ? POSTS.includes(route)
         ? 'POST'
         : 'GET'
       : pick(['GET', 'POST', 'PUT', 'DELETE', 'HEAD', 'OPTIONS']);
@@ -213,28 +269,31 @@ function randomRequest(random: () => number): {
   let path =
     random() < 0.85 ? `/device/${route}${query}` : `/${encodeURIComponent(pick(steps) ?? '')}`;
   if (random() < 0.05) path = pick(['//[', '/%00', '/%', '*', `/index.html/${pick(STEPS)}`]);
+  // A batch call mostly gets a body of its own shape, so it reaches past the body's checks.
+  const own = batchBodies(pick, phonePath).get(route);
   const headers: http.OutgoingHttpHeaders = {};
   if (random() < 0.9) headers[DEVICE_TOKEN_HEADER] = random() < 0.9 ? token : 'f'.repeat(48);
-  const type = pick(TYPES);
+  const type = own && random() < 0.6 ? 'application/json' : pick(TYPES);
   if (type) headers['Content-Type'] = type;
   let body: string | undefined;
   if (method === 'POST' || random() < 0.1) {
-    const value = pick<unknown>([
-      { path: phonePath },
-      { path: pick([1, null, [], {}, true]) },
-      { permission: pick(['storage', 'camera', '__proto__', 1]), state: pick(['granted', 'x']) },
-      { code: pick([0, 1.5, 'closed', '0; rm -rf /', null]) },
-      [],
-      null,
-      'text',
-    ]);
-    body = pick([
-      JSON.stringify(value),
-      JSON.stringify(value).slice(0, 5),
-      '',
-      '\u0000\u00ff',
-      'x'.repeat(70 * 1024),
-    ]);
+    const value =
+      own && random() < 0.6
+        ? pick(own)
+        : pick<unknown>([
+            { path: phonePath },
+            { path: pick([1, null, [], {}, true]) },
+            {
+              permission: pick(['storage', 'camera', '__proto__', 1]),
+              state: pick(['granted', 'x']),
+            },
+            { code: pick([0, 1.5, 'closed', '0; rm -rf /', null]) },
+            [],
+            null,
+            'text',
+          ]);
+    const mangled = [JSON.stringify(value).slice(0, 5), '', '\u0000\u00ff', 'x'.repeat(70 * 1024)];
+    body = random() < (own ? 0.6 : 0.2) ? JSON.stringify(value) : pick(mangled);
   }
   return { method, path, headers, body };
 }
