@@ -1,6 +1,8 @@
-// Results-screen list operations on 100,000 synthetic entries: sorts, reversal, select all and
-// the removal of 10,000 selected entries (one pass, beside k separate searches for reference).
+// Results-screen list operations on 100,000 synthetic entries: sorts, reversal, select all (with
+// the selection bar's total) and the removal of 10,000 selected entries (one pass, beside k
+// separate searches for reference).
 import {
+  entrySizes,
   type EntryType,
   listModifiedTime,
   listPath,
@@ -8,11 +10,25 @@ import {
   listWidget,
   setEntries,
 } from '../src/find/search_state';
+import { formatBytesToSize } from '../src/find/format_size';
 import { installPlatform, type PlatformHost } from '../src/platform';
 import { deletePaths } from '../src/list/delete_ops';
-import { invertChecks, permuteEntries, removeEntries, selectedPaths } from '../src/list/entries';
+import {
+  invertChecks,
+  permuteEntries,
+  removeEntries,
+  selectedPaths,
+  selectionText,
+  selectionTotal,
+} from '../src/list/entries';
 import { results } from '../src/list/results_state';
-import { orderByName, orderByTime, orderByType, reversedOrder } from '../src/list/sort_orders';
+import {
+  orderByName,
+  orderBySize,
+  orderByTime,
+  orderByType,
+  reversedOrder,
+} from '../src/list/sort_orders';
 import type { Screen } from '../src/ui/screen';
 
 const N = 100_000;
@@ -30,6 +46,7 @@ const EXTENSIONS = ['jpg', 'JPG', 'png', 'mp4', 'pdf', 'txt', 'zip', 'mp3', 'doc
 function fill(): void {
   const paths: string[] = [];
   const sizes: string[] = [];
+  const bytes: number[] = [];
   const types: EntryType[] = [];
   const times: Date[] = [];
   for (let i = 0; i < N; i++) {
@@ -42,12 +59,16 @@ function fill(): void {
           ? `sub.dir${i}`
           : `IMG_${Math.floor(random() * 1e8)}_${i}.${EXTENSIONS[i % EXTENSIONS.length]}`;
     paths.push(`${folder}/${name}`);
-    sizes.push(`${(random() * 1000).toFixed(2)} KB`);
+    const size = Math.floor(random() * 1024 * 1000);
+    sizes.push(formatBytesToSize(size));
+    // A few sizes unknown, as the total and the size order must handle.
+    bytes.push(i % 1000 === 0 ? NaN : size);
     types.push(r >= 0.1 && r < 0.2 ? 'folder' : 'file');
     times.push(new Date(1.6e12 + Math.floor(random() * 1e11)));
   }
   setEntries({
     sizes,
+    bytes,
     paths,
     types,
     times,
@@ -121,8 +142,16 @@ async function main(): Promise<void> {
   await measure('sort by name', fill, () => permuteEntries(orderByName(listPath.value)));
   await measure('sort by time', fill, () => permuteEntries(orderByTime(listModifiedTime.value)));
   await measure('sort by type', fill, () => permuteEntries(orderByType(listPath.value)));
+  await measure('sort by size', fill, () => permuteEntries(orderBySize(entrySizes())));
   await measure('reverse', fill, () => permuteEntries(reversedOrder(listPath.value.length)));
   await measure('select all', fill, () => invertChecks());
+  // What one toggle in selection mode costs before the frame: the flags, then the bar's text.
+  const totalMs = await measure('select all plus the selection total', fill, () => {
+    invertChecks();
+    return selectionText();
+  });
+  if (selectionTotal().count !== N) throw new Error('select all did not select every entry');
+  console.log(`select all plus total: ${totalMs.toFixed(1)} ms for ${N} entries (target < 5 ms)`);
 
   let selected: string[] = [];
   const prepareSelection = () => {

@@ -1,5 +1,5 @@
 // The results screen and its lists, for the results tests.
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen as rtl } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -29,6 +29,8 @@ export interface EntrySpec {
   path: string;
   type?: 'file' | 'folder';
   size?: string;
+  /** The size in bytes; by default that of the default size text, unknown beside a given text. */
+  bytes?: number;
   time?: Date;
 }
 
@@ -37,6 +39,7 @@ export function fillResults(entries: EntrySpec[]): void {
   setEntries({
     paths: entries.map((e) => e.path),
     sizes: entries.map((e, i) => e.size ?? `${i}.00 B`),
+    bytes: entries.map((e, i) => e.bytes ?? (e.size === undefined ? i : NaN)),
     types: entries.map((e) => e.type ?? 'file'),
     times: entries.map((e, i) => e.time ?? new Date(2024, 0, 1, 0, 0, i)),
     checked: [],
@@ -62,4 +65,28 @@ export async function renderResults() {
   );
   await settle(50);
   return view;
+}
+
+/** A tap on the element with this text, then the frame settles. */
+export async function tapText(text: string | RegExp): Promise<void> {
+  fireEvent.press(rtl.getByText(text));
+  await settle();
+}
+
+/** A long press on the element with this text. */
+export async function longPressText(text: string | RegExp): Promise<void> {
+  fireEvent(rtl.getByText(text), 'longPress');
+  await settle();
+}
+
+/** A tap on the control with this accessibility label. */
+export async function tapLabel(label: string | RegExp): Promise<void> {
+  fireEvent.press(rtl.getByLabelText(label));
+  await settle();
+}
+
+/** Turns the named switch of an open dialog to `value`, and lets the dialog close. */
+export async function turnSwitch(label: string, value: boolean): Promise<void> {
+  fireEvent(rtl.getByRole('switch', { name: label }), 'valueChange', value);
+  await settle(500);
 }

@@ -5,28 +5,35 @@ const countFoundFile = () => {
   search.filesFoundCount += 1;
 };
 
-/** Appends a file result, once per path and search. */
-export function addFileToList(path: string, sizeText: string, time: Date, redraw: Redraw): void {
+/** Appends a file result, once per path and search; `bytes` is the size the text shows. */
+export function addFileToList(
+  path: string,
+  sizeText: string,
+  time: Date,
+  redraw: Redraw,
+  bytes = NaN,
+): void {
   // One lookup instead of has() then add(): this runs for every file result.
   const added = search.filePathsAdded;
   const before = added.size;
   added.add(path);
   if (added.size === before) return;
   redraw(countFoundFile);
-  appendEntry(path, sizeText, time, 'file');
+  appendEntry(path, sizeText, time, 'file', bytes);
 }
 
-/** Appends a folder result, once per path and search. */
+/** Appends a folder result, once per path and search; `bytes` is the size the text shows. */
 export function addDirectoryToList(
   path: string,
   sizeText: string,
   time: Date,
   redraw: Redraw,
+  bytes = NaN,
 ): void {
   if (search.emptyDirectories.has(path)) return;
   redraw(() => {
     search.foldersFoundCount += 1;
   });
   search.emptyDirectories.add(path);
-  appendEntry(path, sizeText, time, 'folder');
+  appendEntry(path, sizeText, time, 'folder', bytes);
 }

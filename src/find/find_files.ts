@@ -356,7 +356,7 @@ export class FindList {
         ? new Date(entry.mtimeMs)
         : await statTime(entry.path);
       if (walk.run.cancelled) return null;
-      addDirectoryToList(entry.path, formatBytesToSize(facts.size), time, this.redraw);
+      addDirectoryToList(entry.path, formatBytesToSize(facts.size), time, this.redraw, facts.size);
     }
     this.redraw(() => {
       search.foldersScannedCount += 1;
@@ -383,7 +383,7 @@ export class FindList {
     if (!Number.isFinite(length) || !Number.isFinite(mtimeMs)) return;
     if (length < walk.min || length > walk.max) return;
     if (search.searchType === 'thumbnail') return this.examineImage(entry, walk);
-    addFileToList(path, formatBytesToSize(length), new Date(mtimeMs), this.redraw);
+    addFileToList(path, formatBytesToSize(length), new Date(mtimeMs), this.redraw, length);
   }
 
   private async examineImage(entry: DirEntry, walk: Walk): Promise<void> {
@@ -405,6 +405,7 @@ export class FindList {
       formatBytesToSize(entry.length),
       new Date(entry.mtimeMs),
       this.redraw,
+      entry.length,
     );
   }
 }

@@ -93,3 +93,9 @@ export function formatBytesToSize(bytes: number): string {
   if (!Number.isFinite(value)) return `${value} ${SIZE_UNITS[index]}`;
   return value < 0 ? `-${withTwoDecimals(-value, index)}` : withTwoDecimals(value, index);
 }
+
+/** A total of sizes, "at least" when some of them were not known (and counted as 0). */
+export function formatTotalSize(bytes: number, complete: boolean): string {
+  const text = formatBytesToSize(bytes);
+  return complete ? text : `at least ${text}`;
+}

@@ -87,12 +87,25 @@ export const listPath = new ValueNotifier<string[]>([]);
 export const listType = new ValueNotifier<EntryType[]>([]);
 export const listModifiedTime = new ValueNotifier<Date[]>([]);
 
+/**
+ * Each entry's size in bytes beside its size text (NaN when not known), for sorting and totals:
+ * the text has only two decimals. Read it through `entrySizes()`.
+ */
+export const entryBytes = { sizes: [] as number[] };
+
+/** The entries' sizes in bytes, NaN where unknown; position i is entry i. */
+export function entrySizes(): readonly number[] {
+  return entryBytes.sizes;
+}
+
 /** The fifth parallel list: the results screen's selection flags (read as `results.isChecked`). */
 export const entryChecks = { isChecked: [] as boolean[] };
 
-/** The five lists as one value: position i of each describes the same entry. */
+/** The lists as one value: position i of each describes the same entry. */
 export interface Entries {
   sizes: string[];
+  /** Sizes in bytes, NaN where unknown. */
+  bytes: number[];
   paths: string[];
   types: EntryType[];
   times: Date[];
@@ -104,6 +117,7 @@ export interface Entries {
  * schedule a render, so no screen ever draws the lists apart.
  */
 export function setEntries(next: Entries): void {
+  entryBytes.sizes = next.bytes;
   listWidget.value = next.sizes;
   listPath.value = next.paths;
   listType.value = next.types;
@@ -113,14 +127,21 @@ export function setEntries(next: Entries): void {
 
 /** Empty lists, as a search starts with. */
 export function clearEntries(): void {
-  setEntries({ sizes: [], paths: [], types: [], times: [], checked: [] });
+  setEntries({ sizes: [], bytes: [], paths: [], types: [], times: [], checked: [] });
 }
 
 /**
  * Appends one entry in place, without telling anyone: the results screen reads the lists once
  * the search is over. Selection flags exist only on the results screen, so none is added.
  */
-export function appendEntry(path: string, sizeText: string, time: Date, type: EntryType): void {
+export function appendEntry(
+  path: string,
+  sizeText: string,
+  time: Date,
+  type: EntryType,
+  bytes = NaN,
+): void {
+  entryBytes.sizes.push(bytes);
   listWidget.value.push(sizeText);
   listPath.value.push(path);
   listType.value.push(type);

@@ -14,6 +14,7 @@ import type { DeleteOutcome } from './delete_ops';
 import { Delete } from './delete_progress';
 import { clearChecks, removeEntries } from './entries';
 import { results } from './results_state';
+import { SelectionBar } from './selection_bar';
 import { _extractFileName } from './sort_orders';
 
 export function formatModified(time: Date): string {
@@ -128,17 +129,17 @@ export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redra
   useObservable(adsChanged);
   const insets = useSafeAreaInsets();
   // The app draws behind the navigation bar: without the banner slot (which keeps clear of it
-  // itself) the last row would stay under it.
+  // itself) the last row, or the selection bar below the list, would stay under it.
   const bottom = bannerSlotShown('list') ? 0 : insets.bottom;
+  const selectionMode = results.selectionMode;
   const sizes = listWidget.value;
   const times = listModifiedTime.value;
   const checked = results.isChecked;
-  const selectionMode = results.selectionMode;
   return (
     <View style={styles.body}>
       <FlatList
         style={styles.list}
-        contentContainerStyle={{ paddingBottom: bottom }}
+        contentContainerStyle={{ paddingBottom: selectionMode ? 0 : bottom }}
         data={listPath.value}
         keyExtractor={keyOf}
         renderItem={({ item, index }) => (
@@ -152,6 +153,7 @@ export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redra
           />
         )}
       />
+      <SelectionBar bottomInset={bottom} />
       <BannerSlot screen="list" redraw={redraw} />
     </View>
   );

@@ -1,4 +1,5 @@
 import {
+  entrySizes,
   type EntryType,
   listModifiedTime,
   listPath,
@@ -6,6 +7,7 @@ import {
   listWidget,
   setEntries,
 } from '../find/search_state';
+import { formatTotalSize } from '../find/format_size';
 import { listlength, results } from './results_state';
 
 /**
@@ -20,10 +22,12 @@ export function permuteEntries(order: ArrayLike<number>): void {
   const withFlags = checked.length === listPath.value.length;
   const paths = listPath.value;
   const sizes = listWidget.value;
+  const bytes = entrySizes();
   const types = listType.value;
   const times = listModifiedTime.value;
   const nextPaths = new Array<string>(n);
   const nextSizes = new Array<string>(n);
+  const nextBytes = new Array<number>(n);
   const nextTypes = new Array<EntryType>(n);
   const nextTimes = new Array<Date>(n);
   const nextChecked = withFlags ? new Array<boolean>(n) : checked;
@@ -31,12 +35,14 @@ export function permuteEntries(order: ArrayLike<number>): void {
     const from = order[i];
     nextPaths[i] = paths[from];
     nextSizes[i] = sizes[from];
+    nextBytes[i] = bytes[from];
     nextTypes[i] = types[from];
     nextTimes[i] = times[from];
     if (withFlags) nextChecked[i] = checked[from];
   }
   setEntries({
     sizes: nextSizes,
+    bytes: nextBytes,
     paths: nextPaths,
     types: nextTypes,
     times: nextTimes,
@@ -82,4 +88,34 @@ export function invertChecks(): void {
   const next = new Array<boolean>(checked.length);
   for (let i = 0; i < checked.length; i++) next[i] = !checked[i];
   results.isChecked = next;
+}
+
+/** How many entries are selected and their total size; an unknown size counts 0. */
+export interface SelectionTotal {
+  count: number;
+  bytes: number;
+  /** Every selected size was known. */
+  complete: boolean;
+}
+
+export function selectionTotal(): SelectionTotal {
+  const checked = results.isChecked;
+  const sizes = entrySizes();
+  let count = 0;
+  let bytes = 0;
+  let complete = true;
+  for (let i = 0; i < checked.length; i++) {
+    if (!checked[i]) continue;
+    count++;
+    const size = sizes[i];
+    if (size >= 0) bytes += size;
+    else complete = false;
+  }
+  return { count, bytes, complete };
+}
+
+/** "3 selected · 1.24 GB"; "at least" when a selected size is not known. */
+export function selectionText(): string {
+  const { count, bytes, complete } = selectionTotal();
+  return `${count} selected · ${formatTotalSize(bytes, complete)}`;
 }

@@ -30,12 +30,12 @@ export function listlength(): number {
   return listWidget.value.length;
 }
 
-export type SortOrder = 'name' | 'time' | 'type';
+export type SortOrder = 'name' | 'time' | 'type' | 'size';
 
 /** The sort choice as a new process has it: no order chosen yet. */
 export function initialSortState() {
   return {
-    /** "name", "time" or "type"; kept as stored, so any other stored text stays as it was read. */
+    /** "name", "time", "type" or "size"; kept as stored, so any other stored text stays as it was read. */
     selectedSort: '' as SortOrder | string,
     isSortReverted: false,
   };

@@ -1,11 +1,11 @@
 import { createElement } from 'react';
 
-import { listModifiedTime, listPath } from '../find/search_state';
+import { entrySizes, listModifiedTime, listPath } from '../find/search_state';
 import { readPref, writePref } from '../home/pref_table';
 import { platform } from '../platform';
 import type { DialogControls, Redraw, Screen } from '../ui/screen';
 import { permuteEntries } from './entries';
-import { orderByName, orderByTime, orderByType, reversedOrder } from './sort_orders';
+import { orderByName, orderBySize, orderByTime, orderByType, reversedOrder } from './sort_orders';
 import { type SortOrder, sortState } from './results_state';
 import { SortOptions } from './sort_dialog';
 
@@ -28,14 +28,20 @@ export class SortList {
     permuteEntries(orderByType(listPath.value));
   }
 
+  /** Largest first, sizes not known last. */
+  sortBySize(): void {
+    permuteEntries(orderBySize(entrySizes()));
+  }
+
   revertSort(): void {
     permuteEntries(reversedOrder(listPath.value.length));
   }
 
-  /** The sort of the given order; any text other than "time" or "type" sorts by name. */
+  /** The sort of the given order; any text other than "time", "type" or "size" sorts by name. */
   private _sortOperation(order: string): () => void {
     if (order === 'time') return () => this.sortByTime();
     if (order === 'type') return () => this.sortByType();
+    if (order === 'size') return () => this.sortBySize();
     return () => this.sortByName();
   }
 

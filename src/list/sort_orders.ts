@@ -1,4 +1,4 @@
-// The three orders and the reversal as permutations of the entry positions.
+// The orders and the reversal as permutations of the entry positions.
 
 const DECIMAL = /^[+-]?[0-9]+$/;
 const HEX = /^0x[0-9a-fA-F]+$/;
@@ -75,6 +75,12 @@ export function orderByTime(times: readonly Date[]): number[] {
     return Number.isNaN(v) ? -Infinity : v;
   });
   return identity(times.length).sort((i, j) => (ms[i] > ms[j] ? -1 : ms[i] < ms[j] ? 1 : 0));
+}
+
+/** Largest first by bytes; sizes not known come last. */
+export function orderBySize(bytes: readonly number[]): number[] {
+  const keys = bytes.map((b) => (Number.isNaN(b) ? -Infinity : b));
+  return identity(bytes.length).sort((i, j) => keys[j] - keys[i] || 0);
 }
 
 export function orderByType(paths: readonly string[]): number[] {
