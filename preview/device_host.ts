@@ -4,6 +4,7 @@ import * as fs from 'node:fs';
 import type { DeviceRecords } from '../src/platform/web/device_api';
 import {
   DEVICE_API_PREFIX,
+  DEVICE_OPEN_PREFIX,
   DEVICE_TOKEN_HEADER,
   DEVICE_TOKEN_PARAM,
 } from '../src/platform/web/device_api';
@@ -16,6 +17,7 @@ import {
   type DeviceSettings,
   type ExitCode,
 } from './device_state';
+import { OpenTickets } from './open_tickets';
 import { PhoneFs } from './phone_fs';
 
 export {
@@ -68,13 +70,16 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     { phone: CARD_ROOT, real: options.card },
     { phone: state.tempPhone, real: options.temp },
   ]);
-  const routes = deviceRoutes(state, phoneFs);
+  const tickets = new OpenTickets(phoneFs);
+  const routes = deviceRoutes(state, phoneFs, tickets);
   const token = randomBytes(24).toString('hex');
   const server = await startServer({
     port: options.port ?? 0,
     token,
     tokenHeader: DEVICE_TOKEN_HEADER,
     apiPrefix: DEVICE_API_PREFIX,
+    openPrefix: DEVICE_OPEN_PREFIX,
+    opened: (rest) => tickets.open(rest),
     route: (name) => routes.get(name),
     errorReply: (e) => deviceErrorReply(e, phoneFs),
     log: options.log,

@@ -90,7 +90,12 @@ function swapping(a: string, b: string, refill: string[] = []): Promise<{ swaps:
   });
 }
 
-function call(method: 'GET' | 'POST', route: string, path: string): Promise<Answer> {
+function call(
+  method: 'GET' | 'POST',
+  route: string,
+  path: string,
+  fields: Record<string, string> = { path },
+): Promise<Answer> {
   const headers = { Host: `127.0.0.1:${host.port}`, [DEVICE_TOKEN_HEADER]: host.token };
   if (method === 'GET') {
     return request(
@@ -100,7 +105,7 @@ function call(method: 'GET' | 'POST', route: string, path: string): Promise<Answ
       headers,
     );
   }
-  const body = JSON.stringify({ path });
+  const body = JSON.stringify(fields);
   return request(
     host.port,
     'POST',
@@ -180,6 +185,53 @@ describe('a folder swapped with a link to an outside tree', () => {
     expect(snapshot(outside)).toEqual(before);
     for (const t of Object.values(tallies)) expect(t.leaked).toBe(0);
     // The race really ran: many swaps, and each call both got through and was refused.
+    expect(swap.swaps).toBeGreaterThan(1000);
+    for (const t of Object.values(tallies)) {
+      expect(t.ok).toBeGreaterThan(0);
+      expect(t.ok).toBeLessThan(t.tries);
+    }
+  });
+});
+
+describe('a folder swapped with a link while files move and are made in it', () => {
+  it('never renames, creates or serves anything in the outside tree', async () => {
+    const before = snapshot(outside);
+    let done = false;
+    const swapper = swapping('dir', 'swap', ['victim.txt', 'tree/']);
+    swapper.finally(() => (done = true)).catch(() => {});
+    const stop = () => done;
+    let n = 0;
+    let there = false;
+    const [swap, file, move, folder, text] = await Promise.all([
+      swapper,
+      hammer(stop, () => call('GET', 'file', `${P}/dir/secret.txt`), leaksContent),
+      hammer(
+        stop,
+        () => {
+          // To the folder below and back again, so a move is always there to make.
+          const [from, to] = there
+            ? ['tree/victim.txt', 'victim.txt']
+            : ['victim.txt', 'tree/victim.txt'];
+          there = !there;
+          return call('POST', 'rename', '', { from: `${P}/dir/${from}`, to: `${P}/dir/${to}` });
+        },
+        () => false,
+      ),
+      hammer(
+        stop,
+        () => call('POST', 'make-folder', `${P}/dir/made-${n++}`),
+        () => false,
+      ),
+      hammer(
+        stop,
+        () => call('POST', 'write-text', '', { path: `${P}/dir/new-${n++}.txt`, text: 'new' }),
+        () => false,
+      ),
+    ]);
+    const tallies = { file, rename: move, 'make-folder': folder, 'write-text': text };
+    report('folder swap, moves', swap.swaps, tallies);
+    expect(snapshot(outside)).toEqual(before);
+    expect(file.leaked).toBe(0);
     expect(swap.swaps).toBeGreaterThan(1000);
     for (const t of Object.values(tallies)) {
       expect(t.ok).toBeGreaterThan(0);

@@ -133,7 +133,16 @@ describe('requests that used to end the host', () => {
     ['with a name too long', `${P}/${'a'.repeat(300)}`],
     ['with a name too long below a link out', `${P}/out-dir/${'a'.repeat(300)}`],
   ])('a device path %s gets a 400 from every read', async (_label, path) => {
-    for (const route of ['list', 'stat', 'exists', 'realpath', 'head', 'text', 'image-size']) {
+    for (const route of [
+      'list',
+      'stat',
+      'exists',
+      'realpath',
+      'head',
+      'text',
+      'image-size',
+      'file',
+    ]) {
       const answer = await getPath(route, path);
       expect({ route, status: answer.status }).toEqual({
         route,
@@ -150,6 +159,7 @@ describe('a FIFO in the storage', () => {
     ['text', 400, /Not a file/],
     ['head', 400, /Not a file/],
     ['image-size', 400, /Not a file/],
+    ['file', 400, /Not a file/],
     ['list', 400, /ENOTDIR/],
   ])('is answered at once by %s, with an error', async (route, status, error) => {
     for (const path of [`${P}/pipe`, `${P}/pipe-link`]) {
@@ -172,6 +182,10 @@ const ROUTES = Object.values(DeviceRoute) as string[];
 const CHANGES: string[] = [
   DeviceRoute.deleteFile,
   DeviceRoute.deleteFolder,
+  DeviceRoute.rename,
+  DeviceRoute.makeFolder,
+  DeviceRoute.writeText,
+  DeviceRoute.openFile,
   DeviceRoute.requestPermission,
   DeviceRoute.setPermission,
   DeviceRoute.openSettings,
@@ -213,6 +227,8 @@ function randomRequest(random: () => number): {
   let path =
     random() < 0.85 ? `/device/${route}${query}` : `/${encodeURIComponent(pick(steps) ?? '')}`;
   if (random() < 0.05) path = pick(['//[', '/%00', '/%', '*', `/index.html/${pick(STEPS)}`]);
+  if (random() < 0.03)
+    path = `/device-open/${pick(['', 'f'.repeat(48), '%zz', '..'])}/${pick(STEPS)}`;
   const headers: http.OutgoingHttpHeaders = {};
   if (random() < 0.9) headers[DEVICE_TOKEN_HEADER] = random() < 0.9 ? token : 'f'.repeat(48);
   const type = pick(TYPES);
@@ -222,6 +238,9 @@ function randomRequest(random: () => number): {
     const value = pick<unknown>([
       { path: phonePath },
       { path: pick([1, null, [], {}, true]) },
+      { from: phonePath, to: `${P}/${pick(STEPS)}/${pick(ODD_STEPS)}` },
+      { from: pick([phonePath, 3]), to: pick([P, '/etc/x', `${P}/out-dir/x`, null]) },
+      { path: phonePath, text: pick(['{}', '', 'x'.repeat(1000), 5]) },
       { permission: pick(['storage', 'camera', '__proto__', 1]), state: pick(['granted', 'x']) },
       { code: pick([0, 1.5, 'closed', '0; rm -rf /', null]) },
       [],

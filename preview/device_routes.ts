@@ -2,6 +2,7 @@ import type { PermissionName, PermissionState } from '../src/platform/types';
 import { DeviceRoute, PERMISSION_NAMES, PERMISSION_STATES } from '../src/platform/web/device_api';
 import { HttpError, type ApiRoute } from './device_server';
 import type { DeviceState } from './device_state';
+import { fileReply, type OpenTickets } from './open_tickets';
 import { OutsideStorageError, RefusedError, type PhoneFs } from './phone_fs';
 
 function stringParam(value: unknown, name: string): string {
@@ -23,9 +24,19 @@ type Body = Record<string, unknown>;
 const get = (answer: (q: Query) => unknown): ApiRoute => ({ method: 'GET', answer });
 const post = (answer: (body: Body) => unknown): ApiRoute => ({ method: 'POST', answer });
 const pathIn = (q: Query) => stringParam(q.get('path') ?? undefined, 'path');
+/** A change that answers nothing but its success. */
+const act = (change: (body: Body) => void): ApiRoute =>
+  post((body) => {
+    change(body);
+    return {};
+  });
 
 /** The device's calls below the API prefix, by route name. */
-export function deviceRoutes(state: DeviceState, phoneFs: PhoneFs): Map<string, ApiRoute> {
+export function deviceRoutes(
+  state: DeviceState,
+  phoneFs: PhoneFs,
+  tickets: OpenTickets,
+): Map<string, ApiRoute> {
   const { settings, records } = state;
   return new Map<string, ApiRoute>([
     [
@@ -47,21 +58,25 @@ export function deviceRoutes(state: DeviceState, phoneFs: PhoneFs): Map<string, 
     ],
     [DeviceRoute.readText, get((q) => ({ text: phoneFs.readText(pathIn(q)) }))],
     [DeviceRoute.imageSize, get((q) => phoneFs.imageSize(pathIn(q)))],
+    [DeviceRoute.file, get((q) => fileReply(phoneFs, pathIn(q)))],
+    [
+      DeviceRoute.openFile,
+      post((body) => ({ url: tickets.issue(stringParam(body.path, 'path')) })),
+    ],
     [DeviceRoute.info, get(() => state.info())],
     [DeviceRoute.records, get(() => records)],
+    [DeviceRoute.deleteFile, act((body) => phoneFs.deleteFile(stringParam(body.path, 'path')))],
+    [DeviceRoute.deleteFolder, act((body) => phoneFs.deleteFolder(stringParam(body.path, 'path')))],
     [
-      DeviceRoute.deleteFile,
-      post((body) => {
-        phoneFs.deleteFile(stringParam(body.path, 'path'));
-        return {};
-      }),
+      DeviceRoute.rename,
+      act((body) => phoneFs.rename(stringParam(body.from, 'from'), stringParam(body.to, 'to'))),
     ],
+    [DeviceRoute.makeFolder, act((body) => phoneFs.makeFolder(stringParam(body.path, 'path')))],
     [
-      DeviceRoute.deleteFolder,
-      post((body) => {
-        phoneFs.deleteFolder(stringParam(body.path, 'path'));
-        return {};
-      }),
+      DeviceRoute.writeText,
+      act((body) =>
+        phoneFs.writeNewText(stringParam(body.path, 'path'), stringParam(body.text, 'text')),
+      ),
     ],
     [
       DeviceRoute.requestPermission,

@@ -1,6 +1,7 @@
 import type { PlatformHost } from '../../src/platform/types';
 import { createNodeFs } from '../../src/platform/node/fs';
 import { createNodeImageSize } from '../../src/platform/node/image_size';
+import { createNodeViewer } from './viewer';
 import { createNodePrefs } from './prefs';
 import { createNodeStorage } from './storage';
 import { createNodePicker } from './picker';
@@ -17,6 +18,7 @@ export function createNodeHost(overrides: Partial<PlatformHost> = {}): PlatformH
   return {
     fs: createNodeFs(),
     imageSize: createNodeImageSize(),
+    viewer: createNodeViewer(),
     prefs: createNodePrefs(),
     storage: createNodeStorage(),
     picker: createNodePicker(),

@@ -18,6 +18,15 @@ function asError(e: unknown): Error {
   return e instanceof Error ? e : new Error(String(e));
 }
 
+/** Runs a file-system call; whatever it throws becomes an Error. */
+function attempt<T>(act: () => T): T {
+  try {
+    return act();
+  } catch (e) {
+    throw asError(e);
+  }
+}
+
 const NO_THROW_IF_MISSING = { throwIfNoEntry: false } as const;
 
 function statOrUndefined(path: string): fs.Stats | undefined {
@@ -68,6 +77,13 @@ export function listDirSync(path: string, options: ListOptions = {}): DirEntry[]
   return out;
 }
 
+/** A rename refused because its target is taken, worded as the system words it. */
+export function alreadyThere(from: string, to: string): Error {
+  return Object.assign(new Error(`EEXIST: file already exists, rename '${from}' -> '${to}'`), {
+    code: 'EEXIST',
+  });
+}
+
 export function createNodeFs(): FileSystemPort {
   return {
     async listDir(path, options) {
@@ -99,15 +115,22 @@ export function createNodeFs(): FileSystemPort {
       }
     },
     async deleteFile(path) {
-      try {
-        fs.unlinkSync(path);
-      } catch (e) {
-        throw asError(e);
-      }
+      attempt(() => fs.unlinkSync(path));
     },
     async deleteFolder(path) {
       // A link to a folder goes alone, never its target's content, and so do links inside.
       removeFolder(path);
+    },
+    async rename(from, to) {
+      // rename(2) would replace a file at `to`; what is there stays.
+      if (attempt(() => fs.lstatSync(to, NO_THROW_IF_MISSING))) throw alreadyThere(from, to);
+      attempt(() => fs.renameSync(from, to));
+    },
+    async makeFolder(path) {
+      attempt(() => fs.mkdirSync(path));
+    },
+    async writeNewText(path, text) {
+      attempt(() => fs.writeFileSync(path, text, { flag: 'wx' }));
     },
   };
 }

@@ -2,6 +2,8 @@
 import type { EntryKind, PermissionName, PermissionState } from '../types';
 
 export const DEVICE_API_PREFIX = '/device/';
+/** Where the addresses made by the open-file call lie (outside the API: a tab sends no header). */
+export const DEVICE_OPEN_PREFIX = '/device-open/';
 export const DEVICE_TOKEN_HEADER = 'X-Device-Token';
 export const DEVICE_TOKEN_PARAM = 'token';
 
@@ -76,6 +78,13 @@ export const DeviceRoute = {
   imageSize: 'image-size',
   deleteFile: 'delete-file',
   deleteFolder: 'delete-folder',
+  rename: 'rename',
+  makeFolder: 'make-folder',
+  writeText: 'write-text',
+  /** A file's bytes as they are (GET, with the token header like every call). */
+  file: 'file',
+  /** A short-lived address that shows one file in a browser tab, which cannot send the token. */
+  openFile: 'open-file',
   info: 'info',
   requestPermission: 'request-permission',
   setPermission: 'set-permission',

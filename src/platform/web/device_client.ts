@@ -46,7 +46,13 @@ export function endDeviceSession(): void {
   closed = true;
 }
 
-async function call<T>(init: RequestInit, route: string, query = '', afterEnd = false): Promise<T> {
+/** A call with the token; a failure answers the host's error text. */
+async function request(
+  init: RequestInit,
+  route: string,
+  query: string,
+  afterEnd: boolean,
+): Promise<Response> {
   if (closed && !afterEnd) throw new Error('The app has been closed.');
   if (token === null) startDeviceSession();
   const headers = new Headers(init.headers);
@@ -56,17 +62,35 @@ async function call<T>(init: RequestInit, route: string, query = '', afterEnd = 
     headers,
     cache: 'no-store',
   });
-  const body = (await res.json().catch(() => ({}))) as T & { error?: string };
   if (res.status === 403) onRefused();
-  if (!res.ok) throw new Error(body.error ?? `Device host answered ${res.status}`);
-  return body;
+  if (!res.ok) {
+    const body = (await res.json().catch(() => ({}))) as { error?: string };
+    throw new Error(body.error ?? `Device host answered ${res.status}`);
+  }
+  return res;
+}
+
+async function call<T>(init: RequestInit, route: string, query = '', afterEnd = false): Promise<T> {
+  const res = await request(init, route, query, afterEnd);
+  return (await res.json().catch(() => ({}))) as T;
+}
+
+function queryOf(params: Record<string, string | number>): string {
+  const q = new URLSearchParams();
+  for (const [k, v] of Object.entries(params)) q.set(k, String(v));
+  return q.size > 0 ? `?${q.toString()}` : '';
 }
 
 export function deviceGet<T>(route: string, params: Record<string, string | number> = {}) {
-  const q = new URLSearchParams();
-  for (const [k, v] of Object.entries(params)) q.set(k, String(v));
-  const query = q.size > 0 ? `?${q.toString()}` : '';
-  return call<T>({ method: 'GET' }, route, query);
+  return call<T>({ method: 'GET' }, route, queryOf(params));
+}
+
+/** A call that answers bytes (a file), as a Blob. */
+export async function deviceGetBlob(
+  route: string,
+  params: Record<string, string | number>,
+): Promise<Blob> {
+  return (await request({ method: 'GET' }, route, queryOf(params), false)).blob();
 }
 
 export function devicePost<T>(route: string, body: object = {}) {

@@ -52,5 +52,14 @@ export function createWebFs(): FileSystemPort {
     async deleteFolder(path) {
       await devicePost(DeviceRoute.deleteFolder, { path });
     },
+    async rename(from, to) {
+      await devicePost(DeviceRoute.rename, { from, to });
+    },
+    async makeFolder(path) {
+      await devicePost(DeviceRoute.makeFolder, { path });
+    },
+    async writeNewText(path, text) {
+      await devicePost(DeviceRoute.writeText, { path, text });
+    },
   };
 }
