@@ -1,19 +1,27 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, Checkbox, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BannerSlot, bannerSlotShown } from '../admob/banner';
 import { adsChanged } from '../admob/load_ads';
-import { listModifiedTime, listPath, listType, listWidget } from '../find/search_state';
+import {
+  type EntryType,
+  listModifiedTime,
+  listPath,
+  listType,
+  listWidget,
+} from '../find/search_state';
 import type { Redraw, Screen } from '../ui/screen';
 import { useObservable } from '../ui/use_observable';
 import type { DeleteOutcome } from './delete_ops';
 import { Delete } from './delete_progress';
 import { clearChecks, removeEntries } from './entries';
+import { OpenButton } from './open_button';
 import { results } from './results_state';
+import { RowThumbnail, VisibleRows } from './row_thumbnail';
 import { SelectionBar } from './selection_bar';
 import { _extractFileName } from './sort_orders';
 
@@ -26,6 +34,7 @@ interface RowActions {
   press(path: string): void;
   longPress(): void;
   check(path: string, value: boolean): void;
+  openFailed(message: string): void;
 }
 
 /** A long press enters or leaves selection mode, clearing every check either way. */
@@ -68,54 +77,65 @@ function rowActions(screen: Screen, redraw: Redraw): RowActions {
         results.isChecked[i] = value;
       });
     },
+    openFailed(message) {
+      screen.showSnackBar(message);
+    },
   };
 }
 
 interface RowProps {
   path: string;
+  type: EntryType;
   size: string;
   modified: Date;
   selectionMode: boolean;
   checked: boolean;
+  rows: VisibleRows;
   actions: RowActions;
 }
 
 // Rows take only their own values, so a redraw re-renders just the rows that changed.
 const ResultRow = memo(function ResultRow({
   path,
+  type,
   size,
   modified,
   selectionMode,
   checked,
+  rows,
   actions,
 }: RowProps) {
   const name = _extractFileName(path);
   return (
-    <Card
-      style={styles.card}
-      onPress={() => actions.press(path)}
-      onLongPress={() => actions.longPress()}
-    >
-      <View style={styles.row}>
-        <View style={styles.text}>
-          <Text variant="titleMedium" style={styles.bold}>
-            {name}
-          </Text>
-          <Text variant="bodySmall">{path}</Text>
-          <Text variant="titleMedium" style={styles.bold}>
-            {size}
-          </Text>
-          <Text variant="bodySmall">{formatModified(modified)}</Text>
+    <View style={styles.line}>
+      <Card
+        style={styles.card}
+        onPress={() => actions.press(path)}
+        onLongPress={() => actions.longPress()}
+      >
+        <View style={styles.row}>
+          <RowThumbnail path={path} type={type} rows={rows} />
+          <View style={styles.text}>
+            <Text variant="titleMedium" style={styles.bold}>
+              {name}
+            </Text>
+            <Text variant="bodySmall">{path}</Text>
+            <Text variant="titleMedium" style={styles.bold}>
+              {size}
+            </Text>
+            <Text variant="bodySmall">{formatModified(modified)}</Text>
+          </View>
+          {selectionMode && (
+            <Checkbox.Android
+              accessibilityLabel={`Select ${name}`}
+              status={checked ? 'checked' : 'unchecked'}
+              onPress={() => actions.check(path, !checked)}
+            />
+          )}
         </View>
-        {selectionMode && (
-          <Checkbox.Android
-            accessibilityLabel={`Select ${name}`}
-            status={checked ? 'checked' : 'unchecked'}
-            onPress={() => actions.check(path, !checked)}
-          />
-        )}
-      </View>
-    </Card>
+      </Card>
+      <OpenButton path={path} type={type} name={name} onFailed={actions.openFailed} />
+    </View>
   );
 });
 
@@ -126,6 +146,7 @@ function keyOf(path: string): string {
 /** The rows, one per entry in list order, and the banner slot below them. */
 export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redraw }) {
   const actions = useMemo(() => rowActions(screen, redraw), [screen, redraw]);
+  const [rows] = useState(() => new VisibleRows());
   useObservable(adsChanged);
   const insets = useSafeAreaInsets();
   // The app draws behind the navigation bar: without the banner slot (which keeps clear of it
@@ -134,6 +155,7 @@ export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redra
   const selectionMode = results.selectionMode;
   const sizes = listWidget.value;
   const times = listModifiedTime.value;
+  const types = listType.value;
   const checked = results.isChecked;
   return (
     <View style={styles.body}>
@@ -142,13 +164,17 @@ export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redra
         contentContainerStyle={{ paddingBottom: selectionMode ? 0 : bottom }}
         data={listPath.value}
         keyExtractor={keyOf}
+        onViewableItemsChanged={rows.onViewableItemsChanged}
+        viewabilityConfig={rows.viewabilityConfig}
         renderItem={({ item, index }) => (
           <ResultRow
             path={item}
+            type={types[index]}
             size={sizes[index]}
             modified={times[index]}
             selectionMode={selectionMode}
             checked={checked[index] === true}
+            rows={rows}
             actions={actions}
           />
         )}
@@ -162,8 +188,9 @@ export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redra
 const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { flex: 1 },
-  card: { marginHorizontal: 8, marginVertical: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  card: { flex: 1, marginLeft: 8, marginVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
   text: { flex: 1 },
   bold: { fontWeight: 'bold' },
 });

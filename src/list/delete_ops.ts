@@ -4,11 +4,8 @@ import { type EntryKind, platform } from '../platform';
 import { TimeSlicer } from '../platform/time_slicer';
 import type { Redraw, Screen } from '../ui/screen';
 import { removeEntries } from './entries';
+import { errorText } from './error_text';
 import { results } from './results_state';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** How one deletion ended; also left in `deleteFailed`/`deleteErrorMessage`. */
 export interface DeleteOutcome {
