@@ -12,6 +12,7 @@ import {
   getMinSizeBytes,
 } from './match_result';
 import { clearEntries, listType, listWidget, search, type SearchType } from './search_state';
+import { isInTrash, TRASH_FOLDER } from './trash_folder';
 
 /**
  * Reading the clock costs about as much as testing a file, so it is read once per this many files
@@ -285,6 +286,7 @@ export class FindList {
       if (run.cancelled) return;
       const root = normalizeRoot(rawRoot);
       if (exclusionSet && this.isExcludedParentDirectory(root)) continue;
+      if (isInTrash(root)) continue;
       let entries: DirEntry[];
       try {
         entries = await platform.fs.listDir(root, walk.listing);
@@ -321,6 +323,7 @@ export class FindList {
           }
         } else if (entry.kind === 'folder') {
           if (this.isExcludedParentDirectory(entry.path)) continue;
+          if (entry.name === TRASH_FOLDER) continue;
           if (run.cancelled) return;
           const child = await this.examineFolder(entry, frame.real, walk);
           if (child && (child.real === null || !walking.has(child.real))) {
