@@ -16,6 +16,7 @@ import {
 import { forgetStorageListsLoad } from '../src/home/prefs';
 import { initialStorageLists, storage } from '../src/home/storage_lists';
 import { initialResults, initialSortState, results, sortState } from '../src/list/results_state';
+import { initialTrashScreen, trashScreen } from '../src/trash/trash_state';
 
 export function resetProcessState(): void {
   Object.assign(search, initialSearch());
@@ -31,5 +32,6 @@ export function resetProcessState(): void {
   Object.assign(sortState, initialSortState());
   Object.assign(storage, initialStorageLists());
   Object.assign(ads, initialAds());
+  Object.assign(trashScreen, initialTrashScreen());
   forgetStorageListsLoad();
 }

@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import { memo, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, Checkbox, Text } from 'react-native-paper';
@@ -23,11 +21,12 @@ import { OpenButton } from './open_button';
 import { results } from './results_state';
 import { RowThumbnail, VisibleRows } from './row_thumbnail';
 import { SelectionBar } from './selection_bar';
+import { timeText } from './time_text';
+import { offerUndo } from './trash_undo';
 import { _extractFileName } from './sort_orders';
 
 export function formatModified(time: Date): string {
-  if (Number.isNaN(time.getTime())) return 'Last modified: unknown';
-  return `Last modified: ${format(time, 'yyyy-MM-dd HH:mm:ss', { locale: enUS })}`;
+  return `Last modified: ${timeText(time) ?? 'unknown'}`;
 }
 
 interface RowActions {
@@ -49,7 +48,9 @@ function singleDeleted(screen: Screen, redraw: Redraw, path: string, outcome: De
     screen.showSnackBar(outcome.errorMessage);
     return;
   }
-  if (screen.mounted) redraw(() => removeEntries([path]));
+  if (!screen.mounted) return;
+  redraw(() => removeEntries([path]));
+  if (outcome.trashed) offerUndo(screen, redraw, [outcome.trashed]);
 }
 
 function rowActions(screen: Screen, redraw: Redraw): RowActions {

@@ -119,3 +119,71 @@ export function selectionText(): string {
   const { count, bytes, complete } = selectionTotal();
   return `${count} selected · ${formatTotalSize(bytes, complete)}`;
 }
+
+/** One entry as the lists hold it, with the place it had. */
+export interface EntryRow {
+  index: number;
+  path: string;
+  sizeText: string;
+  bytes: number;
+  type: EntryType;
+  time: Date;
+}
+
+/** The first entry of `path` as it stands in the lists now, or null. */
+export function entryRow(path: string): EntryRow | null {
+  const index = listPath.value.indexOf(path);
+  if (index < 0) return null;
+  return {
+    index,
+    path,
+    sizeText: listWidget.value[index],
+    bytes: entrySizes()[index],
+    type: listType.value[index],
+    time: listModifiedTime.value[index],
+  };
+}
+
+/**
+ * Puts entries back into the lists, each at the place it had (or at the end when the lists are
+ * shorter now), unselected, in one pass.
+ */
+export function insertEntries(rows: readonly EntryRow[]): void {
+  if (rows.length === 0) return;
+  const added = [...rows].sort((a, b) => a.index - b.index);
+  const paths = listPath.value;
+  const n = paths.length;
+  const checked = results.isChecked;
+  const withFlags = checked.length === n;
+  const total = n + added.length;
+  const next = {
+    sizes: new Array<string>(total),
+    bytes: new Array<number>(total),
+    paths: new Array<string>(total),
+    types: new Array<EntryType>(total),
+    times: new Array<Date>(total),
+    checked: withFlags ? new Array<boolean>(total) : checked,
+  };
+  let r = 0;
+  let i = 0;
+  for (let j = 0; j < total; j++) {
+    if (r < added.length && (added[r].index <= j || i >= n)) {
+      const row = added[r++];
+      next.sizes[j] = row.sizeText;
+      next.bytes[j] = row.bytes;
+      next.paths[j] = row.path;
+      next.types[j] = row.type;
+      next.times[j] = row.time;
+      if (withFlags) next.checked[j] = false;
+    } else {
+      next.sizes[j] = listWidget.value[i];
+      next.bytes[j] = entrySizes()[i];
+      next.paths[j] = paths[i];
+      next.types[j] = listType.value[i];
+      next.times[j] = listModifiedTime.value[i];
+      if (withFlags) next.checked[j] = checked[i];
+      i++;
+    }
+  }
+  setEntries(next);
+}

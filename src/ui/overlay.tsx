@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Dialog, Portal, Snackbar } from 'react-native-paper';
 
-import type { DialogControls, DialogOptions, RouteName } from './screen';
+import type { DialogControls, DialogOptions, RouteName, SnackBarAction } from './screen';
 
 /** The screen a dialog or snack bar belongs to: it goes when the screen goes. */
 export interface OverlayOwner {
@@ -20,7 +20,7 @@ interface OpenDialog {
 /** Dialogs, the snack bar and the screen replacement, shared by the screens of one frame. */
 export class Overlay {
   dialogs: OpenDialog[] = [];
-  snack: { id: number; text: string; owner: OverlayOwner } | null = null;
+  snack: { id: number; text: string; owner: OverlayOwner; action?: SnackBarAction } | null = null;
   private nextId = 1;
 
   constructor(
@@ -84,8 +84,8 @@ export class Overlay {
     }
   }
 
-  showSnackBar(owner: OverlayOwner, text: string): void {
-    this.snack = { id: this.nextId++, text, owner };
+  showSnackBar(owner: OverlayOwner, text: string, action?: SnackBarAction): void {
+    this.snack = { id: this.nextId++, text, owner, action };
     this.render();
   }
 
@@ -123,7 +123,9 @@ export function OverlayView({ overlay }: { overlay: Overlay }) {
         key={`snack-${snack?.id ?? 0}`}
         visible={snack !== null}
         onDismiss={() => snack && overlay.hideSnackBar(snack.id)}
-        duration={4000}
+        // An action, as "Undo", needs the time to read the message and reach for it.
+        duration={snack?.action ? 8000 : 4000}
+        action={snack?.action}
         wrapperStyle={{ bottom: snack?.owner.snackBarInset ?? 0 }}
       >
         {snack?.text ?? ''}
