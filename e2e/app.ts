@@ -168,7 +168,7 @@ export async function chooseUnit(page: Page, field: 'Min Size' | 'Max Size', uni
   await expect(page.getByRole('menuitem')).toHaveCount(0);
 }
 
-export async function sortBy(page: Page, order: 'Name' | 'Time' | 'Type' | 'Revert') {
+export async function sortBy(page: Page, order: 'Name' | 'Time' | 'Type' | 'Size' | 'Revert') {
   await page.getByRole('button', { name: 'Sort' }).click();
   await expect(page.getByText('Sort Options')).toBeVisible();
   await page.getByRole('switch', { name: order }).click();
