@@ -146,10 +146,16 @@ async function main(): Promise<void> {
   await measure('reverse', fill, () => permuteEntries(reversedOrder(listPath.value.length)));
   await measure('select all', fill, () => invertChecks());
   // What one toggle in selection mode costs before the frame: the flags, then the bar's text.
-  const totalMs = await measure('select all plus the selection total', fill, () => {
-    invertChecks();
-    return selectionText();
-  });
+  // Cheap enough to take the median of many runs, which a busy machine needs.
+  const totalMs = await measure(
+    'select all plus the selection total',
+    fill,
+    () => {
+      invertChecks();
+      return selectionText();
+    },
+    21,
+  );
   if (selectionTotal().count !== N) throw new Error('select all did not select every entry');
   console.log(`select all plus total: ${totalMs.toFixed(1)} ms for ${N} entries (target < 5 ms)`);
 
