@@ -204,7 +204,6 @@ function writeJsonHead(
 function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: FileReply): void {
   res.writeHead(200, {
     'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
     ...file.headers,
     'Content-Length': file.size,
   });
