@@ -5,13 +5,8 @@ import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
 import { listPath, search, type SearchType } from '../src/find/search_state';
-import { installPlatform } from '../src/platform';
-import { createNodeFs } from '../src/platform/node/fs';
-import { createNodeImageSize } from '../src/platform/node/image_size';
-import { createNodeWakeLock } from '../src/platform/node/wake_lock';
-import type { PlatformHost } from '../src/platform/types';
 import { pngHeader } from '../test/tree';
-import { timeSearch } from './support/search';
+import { installSearchHost, randomFolders, timeSearch } from './support/search';
 import { prng } from './support/prng';
 
 const FOLDERS = 20_000;
@@ -68,19 +63,14 @@ const ENDINGS = [
 
 function generate(): void {
   const started = Date.now();
-  fs.rmSync(DATA, { recursive: true, force: true });
+  // Its own tree only: the other benchmarks keep theirs beside it.
+  fs.rmSync(ROOT, { recursive: true, force: true });
   fs.mkdirSync(ROOT, { recursive: true });
   const random = prng(20_261_220);
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
 
   // Folders: each hangs below a random earlier one, biased to shallow ones.
-  const folders: string[] = [];
-  for (let i = 0; i < FOLDERS; i++) {
-    const parent = i < 16 ? ROOT : folders[Math.floor(random() ** 2 * folders.length)];
-    const dir = nodePath.join(parent, `${pick(NAMES)}_${i}`);
-    fs.mkdirSync(dir);
-    folders.push(dir);
-  }
+  const folders = randomFolders(ROOT, FOLDERS, 16, () => pick(NAMES), random);
   const camera = nodePath.join(ROOT, 'DCIM', 'Camera');
   fs.mkdirSync(camera, { recursive: true });
   for (let i = 0; i < CAMERA_FILES; i++) {
@@ -127,16 +117,6 @@ function ensureTree(): void {
   generate();
 }
 
-/** Only the ports a search uses; the others stay unset. */
-function installHost(): void {
-  const ports: Pick<PlatformHost, 'fs' | 'imageSize' | 'wakeLock'> = {
-    fs: createNodeFs(),
-    imageSize: createNodeImageSize(),
-    wakeLock: createNodeWakeLock(),
-  };
-  installPlatform(ports as PlatformHost);
-}
-
 const timeEngine = (mode: SearchType) => timeSearch(mode, ROOT);
 
 function timeFind(): number {
@@ -159,7 +139,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 async function main(): Promise<void> {
   ensureTree();
-  installHost();
+  installSearchHost();
   // Warm the cache and the JIT once for each side.
   timeFind();
   for (const mode of MODES) await timeEngine(mode);

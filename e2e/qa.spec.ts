@@ -104,3 +104,137 @@ test.describe('a slow phone with long folder names', () => {
     expect(box.x + box.width).toBeLessThanOrEqual(412 - 48 + 1);
   });
 });
+
+test.describe('a thumbnail search over images that do not decode', () => {
+  test.use({
+    tree: {
+      DCIM: {
+        folder: {
+          'broken.jpg': { text: 'not a picture' },
+          'cut.png': { bytes: 40 },
+          'small.png': { png: [40, 30] },
+        },
+      },
+    },
+    settings: { adFill: false },
+  });
+
+  test('the browser console stays quiet from the start to the results', async ({ app }) => {
+    const noise: string[] = [];
+    app.on('console', (m) => {
+      if (m.type() === 'warning' || m.type() === 'error') noise.push(`${m.type()}: ${m.text()}`);
+    });
+    await app.reload();
+    await openTab(app, 'Thumbnail');
+    await app.getByRole('button', { name: 'Search' }).click();
+    expect(await resultPaths(app, /^Files thumbnail/)).toEqual([
+      '/storage/emulated/0/DCIM/small.png',
+    ]);
+    expect(noise).toEqual([]);
+  });
+});
+
+test('a snack bar with a long text wraps within the screen', async ({ app }) => {
+  await openTab(app, 'Manual');
+  const endings = 'q'.repeat(800);
+  await app.getByRole('textbox', { name: /Input file extensions/ }).fill(endings);
+  await app.getByRole('button', { name: 'Search' }).click();
+  const snack = app.getByText(`No files found with the following extensions: ${endings}`);
+  await expect(snack).toBeVisible();
+  const box = (await snack.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(412);
+  expect(box.height).toBeGreaterThan(100);
+});
+
+test('back with a unit menu open closes the menu, and only the next back asks to exit', async ({
+  app,
+}) => {
+  await app.getByRole('button', { name: 'Min Size unit' }).first().click();
+  await expect(app.getByRole('menuitem')).toHaveCount(4);
+  await app.goBack();
+  await expect(app.getByRole('menuitem')).toHaveCount(0);
+  await app.waitForTimeout(500);
+  await expect(app.getByText('Do you want to exit the App?')).toHaveCount(0);
+  // The home screen takes taps again.
+  await openTab(app, 'Empty');
+  await expect(app.getByRole('tab', { name: 'Empty' })).toHaveAttribute('aria-selected', 'true');
+  await app.goBack();
+  await expect(app.getByText('Do you want to exit the App?')).toBeVisible();
+});
+
+test.describe('with an update in the store and ads on', () => {
+  test.use({ settings: { updateAvailable: true } });
+  test('the start ad waits until the update page has been answered', async ({ app }) => {
+    const update = app.getByRole('dialog', { name: 'Update (preview)' });
+    const ad = app.getByRole('dialog', { name: 'Ad (preview)' });
+    await expect(update).toBeVisible();
+    await app.waitForTimeout(1500);
+    await expect(ad).toHaveCount(0);
+    await app.getByRole('button', { name: 'Cancel' }).click();
+    await expect(update).toHaveCount(0);
+    await expect(ad).toBeVisible();
+  });
+});
+
+test.describe('a slow phone with deep folders', () => {
+  const deep = ['Android', 'media', 'com.whatsapp', 'WhatsApp', 'Media', 'WhatsApp Images'];
+  const nested = (names: string[]): Record<string, { folder: Record<string, unknown> }> =>
+    names.length === 0
+      ? {}
+      : { [names[0]]: { folder: { ...nested(names.slice(1)), 'a.txt': { text: 'x' } } } };
+  test.use({
+    tree: nested([...deep, 'Sent', 'Private_Screenshots_Backup']) as never,
+    settings: { adFill: false, listDelayMs: 300 },
+  });
+
+  test('the progress card keeps its size while the path changes, and paths break after "/"', async ({
+    app,
+  }) => {
+    test.setTimeout(60_000);
+    await openTab(app, 'File Type');
+    await app.getByRole('button', { name: /Document/ }).click();
+    const card = app.getByText(/^Scanning/).locator('xpath=../..');
+    const path = app.getByText(/^Directory:\s/);
+    await expect(path).toBeVisible();
+    const sizes = new Set<string>();
+    const seen = new Set<string>();
+    for (let i = 0; i < 12 && (await path.count()) > 0; i++) {
+      // The search may end at any point: a card or path gone by then ends the loop, at once.
+      const box = await card.boundingBox({ timeout: 1000 }).catch(() => null);
+      const text = await path.textContent({ timeout: 1000 }).catch(() => null);
+      if (!box || !text) break;
+      sizes.add(`${Math.round(box.width)}x${Math.round(box.height)}`);
+      seen.add(text);
+      // No folder name is split over two lines.
+      const split = await path
+        .evaluate(
+          (el) => {
+            const node = el.firstChild!;
+            const text = node.textContent ?? '';
+            const broken: string[] = [];
+            let at = 0;
+            for (const step of text.split('/')) {
+              // The break after a "/" comes after the zero-width space that allows it.
+              const skip = step.startsWith('\u200B') ? 1 : 0;
+              const range = document.createRange();
+              range.setStart(node, at + skip);
+              range.setEnd(node, at + step.length);
+              const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+              if (tops.size > 1) broken.push(step);
+              at += step.length + 1;
+            }
+            return broken;
+          },
+          undefined,
+          { timeout: 1000 },
+        )
+        .catch(() => null);
+      if (split === null) break;
+      expect(split).toEqual([]);
+      await app.waitForTimeout(250);
+    }
+    expect(seen.size).toBeGreaterThan(2);
+    expect(sizes.size).toBe(1);
+  });
+});

@@ -41,3 +41,53 @@ test('home and results screens, light and dark', async ({ app }) => {
   await resultPaths(app, /^Files photo/);
   await screenshot(app, 'results-dark');
 });
+
+const TABS = ['Manual', 'Empty', 'Thumbnail', 'Sizes', 'File Type'];
+
+for (const [width, height] of [
+  [360, 800],
+  [412, 915],
+] as const) {
+  for (const scheme of ['light', 'dark'] as const) {
+    test.describe(`${width}x${height}, ${scheme}`, () => {
+      test.use({ viewport: { width, height }, colorScheme: scheme });
+
+      test('every tab label and field label shows whole; home and results pictured', async ({
+        app,
+      }) => {
+        await expect(app.getByRole('tab', { name: 'Manual' })).toBeVisible();
+        await app.getByRole('button', { name: 'Storage Exclude' }).click();
+        await expect(app.getByText('Folder Exclude. E.g: Android, Download').first()).toBeVisible();
+        for (const name of TABS) {
+          const tab = app.getByRole('tab', { name });
+          const label = tab.getByText(name, { exact: true }).first();
+          const [tabBox, labelBox] = [(await tab.boundingBox())!, (await label.boundingBox())!];
+          expect(tabBox.x).toBeGreaterThanOrEqual(0);
+          expect(tabBox.x + tabBox.width).toBeLessThanOrEqual(width);
+          expect(labelBox.x).toBeGreaterThanOrEqual(tabBox.x);
+          expect(labelBox.x + labelBox.width).toBeLessThanOrEqual(tabBox.x + tabBox.width);
+          expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+        }
+        for (const text of [
+          'Input file extensions (Eg: mp3, mp4, etc..)',
+          'Folder Exclude. E.g: Android, Download',
+        ]) {
+          const label = app.getByText(text, { exact: true }).first();
+          const box = (await label.boundingBox())!;
+          expect(box.x + box.width).toBeLessThanOrEqual(width);
+          expect(
+            await label.evaluate(
+              (el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight,
+            ),
+          ).toBe(true);
+        }
+        await screenshot(app, `home-${width}x${height}-${scheme}`);
+
+        await openTab(app, 'File Type');
+        await app.getByRole('button', { name: /Photo/ }).click();
+        await resultPaths(app, /^Files photo/);
+        await screenshot(app, `results-${width}x${height}-${scheme}`);
+      });
+    });
+  }
+}

@@ -114,10 +114,16 @@ export class ConfinedFs {
    * else null (outside, dangling or unreadable).
    */
   linkTarget(dir: Opened, name: string): fs.Stats | null {
+    const target = this.followLink(dir, name);
+    return target === 'outside' ? null : target;
+  }
+
+  /** The status of what the link `name` of an opened folder leads to; null when it leads nowhere. */
+  private followLink(dir: Opened, name: string): fs.Stats | 'outside' | null {
     const entry = nodePath.join(dir.ref, name);
     if (!DESCRIPTOR_PATHS) {
       try {
-        return this.inside(fs.realpathSync.native(entry)) ? fs.statSync(entry) : null;
+        return this.inside(fs.realpathSync.native(entry)) ? fs.statSync(entry) : 'outside';
       } catch {
         return null;
       }
@@ -129,10 +135,31 @@ export class ConfinedFs {
       return null;
     }
     try {
-      return this.inside(fs.readlinkSync(descriptorPath(fd))) ? fs.fstatSync(fd) : null;
+      return this.inside(fs.readlinkSync(descriptorPath(fd))) ? fs.fstatSync(fd) : 'outside';
     } finally {
       fs.closeSync(fd);
     }
+  }
+
+  /**
+   * Removes the entry `name` of an opened and checked folder when what it names (a link
+   * followed, and refused when it leads out) is of `kind`: a file or a link goes as itself, a
+   * folder with everything in it. Nothing there, a link to nothing, or another kind is left
+   * alone.
+   */
+  removeIfKindAt(dir: Opened, name: string, shown: string, kind: 'file' | 'folder'): void {
+    const entry = nodePath.join(dir.ref, name);
+    let st = fs.lstatSync(entry, { throwIfNoEntry: false });
+    if (st === undefined) return;
+    if (st.isSymbolicLink()) {
+      const target = this.followLink(dir, name);
+      if (target === 'outside') throw new OutsideStorageError(shown);
+      if (target === null) return;
+      st = target;
+    }
+    if (kind === 'file' ? !st.isFile() : !st.isDirectory()) return;
+    if (kind === 'file') fs.unlinkSync(entry);
+    else this.removeTreeOf(dir, name, shown);
   }
 
   /**
@@ -152,16 +179,33 @@ export class ConfinedFs {
   }
 
   private readFile(real: string, shown: string, count: (size: number) => number): Buffer {
+    const { fd, stats } = this.openReadable(real, shown);
+    try {
+      return readUpTo(fd, count(stats.size));
+    } finally {
+      fs.closeSync(fd);
+    }
+  }
+
+  /**
+   * A descriptor for reading the regular file at `real`, checked like every opened object, and
+   * its status; the caller closes it. Anything else (a FIFO, a device, a folder) is refused at
+   * once, never waited on.
+   */
+  openReadable(real: string, shown: string): { fd: number; stats: fs.Stats } {
     return this.withOpened(real, shown, (o) => {
       if (!o.stats.isFile()) throw new RefusedError(`Not a file: ${shown}`);
-      const n = count(o.stats.size);
       // The checked descriptor names the file only; reading takes a descriptor of that same file.
-      const fd = DESCRIPTOR_PATHS ? fs.openSync(o.ref, O_RDONLY | O_NONBLOCK) : o.fd;
-      try {
-        return readUpTo(fd, n);
-      } finally {
-        if (fd !== o.fd) fs.closeSync(fd);
+      // Without descriptor paths the file is opened again by its path, so it must still be the
+      // one checked.
+      const flags = DESCRIPTOR_PATHS ? O_RDONLY | O_NONBLOCK : O_RDONLY | O_NONBLOCK | O_NOFOLLOW;
+      const fd = fs.openSync(o.ref, flags);
+      const now = fs.fstatSync(fd);
+      if (now.dev !== o.stats.dev || now.ino !== o.stats.ino) {
+        fs.closeSync(fd);
+        throw linkError(real);
       }
+      return { fd, stats: o.stats };
     });
   }
 
@@ -254,11 +298,13 @@ export class ConfinedFs {
    * as itself. A root is refused wherever the walk meets it.
    */
   removeTreeIn(parentReal: string, name: string, shown: string): void {
-    this.withFolder(parentReal, shown, (dir) =>
-      removeTree(dir.ref, name, shown, (st, at) => {
-        if (this.isRoot(st)) throw new RefusedError(`Refusing to touch the volume root ${at}`);
-      }),
-    );
+    this.withFolder(parentReal, shown, (dir) => this.removeTreeOf(dir, name, shown));
+  }
+
+  private removeTreeOf(dir: Opened, name: string, shown: string): void {
+    removeTree(dir.ref, name, shown, (st, at) => {
+      if (this.isRoot(st)) throw new RefusedError(`Refusing to touch the volume root ${at}`);
+    });
   }
 }
 

@@ -3,9 +3,13 @@ import * as nodePath from 'node:path';
 
 import { makeJpeg, makePng } from './images';
 
-/** What a node of a storage tree holds: bytes, text, an image, a sparse length, or a folder. */
+/**
+ * What a node of a storage tree holds: bytes, text, an image, a sparse length, a copy of a file
+ * written before it (its path below the tree's root), or a folder.
+ */
 export type TreeNode =
   | { folder: Record<string, TreeNode>; mtime?: Date }
+  | { copyOf: string; mtime?: Date }
   | { text: string; mtime?: Date }
   | { bytes: number; mtime?: Date }
   | { sparse: number; mtime?: Date }
@@ -49,6 +53,7 @@ export function writeTree(root: string, tree: Tree): string[] {
         continue;
       }
       if ('text' in node) fs.writeFileSync(p, node.text);
+      else if ('copyOf' in node) fs.copyFileSync(nodePath.join(root, node.copyOf), p);
       else if ('bytes' in node) fs.writeFileSync(p, filler(node.bytes, seed));
       else if ('sparse' in node) {
         fs.writeFileSync(p, '');
@@ -95,6 +100,17 @@ export function demoPhoneTree(packageName: string): Tree {
         'Sommer Ünïcödé 🌅.jpg': { jpeg: [1080, 1920], mtime: day('2023-07-21') },
         'tiny icon.png': { png: [48, 48], mtime: day('2023-07-22') },
       }),
+      // The same photos again, as a messenger and a second download keep them.
+      WhatsApp: folder({
+        'IMG-20240615-WA0003.jpg': {
+          copyOf: 'DCIM/Camera/IMG_20240614_093015.jpg',
+          mtime: day('2024-06-15'),
+        },
+        'IMG-20250106-WA0001.jpg': {
+          copyOf: 'DCIM/Camera/IMG_20250105_181544.JPG',
+          mtime: day('2025-01-06'),
+        },
+      }),
       '.nomedia': { text: '', mtime: day('2023-01-01') },
     }),
     Music: folder({
@@ -119,12 +135,21 @@ export function demoPhoneTree(packageName: string): Tree {
       'old stuff.RAR': { bytes: 800 * 1024, mtime: day('2023-05-05') },
       'empty.txt': { text: '', mtime: day('2025-06-06') },
       'app-release.apk': { bytes: 18 * MB, mtime: day('2025-07-07') },
+      'IMG_20240614_093015 (1).jpg': {
+        copyOf: 'DCIM/Camera/IMG_20240614_093015.jpg',
+        mtime: day('2024-07-01'),
+      },
       Telegram: folder(),
     }),
     Documents: folder({
       'letter.docx': { bytes: 31 * 1024, mtime: day('2024-02-02') },
       'blank.doc': { text: '', mtime: day('2024-02-03') },
       'readme.md': { text: '# Notes\n', mtime: day('2024-02-04') },
+      // Documents saved twice, and one of the same length that is no copy.
+      'report (1).pdf': { copyOf: 'Download/report.pdf', mtime: day('2025-04-03') },
+      'report draft.pdf': { bytes: 245 * 1024, mtime: day('2025-03-28') },
+      'Notes.txt': { copyOf: 'Download/Notes.txt', mtime: day('2025-04-05') },
+      Scans: folder({ 'report.pdf': { copyOf: 'Download/report.pdf', mtime: day('2025-04-10') } }),
       old: folder({ '2019': folder({ drafts: folder() }) }),
     }),
     Alarms: folder(),

@@ -1,15 +1,23 @@
 /** @jest-environment node */
+import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as http from 'node:http';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
 import { DESCRIPTOR_PATHS, descriptorPath } from '../src/platform/node/remove_tree';
-import { DEVICE_TOKEN_HEADER, type DeviceInfo } from '../src/platform/web/device_api';
+import {
+  DELETE_BATCH_MAX,
+  DEVICE_TOKEN_HEADER,
+  type DeviceInfo,
+} from '../src/platform/web/device_api';
+import { connectDevice } from '../src/platform/web/device_client';
+import { createWebFs, hashRequestParts } from '../src/platform/web/fs';
+import { digestCases, expectDigestCases, makeDigestTree } from '../test/digest_cases';
 import { startDeviceHost, type DeviceHost } from './device_host';
 import { makePng } from './images';
 import { PhoneFs } from './phone_fs';
-import { request, type Answer } from './test_http';
+import { fetchOver, request, type Answer } from './test_http';
 
 let tmp: string;
 let storage: string;
@@ -68,6 +76,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   await host.close();
   fs.rmSync(tmp, { recursive: true, force: true });
 });
@@ -210,6 +219,36 @@ describe('confinement to the mapped folders', () => {
     expect(fs.existsSync(nodePath.join(storage, 'Music/song.mp3'))).toBe(true);
   });
 
+  it('never deletes outside in a batch: each path is refused on its own, the others go', async () => {
+    const paths = escapes().filter((p) => !p.endsWith('/out-link') && !p.endsWith('/out-dir'));
+    const entries = [
+      { path: `${P}/Music/song.mp3`, kind: 'file' },
+      ...paths.flatMap((path) => [
+        { path, kind: 'file' },
+        { path, kind: 'folder' },
+      ]),
+      { path: P, kind: 'folder' },
+      { path: `${P}/Download`, kind: 'folder' },
+    ];
+    const answer = await post('delete-batch', { entries });
+    expect(answer.status).toBe(200);
+    const results = answer.body.results as { ok: boolean; error?: string }[];
+    expect(results).toHaveLength(entries.length);
+    expect(results[0]).toEqual({ ok: true });
+    expect(results.at(-1)).toEqual({ ok: true });
+    for (const [i, r] of results.slice(1, -1).entries()) {
+      expect({ path: entries[i + 1].path, ok: r.ok }).toEqual({
+        path: entries[i + 1].path,
+        ok: false,
+      });
+      expect(r.error).toMatch(/Access denied|outside the device storage|volume root|ENOENT/);
+    }
+    outsideIntact();
+    expect(fs.existsSync(nodePath.join(storage, 'Music/song.mp3'))).toBe(false);
+    expect(fs.existsSync(nodePath.join(storage, 'Download'))).toBe(false);
+    expect(fs.existsSync(nodePath.join(storage, 'Pictures/tiny.png'))).toBe(true);
+  });
+
   it('deleting a link that points out removes only the link', async () => {
     expect((await post('delete-file', { path: `${P}/out-link` })).status).toBe(200);
     expect((await post('delete-folder', { path: `${P}/out-dir` })).status).toBe(200);
@@ -245,6 +284,16 @@ describe('confinement to the mapped folders', () => {
     expect(byName['out-dir']).toMatchObject({ kind: 'other', isLink: true, length: 0 });
     expect(byName['in-link']).toMatchObject({ kind: 'file', isLink: true, length: 8 });
     expect(byName.dangling).toMatchObject({ kind: 'other', isLink: true });
+  });
+
+  it('digests no file that a path leads out to, each path answering for itself', async () => {
+    const paths = [...escapes(), `${P}/Music/song.mp3`];
+    const answer = await post('hash', { files: paths.map((path) => ({ path, length: 8 })) });
+
+    expect(answer.status).toBe(200);
+    const digests = answer.body.digests as { ok: boolean; error?: string }[];
+    expect(digests.map((d) => d.ok)).toEqual([...escapes().map(() => false), true]);
+    for (const d of digests.slice(0, -1)) expect(d.error).toMatch(/is outside the device storage/);
   });
 
   it('error texts name phone paths, not the real folders', async () => {
@@ -309,7 +358,55 @@ describe('the device API', () => {
       width: 7,
       height: 5,
     });
-    expect((await get('image-size', `${P}/Download/notes.txt`)).status).toBe(400);
+    // A file with no dimensions in it is a normal answer.
+    const none = await get('image-size', `${P}/Download/notes.txt`);
+    expect(none.status).toBe(200);
+    expect(none.body).toEqual({
+      width: null,
+      height: null,
+      reason: `No image dimensions in ${P}/Download/notes.txt`,
+    });
+  });
+
+  it('digests files through the web host as the node host does, in one request per batch', async () => {
+    makeDigestTree(nodePath.join(storage, 'digests'));
+    jest.spyOn(globalThis, 'fetch').mockImplementation(fetchOver(host.port));
+    connectDevice(host.origin, host.token);
+    const web = createWebFs();
+    const pathOf = (name: string) => `${P}/digests/${name}`;
+
+    expectDigestCases(await digestCases(web, pathOf));
+
+    // A batch is one request, unless its paths are too long for one body; answers keep the order.
+    const folder = 'd'.repeat(200);
+    fs.mkdirSync(nodePath.join(storage, folder));
+    const names = Array.from({ length: 400 }, (_, i) => `${String(i).padStart(3, '0')}.txt`);
+    for (const name of names) fs.writeFileSync(nodePath.join(storage, folder, name), name);
+    const files = names.map((name) => ({ path: `${P}/${folder}/${name}`, length: name.length }));
+    const calls = (globalThis.fetch as jest.Mock).mock.calls.length;
+
+    const answers = await web.hashFiles(files);
+
+    const parts = hashRequestParts(files).length;
+    expect(parts).toBeGreaterThan(1);
+    expect((globalThis.fetch as jest.Mock).mock.calls.length - calls).toBe(parts);
+    const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+    expect(answers.map((a) => a.ok && a.digest)).toEqual(names.map(sha256));
+  });
+
+  it('refuses a digest call that is not a list of paths and lengths', async () => {
+    for (const body of [
+      {},
+      { files: 'x' },
+      { files: [{ path: `${P}/Music/song.mp3` }] },
+      { files: [{ path: 3, length: 1 }] },
+      { files: [{ path: `${P}/Music/song.mp3`, length: -1 }] },
+      { files: [], range: { head: 1 } },
+      { files: [], range: { head: 1, tail: 2 * 1024 * 1024 } },
+      { files: Array.from({ length: 1001 }, () => ({ path: P, length: 0 })) },
+    ]) {
+      expect([body, (await post('hash', body)).status]).toEqual([body, 400]);
+    }
   });
 
   it('deletes a file and a folder with its content', async () => {
@@ -416,6 +513,45 @@ describe('the device API', () => {
     );
     expect(apk.headers['content-type']).toBe('application/octet-stream');
     expect(apk.headers['content-disposition']).toBe("attachment; filename*=UTF-8''app.apk");
+  });
+
+  it('deletes a batch, each entry only as the kind it was found as', async () => {
+    const entries = [
+      { path: `${P}/Music/song.mp3`, kind: 'file' },
+      { path: `${P}/Download`, kind: 'folder' },
+      // A folder stands where a file was found, and a file where a folder was: both stay.
+      { path: `${P}/Empty`, kind: 'file' },
+      { path: `${P}/Pictures/tiny.png`, kind: 'folder' },
+      { path: `${P}/Music/gone.mp3`, kind: 'file' },
+    ];
+    const answer = await post('delete-batch', { entries });
+    expect(answer.status).toBe(200);
+    expect(answer.body.results).toEqual(entries.map(() => ({ ok: true })));
+    expect(fs.existsSync(nodePath.join(storage, 'Music/song.mp3'))).toBe(false);
+    expect(fs.existsSync(nodePath.join(storage, 'Download'))).toBe(false);
+    expect(fs.existsSync(nodePath.join(storage, 'Empty'))).toBe(true);
+    expect(fs.existsSync(nodePath.join(storage, 'Pictures/tiny.png'))).toBe(true);
+  });
+
+  it.each([
+    ['no entries', {}],
+    ['entries that are no list', { entries: 'Music' }],
+    ['an entry without a kind', { entries: [{ path: `${P}/Music/song.mp3` }] }],
+    ['an unknown kind', { entries: [{ path: `${P}/Music/song.mp3`, kind: 'link' }] }],
+    ['a path that is no text', { entries: [{ path: 7, kind: 'file' }] }],
+    [
+      'too many entries',
+      {
+        entries: Array.from({ length: DELETE_BATCH_MAX + 1 }, () => ({
+          path: `${P}/Music/song.mp3`,
+          kind: 'file',
+        })),
+      },
+    ],
+  ])('refuses a batch with %s whole, deleting nothing', async (_, body) => {
+    const answer = await post('delete-batch', body);
+    expect(answer.status).toBe(400);
+    expect(fs.existsSync(nodePath.join(storage, 'Music/song.mp3'))).toBe(true);
   });
 
   it('reports the storage locations and reaches the card and the temporary directory', async () => {

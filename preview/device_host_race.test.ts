@@ -1,8 +1,9 @@
 /** @jest-environment node */
 // A local process swaps a folder (or a file) of the storage with a link to an outside tree, as
 // fast as it can, while the app's calls go through the device host. Nothing outside may be read,
-// listed or deleted. RACE_FIGURES=1 prints how many swaps and calls each run made.
+// listed, digested or deleted. RACE_FIGURES=1 prints how many swaps and calls each run made.
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
@@ -96,7 +97,21 @@ function call(
   path: string,
   fields: Record<string, string> = { path },
 ): Promise<Answer> {
+  return send(method, route, fields);
+}
+
+/** A batch delete of these entries. */
+function callBatch(entries: { path: string; kind: 'file' | 'folder' }[]): Promise<Answer> {
+  return send('POST', 'delete-batch', { entries });
+}
+
+function send(
+  method: 'GET' | 'POST',
+  route: string,
+  body: { path?: string; [field: string]: unknown },
+): Promise<Answer> {
   const headers = { Host: `127.0.0.1:${host.port}`, [DEVICE_TOKEN_HEADER]: host.token };
+  const path = body.path ?? '';
   if (method === 'GET') {
     return request(
       host.port,
@@ -105,15 +120,43 @@ function call(
       headers,
     );
   }
-  const body = JSON.stringify(fields);
   return request(
     host.port,
     'POST',
     `/device/${route}`,
     { ...headers, 'Content-Type': 'application/json' },
-    body,
+    JSON.stringify(body),
   );
 }
+
+/** A read of an address that opens one file in a tab: it carries no token, as a tab cannot. */
+function readOpened(url: string): Promise<Answer> {
+  return request(host.port, 'GET', url, { Host: `127.0.0.1:${host.port}` });
+}
+
+/**
+ * One file's digest as a call of its own: 200 when it was digested, 400 when refused, the
+ * answer as the body.
+ */
+async function digestCall(path: string, length: number): Promise<Answer> {
+  const headers = {
+    Host: `127.0.0.1:${host.port}`,
+    [DEVICE_TOKEN_HEADER]: host.token,
+    'Content-Type': 'application/json',
+  };
+  const body = JSON.stringify({ files: [{ path, length }] });
+  const answer = await request(host.port, 'POST', '/device/hash', headers, body);
+  const [digest] = answer.body.digests as { ok: boolean; digest?: string; error?: string }[];
+  return { ...answer, status: digest.ok ? 200 : 400, body: digest };
+}
+
+/**
+ * A digest leaks when it is the outside file's, or when the outside file was opened at all: only
+ * it can have another length than the inside one asked for.
+ */
+const leaksDigest = (outsideContent: string) => (a: Answer) =>
+  a.body.digest === createHash('sha256').update(outsideContent).digest('hex') ||
+  /Changed since it was listed/.test(String(a.body.error));
 
 interface Tally {
   tries: number;
@@ -124,14 +167,15 @@ interface Tally {
 /** Repeats one call until `done` is set, counting tries, successes and answers that leaked. */
 async function hammer(
   done: () => boolean,
-  send: () => Promise<Answer>,
+  attempt: () => Promise<Answer>,
   leaks: (a: Answer) => boolean,
+  succeeded = (a: Answer) => a.status === 200,
 ): Promise<Tally> {
   const tally = { tries: 0, ok: 0, leaked: 0 };
   while (!done()) {
-    const answer = await send();
+    const answer = await attempt();
     tally.tries++;
-    if (answer.status === 200) tally.ok++;
+    if (succeeded(answer)) tally.ok++;
     if (leaks(answer)) tally.leaked++;
   }
   return tally;
@@ -164,10 +208,15 @@ describe('a folder swapped with a link to an outside tree', () => {
     ]);
     swapper.finally(() => (done = true)).catch(() => {});
     const stop = () => done;
-    const [swap, text, head, list, delFile, delFolder] = await Promise.all([
+    const [swap, text, head, digest, list, delFile, delFolder, delBatch] = await Promise.all([
       swapper,
       hammer(stop, () => call('GET', 'text', `${P}/dir/secret.txt`), leaksContent),
       hammer(stop, () => call('GET', 'head', `${P}/dir/secret.txt`), leaksContent),
+      hammer(
+        stop,
+        () => digestCall(`${P}/dir/secret.txt`, 'inside-secret'.length),
+        leaksDigest(`${OUTSIDE_MARK}-secret`),
+      ),
       hammer(stop, () => call('GET', 'list', `${P}/dir`), leaksListing),
       hammer(
         stop,
@@ -179,8 +228,28 @@ describe('a folder swapped with a link to an outside tree', () => {
         () => call('POST', 'delete-folder', `${P}/dir/tree`),
         () => false,
       ),
+      hammer(
+        stop,
+        () =>
+          callBatch([
+            { path: `${P}/dir/victim.txt`, kind: 'file' },
+            { path: `${P}/dir/tree/a.txt`, kind: 'file' },
+            { path: `${P}/dir/tree`, kind: 'folder' },
+          ]),
+        () => false,
+        // Every entry answered; the batch counts as through when its first entry was.
+        (a) => a.status === 200 && (a.body.results as { ok: boolean }[])[0].ok,
+      ),
     ]);
-    const tallies = { text, head, list, 'delete-file': delFile, 'delete-folder': delFolder };
+    const tallies = {
+      text,
+      head,
+      digest,
+      list,
+      'delete-file': delFile,
+      'delete-folder': delFolder,
+      'delete-batch': delBatch,
+    };
     report('folder swap', swap.swaps, tallies);
     expect(snapshot(outside)).toEqual(before);
     for (const t of Object.values(tallies)) expect(t.leaked).toBe(0);
@@ -197,14 +266,17 @@ describe('a folder swapped with a link while files move and are made in it', () 
   it('never renames, creates or serves anything in the outside tree', async () => {
     const before = snapshot(outside);
     let done = false;
+    // Made while the folder is the real one: each read of the address checks the file again.
+    const opened = (await call('POST', 'open-file', `${P}/dir/secret.txt`)).body.url as string;
     const swapper = swapping('dir', 'swap', ['victim.txt', 'tree/']);
     swapper.finally(() => (done = true)).catch(() => {});
     const stop = () => done;
     let n = 0;
     let there = false;
-    const [swap, file, move, folder, text] = await Promise.all([
+    const [swap, file, open, move, folder, text] = await Promise.all([
       swapper,
       hammer(stop, () => call('GET', 'file', `${P}/dir/secret.txt`), leaksContent),
+      hammer(stop, () => readOpened(opened), leaksContent),
       hammer(
         stop,
         () => {
@@ -228,10 +300,17 @@ describe('a folder swapped with a link while files move and are made in it', () 
         () => false,
       ),
     ]);
-    const tallies = { file, rename: move, 'make-folder': folder, 'write-text': text };
+    const tallies = {
+      file,
+      'open-file': open,
+      rename: move,
+      'make-folder': folder,
+      'write-text': text,
+    };
     report('folder swap, moves', swap.swaps, tallies);
     expect(snapshot(outside)).toEqual(before);
     expect(file.leaked).toBe(0);
+    expect(open.leaked).toBe(0);
     expect(swap.swaps).toBeGreaterThan(1000);
     for (const t of Object.values(tallies)) {
       expect(t.ok).toBeGreaterThan(0);
@@ -246,10 +325,15 @@ describe('a file swapped with a link to an outside file', () => {
     const swapper = swapping('file.txt', 'file-swap');
     swapper.finally(() => (done = true)).catch(() => {});
     const stop = () => done;
-    const [swap, text, head, size] = await Promise.all([
+    const [swap, text, head, digest, size] = await Promise.all([
       swapper,
       hammer(stop, () => call('GET', 'text', `${P}/file.txt`), leaksContent),
       hammer(stop, () => call('GET', 'head', `${P}/file.txt`), leaksContent),
+      hammer(
+        stop,
+        () => digestCall(`${P}/file.txt`, 'inside-file'.length),
+        leaksDigest(`${OUTSIDE_MARK}-file`),
+      ),
       hammer(
         stop,
         () => call('GET', 'stat', `${P}/file.txt`),
@@ -259,8 +343,8 @@ describe('a file swapped with a link to an outside file', () => {
         },
       ),
     ]);
-    report('file swap', swap.swaps, { text, head, stat: size });
-    for (const t of [text, head, size]) {
+    report('file swap', swap.swaps, { text, head, digest, stat: size });
+    for (const t of [text, head, digest, size]) {
       expect(t.leaked).toBe(0);
       expect(t.ok).toBeGreaterThan(0);
     }

@@ -182,6 +182,8 @@ const ROUTES = Object.values(DeviceRoute) as string[];
 const CHANGES: string[] = [
   DeviceRoute.deleteFile,
   DeviceRoute.deleteFolder,
+  DeviceRoute.deleteBatch,
+  DeviceRoute.hashFiles,
   DeviceRoute.rename,
   DeviceRoute.makeFolder,
   DeviceRoute.writeText,
@@ -241,6 +243,12 @@ function randomRequest(random: () => number): {
       { from: phonePath, to: `${P}/${pick(STEPS)}/${pick(ODD_STEPS)}` },
       { from: pick([phonePath, 3]), to: pick([P, '/etc/x', `${P}/out-dir/x`, null]) },
       { path: phonePath, text: pick(['{}', '', 'x'.repeat(1000), 5]) },
+      { entries: [{ path: phonePath, kind: pick(['file', 'folder', 'link', 1]) }, phonePath] },
+      { entries: pick([phonePath, {}, null, Array.from({ length: 600 }, () => ({}))]) },
+      {
+        files: [{ path: phonePath, length: pick([8, 5, -1, 1e999, 'x']) }, pick([null, 3])],
+        range: pick([undefined, { head: 16, tail: 16 }, { head: -1, tail: 'x' }, 'all']),
+      },
       { permission: pick(['storage', 'camera', '__proto__', 1]), state: pick(['granted', 'x']) },
       { code: pick([0, 1.5, 'closed', '0; rm -rf /', null]) },
       [],

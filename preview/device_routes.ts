@@ -1,5 +1,21 @@
-import type { PermissionName, PermissionState } from '../src/platform/types';
-import { DeviceRoute, PERMISSION_NAMES, PERMISSION_STATES } from '../src/platform/web/device_api';
+import type {
+  HashRange,
+  HashRequest,
+  PermissionName,
+  PermissionState,
+} from '../src/platform/types';
+import {
+  DELETE_BATCH_MAX,
+  DeviceRoute,
+  MAX_HASH_FILES,
+  MAX_HASH_RANGE_BYTES,
+  PERMISSION_NAMES,
+  PERMISSION_STATES,
+  type WireDeleteRequest,
+  type WireDeleteResult,
+  type WireImageSize,
+} from '../src/platform/web/device_api';
+import { NoImageSizeError } from '../src/platform/image_dimensions';
 import { HttpError, type ApiRoute } from './device_server';
 import type { DeviceState } from './device_state';
 import { fileReply, type OpenTickets } from './open_tickets';
@@ -17,7 +33,47 @@ function permissionParam(value: unknown): PermissionName {
   return value as PermissionName;
 }
 
+const isCount = (n: unknown, max: number): n is number =>
+  typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= max;
+
+/** The files of a digest call: each a path and a listed length. */
+function hashFilesParam(value: unknown): HashRequest[] {
+  if (!Array.isArray(value) || value.length > MAX_HASH_FILES) {
+    throw new HttpError(400, `files must be a list of at most ${MAX_HASH_FILES}`);
+  }
+  return value.map((f: { path?: unknown; length?: unknown } | null) => {
+    if (typeof f?.path !== 'string' || !isCount(f.length, Number.MAX_SAFE_INTEGER)) {
+      throw new HttpError(400, 'Each file needs a path and a length');
+    }
+    return { path: f.path, length: f.length };
+  });
+}
+
+function hashRangeParam(value: unknown): HashRange | undefined {
+  if (value === undefined) return undefined;
+  const r = value as { head?: unknown; tail?: unknown } | null;
+  if (!isCount(r?.head, MAX_HASH_RANGE_BYTES) || !isCount(r.tail, MAX_HASH_RANGE_BYTES)) {
+    throw new HttpError(400, `range needs a head and a tail of at most ${MAX_HASH_RANGE_BYTES}`);
+  }
+  return { head: r.head, tail: r.tail };
+}
+
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** A batch delete's entries, checked whole before any is acted on. */
+function deleteEntries(value: unknown): WireDeleteRequest[] {
+  if (!Array.isArray(value)) throw new HttpError(400, 'Missing parameter entries');
+  if (value.length > DELETE_BATCH_MAX) {
+    throw new HttpError(400, `At most ${DELETE_BATCH_MAX} entries in one batch`);
+  }
+  return value.map((e: unknown) => {
+    const entry = (e ?? {}) as Record<string, unknown>;
+    if (typeof entry.path !== 'string' || (entry.kind !== 'file' && entry.kind !== 'folder')) {
+      throw new HttpError(400, 'Each entry needs a path and a kind "file" or "folder"');
+    }
+    return { path: entry.path, kind: entry.kind };
+  });
+}
 
 type Query = URLSearchParams;
 type Body = Record<string, unknown>;
@@ -57,7 +113,16 @@ export function deviceRoutes(
       })),
     ],
     [DeviceRoute.readText, get((q) => ({ text: phoneFs.readText(pathIn(q)) }))],
-    [DeviceRoute.imageSize, get((q) => phoneFs.imageSize(pathIn(q)))],
+    [
+      DeviceRoute.imageSize,
+      // A file without dimensions is a usual answer during a thumbnail search, not a failure.
+      get((q) =>
+        phoneFs.imageSize(pathIn(q)).catch((e: unknown): WireImageSize => {
+          if (!(e instanceof NoImageSizeError)) throw e;
+          return { width: null, height: null, reason: e.message };
+        }),
+      ),
+    ],
     [DeviceRoute.file, get((q) => fileReply(phoneFs, pathIn(q)))],
     [
       DeviceRoute.openFile,
@@ -77,6 +142,28 @@ export function deviceRoutes(
       act((body) =>
         phoneFs.writeNewText(stringParam(body.path, 'path'), stringParam(body.text, 'text')),
       ),
+    ],
+    [
+      DeviceRoute.deleteBatch,
+      post(async (body) => {
+        const entries = deleteEntries(body.entries);
+        const results = phoneFs.deleteEachIfKind(entries).map((e): WireDeleteResult => {
+          if (e === null) return { ok: true };
+          // Each entry is refused or fails on its own, with the text a single delete gives.
+          const reply = deviceErrorReply(e, phoneFs);
+          if (reply.status === 500) throw e;
+          return { ok: false, error: String(reply.body.error) };
+        });
+        if (settings.deleteDelayMs > 0) await delay(settings.deleteDelayMs);
+        return { results };
+      }),
+    ],
+    [
+      DeviceRoute.hashFiles,
+      // A read, but its list of files does not fit a query: a POST like the changes.
+      post(async (body) => ({
+        digests: await phoneFs.hashFiles(hashFilesParam(body.files), hashRangeParam(body.range)),
+      })),
     ],
     [
       DeviceRoute.requestPermission,

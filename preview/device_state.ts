@@ -13,6 +13,8 @@ export interface DeviceSettings {
   adFill: boolean;
   /** Delay before each folder listing is answered, to make scans slow enough to watch. */
   listDelayMs: number;
+  /** Delay before each batch delete is answered, to make long deletes slow enough to stop. */
+  deleteDelayMs: number;
 }
 
 export function defaultDeviceSettings(): DeviceSettings {
@@ -26,6 +28,7 @@ export function defaultDeviceSettings(): DeviceSettings {
     updateAvailable: false,
     adFill: true,
     listDelayMs: 0,
+    deleteDelayMs: 0,
   };
 }
 

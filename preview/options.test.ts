@@ -34,6 +34,8 @@ describe('npm start options', () => {
       '--ads-off',
       '--list-delay-ms',
       '250',
+      '--delete-delay-ms',
+      '40',
     ]);
     expect(o).toMatchObject({ storage: '/tmp/phone', port: 0, reset: true, adsOff: true });
     expect(o.settings).toEqual({
@@ -46,6 +48,7 @@ describe('npm start options', () => {
       updateAvailable: true,
       adFill: false,
       listDelayMs: 250,
+      deleteDelayMs: 40,
     });
   });
 
@@ -55,6 +58,7 @@ describe('npm start options', () => {
     [['--sdk', '3.5']],
     [['--deny', 'camera']],
     [['--list-delay-ms', '-1']],
+    [['--delete-delay-ms', 'soon']],
     [['--unknown']],
   ])('refuses %j', (args) => {
     expect(() => parsePreviewArgs(args)).toThrow();

@@ -30,6 +30,7 @@ export const USAGE = `Usage: npm start -- [options]
   --ads-off                      place the ad-off marker ".93" in the app's temporary directory
   --ad-off-code <code>           the marker's content (default ${DEFAULT_AD_OFF_CODE})
   --list-delay-ms <n>            answer each folder listing after n ms (slow scans)
+  --delete-delay-ms <n>          answer each batch delete after n ms (slow deletes)
   --no-build                     serve dist/ as it is
   --help                         show this text`;
 
@@ -64,6 +65,7 @@ export function parsePreviewArgs(argv: string[]): PreviewOptions {
       'ads-off': { type: 'boolean' },
       'ad-off-code': { type: 'string' },
       'list-delay-ms': { type: 'string' },
+      'delete-delay-ms': { type: 'string' },
       'no-build': { type: 'boolean' },
     },
   });
@@ -80,6 +82,9 @@ export function parsePreviewArgs(argv: string[]): PreviewOptions {
   if (values['no-ad-fill']) settings.adFill = false;
   if (values['list-delay-ms'] !== undefined) {
     settings.listDelayMs = integer(values['list-delay-ms'], '--list-delay-ms', 0, 60_000);
+  }
+  if (values['delete-delay-ms'] !== undefined) {
+    settings.deleteDelayMs = integer(values['delete-delay-ms'], '--delete-delay-ms', 0, 60_000);
   }
   return {
     storage: values.storage ?? null,

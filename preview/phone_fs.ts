@@ -1,8 +1,15 @@
 import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
-import { imageSizeOver, IMAGE_WHOLE_MAX_BYTES } from '../src/platform/image_dimensions';
+import {
+  imageSizeOver,
+  IMAGE_WHOLE_MAX_BYTES,
+  NoImageSizeError,
+} from '../src/platform/image_dimensions';
+import { digestAll } from '../src/platform/node/digest_pool';
+import type { DigestTask } from '../src/platform/node/file_digest';
 import { joinPath, kindOf, listDirSync } from '../src/platform/node/fs';
+import type { FileDigest, HashRange, HashRequest } from '../src/platform/types';
 import type { WireEntry, WireStatus } from '../src/platform/web/device_api';
 import { ConfinedFs, OutsideStorageError, RefusedError } from './confined_fs';
 
@@ -19,6 +26,9 @@ export interface Mount {
 
 /** Bounds what one read may pull into memory. */
 export const MAX_READ_BYTES = 16 * 1024 * 1024;
+
+/** The most files a digest call holds open at once. */
+const OPEN_AT_ONCE = 64;
 
 function isMissing(e: unknown): boolean {
   const code = (e as NodeJS.ErrnoException).code;
@@ -95,12 +105,18 @@ export class PhoneFs {
    * volume root is refused however it is spelt, and so is a link with a final "/" (which names
    * the folder it leads to) when that folder is a volume root.
    */
-  private entry(phonePath: string): { parent: string; name: string } {
+  private entry(
+    phonePath: string,
+    /** Folders already resolved in this call, by their mapped path. */
+    parents?: Map<string, string>,
+  ): { parent: string; name: string } {
     const real = this.mapped(phonePath);
     if (this.confined.roots.includes(real) || this.leadsToRoot(phonePath)) {
       throw new RefusedError(`Refusing to touch the volume root ${phonePath}`);
     }
-    const parent = this.resolveExisting(nodePath.dirname(real));
+    const folder = nodePath.dirname(real);
+    const parent = parents?.get(folder) ?? this.resolveExisting(folder);
+    parents?.set(folder, parent);
     if (!this.confined.inside(parent)) throw new OutsideStorageError(phonePath);
     return { parent, name: nodePath.basename(real) };
   }
@@ -212,10 +228,48 @@ export class PhoneFs {
     });
     return sizer.imageSize(phonePath).catch((e: unknown) => {
       throw typeof (e as NodeJS.ErrnoException)?.code === 'string' ||
-        e instanceof OutsideStorageError
+        e instanceof OutsideStorageError ||
+        e instanceof NoImageSizeError
         ? e
         : new RefusedError((e as Error).message);
     });
+  }
+
+  /**
+   * Digests of a batch of files, each opened and checked as every read is (regular files inside
+   * the storage only), then read through its descriptor; a file refused answers why.
+   */
+  async hashFiles(files: readonly HashRequest[], range?: HashRange): Promise<FileDigest[]> {
+    const answers: FileDigest[] = [];
+    // A share at a time, so a batch never holds more than so many descriptors open.
+    for (let start = 0; start < files.length; start += OPEN_AT_ONCE) {
+      answers.push(...(await this.hashShare(files.slice(start, start + OPEN_AT_ONCE), range)));
+    }
+    return answers;
+  }
+
+  private async hashShare(files: readonly HashRequest[], range?: HashRange): Promise<FileDigest[]> {
+    const answers: (FileDigest | null)[] = new Array(files.length).fill(null);
+    const tasks: DigestTask[] = [];
+    const at: number[] = [];
+    try {
+      files.forEach((file, i) => {
+        try {
+          const { fd } = this.confined.openReadable(this.followed(file.path), file.path);
+          tasks.push({ fd, length: file.length, label: file.path, range });
+          at.push(i);
+        } catch (e) {
+          answers[i] = { ok: false, error: this.phoneMessage((e as Error).message) };
+        }
+      });
+      const digests = await digestAll(tasks);
+      digests.forEach((d, k) => {
+        answers[at[k]] = d.ok ? d : { ok: false, error: this.phoneMessage(d.error) };
+      });
+    } finally {
+      for (const task of tasks) if ('fd' in task) fs.closeSync(task.fd);
+    }
+    return answers as FileDigest[];
   }
 
   deleteFile(phonePath: string): void {
@@ -250,5 +304,51 @@ export class PhoneFs {
   /** An open descriptor of the regular file and its size, to stream; the caller closes it. */
   openToRead(phonePath: string): { fd: number; size: number } {
     return this.confined.openToRead(this.followed(phonePath), phonePath);
+  }
+
+  /**
+   * A batch delete, each entry as the app deletes a found entry: when something of its kind is
+   * there (links followed, as its status reads), it is deleted; nothing there, or something of
+   * another kind, is left alone. Each entry's folder is resolved and checked, then opened and
+   * checked again, and the entry tested and removed through that descriptor; the entries of one
+   * folder share its opening. The error of each entry that failed, null for each that is done.
+   */
+  deleteEachIfKind(entries: readonly { path: string; kind: 'file' | 'folder' }[]): unknown[] {
+    const errors: unknown[] = new Array<unknown>(entries.length).fill(null);
+    const parents = new Map<string, string>();
+    // Entry positions by their checked folder, in batch order.
+    const byFolder = new Map<string, { at: number; name: string }[]>();
+    entries.forEach(({ path }, at) => {
+      try {
+        const { parent, name } = this.entry(path, parents);
+        const group = byFolder.get(parent) ?? [];
+        group.push({ at, name });
+        byFolder.set(parent, group);
+      } catch (e) {
+        errors[at] = e;
+      }
+    });
+    for (const [parent, group] of byFolder) {
+      try {
+        this.confined.withFolder(parent, entries[group[0].at].path, (dir) => {
+          for (const { at, name } of group) {
+            const { path, kind } = entries[at];
+            try {
+              this.confined.removeIfKindAt(dir, name, path, kind);
+            } catch (e) {
+              errors[at] = e;
+            }
+          }
+        });
+      } catch (e) {
+        // No folder there (any more): nothing to delete either.
+        if (isMissing(e) && !fs.existsSync(parent)) continue;
+        for (const { at } of group) {
+          const path = entries[at].path;
+          errors[at] = e instanceof OutsideStorageError ? new OutsideStorageError(path) : e;
+        }
+      }
+    }
+    return errors;
   }
 }

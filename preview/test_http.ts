@@ -41,3 +41,21 @@ export function request(
     req.end(payload);
   });
 }
+
+/** fetch for the app's web client in tests, over `request`: jest-expo replaces the real one. */
+export function fetchOver(port: number): typeof fetch {
+  return (async (input: string | URL | Request, init: RequestInit = {}) => {
+    const url = new URL(String(input));
+    const headers: http.OutgoingHttpHeaders = Object.fromEntries(new Headers(init.headers));
+    headers.Host = url.host;
+    const body = typeof init.body === 'string' ? init.body : undefined;
+    const answer = await request(
+      port,
+      init.method ?? 'GET',
+      url.pathname + url.search,
+      headers,
+      body,
+    );
+    return new Response(JSON.stringify(answer.body), { status: answer.status });
+  }) as typeof fetch;
+}

@@ -8,6 +8,8 @@ import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { temaAktif } from './home/theme_dialog';
 import { main, MyApp, themeAnimationMs } from './main';
 import { installPlatform } from './platform';
+import { createNodeAds } from '../test/fakes/ads';
+import { resetProcessState } from '../test/reset';
 import { createNodeHost } from '../test/fakes/host';
 import { createNodePrefs } from '../test/fakes/prefs';
 import { createNodeUpdates, type UpdatesScript } from '../test/fakes/updates';
@@ -24,10 +26,14 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   default: () => mockSystemScheme,
 }));
 
-function startApp(stored: Record<string, unknown> = {}, updates: UpdatesScript = {}) {
+function startApp(
+  stored: Record<string, unknown> = {},
+  updates: UpdatesScript = {},
+  ads = createNodeAds(),
+) {
   const prefs = createNodePrefs({ values: stored });
   const updatesPort = createNodeUpdates(updates);
-  installPlatform(createNodeHost({ prefs, updates: updatesPort }));
+  installPlatform(createNodeHost({ prefs, updates: updatesPort, ads }));
   temaAktif.value = 'system';
   const app = render(<MyApp />);
   act(() => {
@@ -250,6 +256,27 @@ describe('update check at start', () => {
     await settle();
     expect(updates.startedUpdates).toBe(1);
     expect(rtl.getByText('Varnoe')).toBeTruthy();
+  });
+
+  it.each<[string, UpdatesScript]>([
+    ['the update flow ends', { available: true, holdUpdate: true }],
+    ['the store answers "no update"', { available: false }],
+  ])('shows the start full-screen ad only once %s', async (_, script) => {
+    // A new process: its first home start asks for the full-screen ad.
+    resetProcessState();
+    const ads = createNodeAds();
+    const { updates } = startApp({}, script, ads);
+    await settle();
+    expect(ads.interstitialRequests).toHaveLength(1);
+    const ad = ads.interstitialRequests[0].loaded();
+    await settle();
+    if (script.holdUpdate) {
+      expect(updates.startedUpdates).toBe(1);
+      expect(ad.showCalls).toBe(0);
+      act(() => updates.endUpdate());
+      await settle();
+    }
+    expect(ad.showCalls).toBe(1);
   });
 
   it('starts with the theme load and the update check, before the home screen', async () => {

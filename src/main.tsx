@@ -12,6 +12,7 @@ import { platform } from './platform';
 import { purgeTrash } from './trash/trash_store';
 import { TrashScreen } from './trash/trash_screen';
 import { AppFrame } from './ui/app_frame';
+import { paperSettings } from './ui/icon';
 import { useAnimatedTheme } from './ui/theme_animation';
 import { useObservable } from './ui/use_observable';
 
@@ -44,7 +45,8 @@ export function MyApp() {
   const choice = useObservable(temaAktif);
   const system = useColorScheme();
   // A layout effect runs before the passive effects below it, so these start before the home
-  // screen's start steps.
+  // screen's start steps: the update check is under way before the first home start asks for
+  // its full-screen ad, which waits for it.
   useLayoutEffect(() => {
     void loadThemePreference();
     void checkForUpdate();
@@ -54,7 +56,7 @@ export function MyApp() {
     themeAnimationMs,
   );
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       {/* The app draws behind the system bars: their icons follow the app's theme. */}
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       <AppFrame routes={routes} />

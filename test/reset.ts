@@ -14,6 +14,7 @@ import {
   search,
 } from '../src/find/search_state';
 import { forgetStorageListsLoad } from '../src/home/prefs';
+import { initialUpdateCheck, updateCheck } from '../src/home/update_checker';
 import { initialStorageLists, storage } from '../src/home/storage_lists';
 import { initialResults, initialSortState, results, sortState } from '../src/list/results_state';
 import { initialTrashScreen, trashScreen } from '../src/trash/trash_state';
@@ -34,4 +35,5 @@ export function resetProcessState(): void {
   Object.assign(ads, initialAds());
   Object.assign(trashScreen, initialTrashScreen());
   forgetStorageListsLoad();
+  Object.assign(updateCheck, initialUpdateCheck());
 }

@@ -1,5 +1,13 @@
+import * as fs from 'node:fs';
+import * as nodePath from 'node:path';
+
 import { FindList } from '../../src/find/find_files';
 import { search, type SearchType } from '../../src/find/search_state';
+import { installPlatform } from '../../src/platform';
+import { createNodeFs } from '../../src/platform/node/fs';
+import { createNodeImageSize } from '../../src/platform/node/image_size';
+import { createNodeWakeLock } from '../../src/platform/node/wake_lock';
+import type { PlatformHost } from '../../src/platform/types';
 import type { Screen } from '../../src/ui/screen';
 
 /** A screen that is always shown and answers nothing: benchmarks need no user interface. */
@@ -26,4 +34,35 @@ export async function timeSearch(mode: SearchType, root: string): Promise<number
   const started = performance.now();
   await new FindList((change) => change?.()).startSearch(benchScreen);
   return performance.now() - started;
+}
+
+/** Only the ports a search uses, on the real file system; the others stay unset. */
+export function installSearchHost(): void {
+  const ports: Pick<PlatformHost, 'fs' | 'imageSize' | 'wakeLock'> = {
+    fs: createNodeFs(),
+    imageSize: createNodeImageSize(),
+    wakeLock: createNodeWakeLock(),
+  };
+  installPlatform(ports as PlatformHost);
+}
+
+/**
+ * `count` folders below `root`, each below a random earlier one (biased to shallow ones), the
+ * first `top` of them right below the root; `name(i)` names the i-th.
+ */
+export function randomFolders(
+  root: string,
+  count: number,
+  top: number,
+  name: (i: number) => string,
+  random: () => number,
+): string[] {
+  const folders: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const parent = i < top ? root : folders[Math.floor(random() ** 2 * folders.length)];
+    const dir = nodePath.join(parent, `${name(i)}_${i}`);
+    fs.mkdirSync(dir);
+    folders.push(dir);
+  }
+  return folders;
 }

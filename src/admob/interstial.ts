@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import type { InterstitialAd } from '../platform';
+import { pendingUpdateFlow } from '../home/update_checker';
 
 /** The full-screen ad from its loaded event until it is dismissed or fails to show. */
 export const interstitial = {
@@ -8,6 +9,9 @@ export const interstitial = {
 
 async function showLoaded(ad: InterstitialAd): Promise<void> {
   interstitial.ad = ad;
+  // The store's update page comes first: an ad never covers it.
+  const updating = pendingUpdateFlow();
+  if (updating) await updating;
   try {
     await ad.show();
   } catch {

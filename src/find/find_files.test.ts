@@ -133,7 +133,7 @@ async function referenceScan(list: FindList, roots: string[], redraw: Redraw): P
           (empty && search.searchType === 'empty folder') ||
           (inRange && search.searchType === 'folders sizes')
         ) {
-          addDirectoryToList(e.path, formatBytesToSize(size), time, redraw);
+          addDirectoryToList(e.path, formatBytesToSize(size), time, redraw, size);
         }
         redraw(() => {
           search.foldersScannedCount++;
@@ -156,7 +156,14 @@ async function referenceScan(list: FindList, roots: string[], redraw: Redraw): P
           if (width > Number(search.maxWidth)) continue;
           if (height > Number(search.maxHeight)) continue;
         }
-        addFileToList(e.path, formatBytesToSize(e.length), new Date(e.mtimeMs), redraw);
+        addFileToList(
+          e.path,
+          formatBytesToSize(e.length),
+          new Date(e.mtimeMs),
+          redraw,
+          e.length,
+          undefined,
+        );
       }
     }
   }
@@ -767,6 +774,7 @@ describe('startSearch', () => {
     ['', [], 'No files found.'],
     ['manual', ['mp3', 'mp4'], 'No files found with the following extensions: mp3, mp4'],
     ['manual', [], 'No files found with the following extensions: '],
+    ['duplicates', [], 'No duplicate files found.'],
   ])('%j finding nothing says so: %s', async (searchType, manualExtensions, text) => {
     setup({ 'a.txt': 'x' }, { searchType: searchType as SearchType, manualExtensions });
     search._trimmedDirectoriesFinish = [root];

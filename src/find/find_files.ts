@@ -4,6 +4,7 @@ import type { DirEntry, ListOptions } from '../platform/types';
 import { RunSequence } from '../ui/newest_run';
 import type { Redraw, Screen } from '../ui/screen';
 import { addDirectoryToList, addFileToList } from './add_tolist';
+import { type DuplicateCandidate, findDuplicateGroups } from './duplicates';
 import { formatBytesToSize, parseDecimal } from './format_size';
 import {
   fileTypeEndings,
@@ -127,6 +128,8 @@ interface Walk {
   maxWidth: number;
   maxHeight: number;
   listing: ListOptions;
+  /** In a duplicates search the files in range are gathered here, once per path, not added. */
+  candidates: Map<string, DuplicateCandidate> | null;
 }
 
 // Made once: the walk hands one of these to redraw for every file.
@@ -172,6 +175,8 @@ interface Frame {
 /** The search runner: one search from its start to the results screen or the snack bar. */
 export class FindList {
   private run: SearchRun | null = null;
+  /** What the walk of a duplicates search gathered, in the order it was reached. */
+  private readonly candidates = new Map<string, DuplicateCandidate>();
 
   constructor(readonly redraw: Redraw) {}
 
@@ -184,6 +189,8 @@ export class FindList {
     this.redraw(() => {
       search.isSearching = true;
       search.searchCancelled = false;
+      // A cancelled comparison that a newer search overtook never cleared it.
+      search.isComparing = false;
     });
     search.filePathsAdded.clear();
     search.emptyDirectories.clear();
@@ -192,6 +199,10 @@ export class FindList {
     search.foldersFoundCount = 0;
     search.filesScannedCount = 0;
     search.foldersScannedCount = 0;
+    search.candidatesCount = 0;
+    search.comparedBytes = 0;
+    search.bytesToCompare = 0;
+    const duplicates = search.searchType === 'duplicates';
     const roots = [
       ...search._trimmedDirectoriesFinish,
       ...search._directoriesToUpdateFromPickFinish,
@@ -200,6 +211,7 @@ export class FindList {
     let failed = false;
     try {
       await this.scanDirectories(roots);
+      if (duplicates && !run.cancelled) await this.addDuplicates(run);
     } catch {
       failed = true;
     }
@@ -210,6 +222,7 @@ export class FindList {
     fireAndForget(() => platform.wakeLock.deactivate());
     this.redraw(() => {
       search.isSearching = false;
+      search.isComparing = false;
     });
     if (failed) return;
     if (screen.mounted) this.navigateToFileListScreen(screen);
@@ -233,11 +246,31 @@ export class FindList {
   }
 
   showNoFilesFoundSnackbar(screen: Screen): void {
-    const text =
-      search.searchType === 'manual'
-        ? `No files found with the following extensions: ${search.manualExtensions.join(', ')}`
-        : `No ${search.searchType || 'files'} found.`;
+    let text: string;
+    if (search.searchType === 'manual') {
+      text = `No files found with the following extensions: ${search.manualExtensions.join(', ')}`;
+    } else if (search.searchType === 'duplicates') {
+      text = 'No duplicate files found.';
+    } else {
+      text = `No ${search.searchType || 'files'} found.`;
+    }
     screen.showSnackBar(text);
+  }
+
+  /**
+   * The second phase of a duplicates search: the gathered files compared, and each group of
+   * identical ones added, group after group.
+   */
+  private async addDuplicates(run: SearchRun): Promise<void> {
+    const groups = await findDuplicateGroups([...this.candidates.values()], run, this.redraw);
+    this.candidates.clear();
+    if (groups === null || run.cancelled) return;
+    groups.forEach((files, group) => {
+      for (const f of files) {
+        const time = new Date(f.mtimeMs);
+        addFileToList(f.path, formatBytesToSize(f.length), time, this.redraw, f.length, group);
+      }
+    });
   }
 
   isExcludedParentDirectory(path: string): boolean {
@@ -277,6 +310,7 @@ export class FindList {
       maxWidth: parseDecimal(search.maxWidth),
       maxHeight: parseDecimal(search.maxHeight),
       listing: listingFor(search.searchType),
+      candidates: search.searchType === 'duplicates' ? this.candidates : null,
     };
     const exclusionSet = exclusionListIsSet();
     const slicer = new TimeSlicer();
@@ -385,8 +419,21 @@ export class FindList {
     // A length or time the platform could not read skips the file.
     if (!Number.isFinite(length) || !Number.isFinite(mtimeMs)) return;
     if (length < walk.min || length > walk.max) return;
+    if (walk.candidates !== null) {
+      // Empty files are all alike; the empty-files search is the one that finds them.
+      if (length > 0 && !walk.candidates.has(path))
+        walk.candidates.set(path, { path, length, mtimeMs });
+      return;
+    }
     if (search.searchType === 'thumbnail') return this.examineImage(entry, walk);
-    addFileToList(path, formatBytesToSize(length), new Date(mtimeMs), this.redraw, length);
+    addFileToList(
+      path,
+      formatBytesToSize(length),
+      new Date(mtimeMs),
+      this.redraw,
+      length,
+      undefined,
+    );
   }
 
   private async examineImage(entry: DirEntry, walk: Walk): Promise<void> {
@@ -409,6 +456,7 @@ export class FindList {
       new Date(entry.mtimeMs),
       this.redraw,
       entry.length,
+      undefined,
     );
   }
 }

@@ -82,14 +82,24 @@ function withTwoDecimals(value: number, unit: number): string {
   return whole + TAILS[unit][hundredths];
 }
 
-/** A byte count as shown in the results: two decimals, a blank and the largest fitting unit. */
-export function formatBytesToSize(bytes: number): string {
+const UNIT_BYTES = SIZE_UNITS.map((_, i) => 1024 ** i);
+
+/** The largest unit the byte count fills at least once ("B" below 1 KB and for negatives). */
+function unitIndex(bytes: number): number {
   let value = bytes;
   let index = 0;
   while (value >= 1024 && index < 3) {
     value /= 1024;
     index++;
   }
+  return index;
+}
+
+/** A byte count as shown in the results: two decimals, a blank and the largest fitting unit. */
+export function formatBytesToSize(bytes: number): string {
+  const index = unitIndex(bytes);
+  // Dividing by a power of two is exact: the same value as dividing by 1024 step by step.
+  const value = bytes / UNIT_BYTES[index];
   if (!Number.isFinite(value)) return `${value} ${SIZE_UNITS[index]}`;
   return value < 0 ? `-${withTwoDecimals(-value, index)}` : withTwoDecimals(value, index);
 }
@@ -98,4 +108,17 @@ export function formatBytesToSize(bytes: number): string {
 export function formatTotalSize(bytes: number, complete: boolean): string {
   const text = formatBytesToSize(bytes);
   return complete ? text : `at least ${text}`;
+}
+
+/** A byte count in a progress line: one decimal and the largest fitting unit ("3.2 GB"). */
+export function formatBytesShort(bytes: number): string {
+  const index = unitIndex(bytes);
+  const value = bytes / UNIT_BYTES[index];
+  if (index === 0) return `${Math.round(value)} B`;
+  return `${(Math.floor(value * 10 + 0.5) / 10).toFixed(1)} ${SIZE_UNITS[index]}`;
+}
+
+/** A count with its thousands grouped, as in "1,001". */
+export function groupedCount(n: number): string {
+  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }

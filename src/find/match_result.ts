@@ -123,6 +123,7 @@ export function fileTypeEndings(): readonly string[] | null {
     case 'archive':
       return archiveExtensions;
     case 'files sizes':
+    case 'duplicates':
       return null;
     case 'manual':
       return search.manualExtensions;
@@ -161,6 +162,7 @@ export function getFileTypeMatchStatus(path: string): boolean {
     case 'archive':
     case 'files sizes':
     case 'empty files':
+    case 'duplicates':
       return fileMode(type, fileTypeMatches(path));
     case 'manual':
       return fileMode(manualExtensionsController.text, fileTypeMatches(path));

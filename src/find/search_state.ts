@@ -13,7 +13,8 @@ export type SearchType =
   | 'video'
   | 'photo'
   | 'document'
-  | 'archive';
+  | 'archive'
+  | 'duplicates';
 
 export type { SizeUnit };
 
@@ -48,6 +49,11 @@ export function initialSearch() {
     currentScanPath: '',
     progressItemKind: '' as 'file' | 'folder' | '',
     progressLabel: '',
+    // the comparison that follows the walk of a duplicates search
+    isComparing: false,
+    candidatesCount: 0,
+    comparedBytes: 0,
+    bytesToCompare: 0,
   };
 }
 
@@ -101,6 +107,12 @@ export function entrySizes(): readonly number[] {
 /** The fifth parallel list: the results screen's selection flags (read as `results.isChecked`). */
 export const entryChecks = { isChecked: [] as boolean[] };
 
+/**
+ * The group of identical files each path of a duplicates search belongs to, numbered in the
+ * search's order. Kept by path, so it holds through every reordering and removal of entries.
+ */
+export const entryGroups = { groupOf: new Map<string, number>() };
+
 /** The lists as one value: position i of each describes the same entry. */
 export interface Entries {
   sizes: string[];
@@ -128,20 +140,25 @@ export function setEntries(next: Entries): void {
 /** Empty lists, as a search starts with. */
 export function clearEntries(): void {
   setEntries({ sizes: [], bytes: [], paths: [], types: [], times: [], checked: [] });
+  entryGroups.groupOf = new Map();
 }
 
 /**
  * Appends one entry in place, without telling anyone: the results screen reads the lists once
  * the search is over. Selection flags exist only on the results screen, so none is added.
+ * `bytes`: the size the text shows (NaN when not known); `group`: the group of identical files
+ * the entry belongs to, if any.
  */
 export function appendEntry(
   path: string,
   sizeText: string,
   time: Date,
   type: EntryType,
-  bytes = NaN,
+  bytes: number,
+  group: number | undefined,
 ): void {
   entryBytes.sizes.push(bytes);
+  if (group !== undefined) entryGroups.groupOf.set(path, group);
   listWidget.value.push(sizeText);
   listPath.value.push(path);
   listType.value.push(type);

@@ -1,6 +1,6 @@
 import { useReducer, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   type NavigationState,
@@ -13,6 +13,7 @@ import {
 import { BannerSlot } from '../admob/banner';
 import { search } from '../find/search_state';
 import { useSnackBarInset } from '../ui/app_frame';
+import { HIDDEN_FROM_ASSISTIVE_TECHNOLOGY } from '../ui/icon';
 import type { Listener } from '../ui/observable';
 import type { Redraw, Screen } from '../ui/screen';
 import { type MaterialIconName, materialIcon } from './material_icon';
@@ -97,6 +98,19 @@ const tabOptions: Record<string, TabDescriptor<HomeRoute>> = Object.fromEntries(
     r.key,
     {
       labelText: r.title,
+      // One line, shrunk to its tab where the system's font scale would make it wider. The tab
+      // bar draws each label twice (one fades into the other); the tab itself is named by it.
+      label: ({ color, labelText }: { color: string; labelText?: string }) => (
+        <Text
+          {...HIDDEN_FROM_ASSISTIVE_TECHNOLOGY}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.7}
+          style={[styles.label, { color }]}
+        >
+          {labelText}
+        </Text>
+      ),
       icon: ({ color, size }: { color: string; size: number }) =>
         materialIcon(r.icon)({ color, size }),
     },
@@ -119,7 +133,6 @@ function BottomAppBar(props: TabBarProps) {
     <View onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
       <TabBar
         {...props}
-        scrollEnabled
         tabStyle={styles.tab}
         style={{ backgroundColor: theme.colors.elevation.level2, paddingBottom: insets.bottom }}
         indicatorStyle={{ backgroundColor: theme.colors.primary }}
@@ -189,6 +202,7 @@ export function tabControllerHome(screen: Screen, redraw: Redraw) {
 }
 
 const styles = StyleSheet.create({
-  // Narrow enough that all five tabs fit a common phone width; the bar scrolls on smaller ones.
-  tab: { width: 'auto', minWidth: 72 },
+  // The five tabs share the width: at 360 wide each has 72, which its label fits in.
+  tab: { paddingHorizontal: 2 },
+  label: { fontSize: 12, lineHeight: 16, fontWeight: '500', marginVertical: 4 },
 });

@@ -3,7 +3,9 @@ import { StyleSheet } from 'react-native';
 import { Card, List, TextInput } from 'react-native-paper';
 
 import { _excludeController, search } from '../find/search_state';
+import { accordionChevron } from '../ui/accordion_chevron';
 import { useObservable } from '../ui/use_observable';
+import { FieldLabel } from './field_label';
 import { saveExcludeDirToPrefs } from './prefs';
 
 const EXCLUDE_LABEL = 'Folder Exclude. E.g: Android, Download';
@@ -33,12 +35,12 @@ export function clearExclude(): void {
 function ExcludeTile(): ReactNode {
   const text = useObservable(_excludeController);
   return (
-    <List.Accordion title="Storage Exclude" titleStyle={styles.title}>
+    <List.Accordion title="Storage Exclude" titleStyle={styles.title} right={accordionChevron}>
       <Card style={styles.card}>
         <Card.Content>
+          <FieldLabel text={EXCLUDE_LABEL} />
           <TextInput
             mode="outlined"
-            label={EXCLUDE_LABEL}
             accessibilityLabel={EXCLUDE_LABEL}
             value={text}
             onChangeText={onExcludeChanged}

@@ -104,7 +104,7 @@ afterEach(() => {
 });
 
 const phone: TreeSpec = {
-  Music: { 'song.mp3': 'x'.repeat(300) },
+  Music: { 'song.mp3': 'x'.repeat(300), 'song copy.mp3': 'x'.repeat(300) },
   DCIM: { 'small.png': { png: [40, 30] } },
   Download: { 'empty.txt': '', 'notes.pdf': 'x'.repeat(50) },
   Empty: {},
@@ -122,6 +122,7 @@ describe('a search from each tab', () => {
     ['Thumbnail', 'Search', null, 'results'],
     ['Sizes', 'Files Size', null, 'results'],
     ['Sizes', 'Folders Size', null, 'results'],
+    ['Sizes', 'Duplicate Files', null, 'results'],
     ['File Type', 'Audio', null, 'results'],
     ['File Type', 'Video', null, 'No video found.'],
     ['File Type', 'Photo', null, 'results'],

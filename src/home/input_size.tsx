@@ -1,9 +1,10 @@
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Menu, TextInput } from 'react-native-paper';
+import { Button, HelperText, TextInput } from 'react-native-paper';
 
-import { SIZE_UNITS, type SizeUnit, unitRank } from '../find/format_size';
+import { formatSizeToBytes, SIZE_UNITS, type SizeUnit, unitRank } from '../find/format_size';
 import { _maxSizeController, _minSizeController, search } from '../find/search_state';
+import { ChoiceMenu } from '../ui/choice_menu';
 import type { TextController } from '../ui/observable';
 import type { Redraw } from '../ui/screen';
 import { useObservable } from '../ui/use_observable';
@@ -15,6 +16,14 @@ export function _buildDropdownItems(): { value: SizeUnit; label: string }[] {
 
 export function _isMinSizeUnitGreaterThanMax(): boolean {
   return unitRank(search.maxSizeUnit) < unitRank(search.minSizeUnit);
+}
+
+/** The minimum, read as a search reads it, is above the maximum: no size fits the range. */
+export function minSizeAboveMax(): boolean {
+  return (
+    formatSizeToBytes(search.minSize, search.minSizeUnit) >
+    formatSizeToBytes(search.maxSize, search.maxSizeUnit)
+  );
 }
 
 export function _saveMinSize(text: string): Promise<void> {
@@ -75,34 +84,27 @@ function UnitChooser(props: {
   unit: string;
   onChoose: (unit: SizeUnit) => void;
 }): ReactNode {
-  const [open, setOpen] = useState(false);
-  const anchor = (
-    <Button
-      compact
-      icon="menu-down"
-      contentStyle={styles.unitButton}
-      accessibilityLabel={`${props.label} unit`}
-      onPress={() => setOpen(true)}
-    >
-      {props.unit}
-    </Button>
-  );
-  // The menu exists only while open: a closed Paper menu focuses its anchor when it mounts,
-  // which in the browser scrolls the home screen's pager to whichever tab mounted last.
-  if (!open) return anchor;
   return (
-    <Menu visible onDismiss={() => setOpen(false)} anchor={anchor}>
-      {_buildDropdownItems().map((item) => (
-        <Menu.Item
-          key={item.value}
-          title={item.label}
-          onPress={() => {
-            setOpen(false);
-            props.onChoose(item.value);
-          }}
-        />
-      ))}
-    </Menu>
+    <ChoiceMenu
+      label={`${props.label} units`}
+      anchor={(open) => (
+        <Button
+          compact
+          icon="menu-down"
+          contentStyle={styles.unitButton}
+          // The name holds the unit it shows, as a name must hold a control's visible text.
+          accessibilityLabel={`${props.label} unit ${props.unit}`}
+          onPress={open}
+        >
+          {props.unit}
+        </Button>
+      )}
+      choices={_buildDropdownItems().map((item) => ({
+        key: item.value,
+        title: item.label,
+        onChoose: () => props.onChoose(item.value),
+      }))}
+    />
   );
 }
 
@@ -136,22 +138,27 @@ function SizeField(props: {
 
 function InputSizeColumn({ redraw }: { redraw: Redraw }): ReactNode {
   return (
-    <View style={styles.row}>
-      <SizeField
-        label="Min Size"
-        controller={_minSizeController}
-        unit={search.minSizeUnit}
-        onText={(text) => onMinSizeChanged(redraw, text)}
-        onUnit={(unit) => redraw(() => _updateMinSizeUnit(unit))}
-      />
-      <View style={styles.gap} />
-      <SizeField
-        label="Max Size"
-        controller={_maxSizeController}
-        unit={search.maxSizeUnit}
-        onText={(text) => onMaxSizeChanged(redraw, text)}
-        onUnit={(unit) => redraw(() => _updateMaxSizeUnit(unit))}
-      />
+    <View>
+      <View style={styles.row}>
+        <SizeField
+          label="Min Size"
+          controller={_minSizeController}
+          unit={search.minSizeUnit}
+          onText={(text) => onMinSizeChanged(redraw, text)}
+          onUnit={(unit) => redraw(() => _updateMinSizeUnit(unit))}
+        />
+        <View style={styles.gap} />
+        <SizeField
+          label="Max Size"
+          controller={_maxSizeController}
+          unit={search.maxSizeUnit}
+          onText={(text) => onMaxSizeChanged(redraw, text)}
+          onUnit={(unit) => redraw(() => _updateMaxSizeUnit(unit))}
+        />
+      </View>
+      {minSizeAboveMax() && (
+        <HelperText type="error">Min Size is above Max Size: no size fits</HelperText>
+      )}
     </View>
   );
 }

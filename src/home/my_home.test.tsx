@@ -91,6 +91,18 @@ describe('back when idle', () => {
     expect(process.exitCodes).toEqual([]);
   });
 
+  it('with a unit menu open closes the menu first, and asks to exit only on the next back', async () => {
+    await renderHome();
+    fireEvent.press(rtl.getAllByLabelText(/^Max Size unit/)[0]);
+    advance(500);
+    expect(rtl.getAllByRole('menuitem')).toHaveLength(4);
+    pressBack();
+    expect(rtl.queryAllByRole('menuitem')).toHaveLength(0);
+    expect(rtl.queryByText('Confirm')).toBeNull();
+    pressBack();
+    expect(rtl.getByText('Do you want to exit the App?')).toBeTruthy();
+  });
+
   it('"Yes" ends the process with code 0', async () => {
     await renderHome();
     pressBack();

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Surface, Text } from 'react-native-paper';
 
+import { formatBytesShort, groupedCount } from '../find/format_size';
 import { search } from '../find/search_state';
 
 const dotsDurationMs = 1500;
@@ -27,23 +28,66 @@ export function progressCounterLine(): string {
   return `${search.progressLabel} found: ${found} / ${scanned}`;
 }
 
+/**
+ * The text with a break allowed after every "/" (a zero-width space) and nowhere else (its
+ * spaces made non-breaking), so a long path wraps between its folders rather than inside a
+ * name; a name longer than the whole line still breaks where it must.
+ */
+export function breakAtSlashes(text: string): string {
+  return text.replace(/ /g, '\u00A0').replace(/\//g, '/\u200B');
+}
+
+const LINE_HEIGHT = 20;
+const PATH_LINES = 4;
+
+/** How far the comparison has read, as a fraction: what the bar shows in that phase. */
+export function comparedFraction(): number {
+  const total = search.bytesToCompare;
+  return total > 0 ? Math.min(1, search.comparedBytes / total) : 1;
+}
+
+/** The line of a duplicates search's second phase, after its walk. */
+export function comparingLine(): string {
+  const percent = Math.floor(comparedFraction() * 100);
+  const read = formatBytesShort(search.comparedBytes);
+  const total = formatBytesShort(search.bytesToCompare);
+  return `Comparing ${groupedCount(search.candidatesCount)} candidates: ${percent}% (${read} of ${total} read)`;
+}
+
 /** The progress panel shown in place of the tabs while a search runs. */
 export function Scanning() {
   const dots = useScanningDots();
+  const comparing = search.isComparing;
   return (
     <View style={styles.centre}>
       <Surface style={styles.card} elevation={3}>
         <View style={styles.column}>
-          <Text style={styles.title}>{'Scanning' + '.'.repeat(dots)}</Text>
+          <Text numberOfLines={1} style={styles.title}>
+            {'Scanning' + '.'.repeat(dots)}
+          </Text>
           <View style={styles.gap} />
           {/* A box of the bar's own height: in the browser the bar fills its parent's height. */}
           <View style={styles.barBox}>
-            <ProgressBar indeterminate style={styles.bar} />
+            {comparing ? (
+              <ProgressBar
+                accessibilityLabel="Search progress"
+                progress={comparedFraction()}
+                style={styles.bar}
+              />
+            ) : (
+              <ProgressBar accessibilityLabel="Search progress" indeterminate style={styles.bar} />
+            )}
           </View>
           <View style={styles.gap} />
-          <Text style={styles.line}>{progressCounterLine()}</Text>
+          <Text numberOfLines={1} style={styles.line}>
+            {progressCounterLine()}
+          </Text>
           <View style={styles.gap} />
-          <Text style={styles.line}>{search.currentScanPath}</Text>
+          {/* Room for a path of a few lines, so the card keeps its size while the path changes. */}
+          {/* Once the walk is over, the last folder it saw would be stale. */}
+          <Text numberOfLines={PATH_LINES} style={[styles.line, styles.path]}>
+            {comparing ? comparingLine() : breakAtSlashes(search.currentScanPath)}
+          </Text>
         </View>
       </Surface>
     </View>
@@ -53,12 +97,14 @@ export function Scanning() {
 const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center', padding: 24 },
   card: { borderRadius: 12 },
-  // Items sit at the start; a line centres only within its own width, when it wraps.
+  // Items sit at the start; a line centres only within its own width, when it wraps. The
+  // title and the counter line keep one line each.
   column: { padding: 24, alignItems: 'flex-start' },
   title: { fontWeight: 'bold', fontSize: 26 },
   gap: { height: 20 },
   barBox: { height: 4, alignSelf: 'stretch' },
   bar: { borderRadius: 0 },
   // No wider than the card, so a long path without spaces breaks instead of running out.
-  line: { fontWeight: 'bold', textAlign: 'center', maxWidth: '100%' },
+  line: { fontWeight: 'bold', textAlign: 'center', maxWidth: '100%', lineHeight: LINE_HEIGHT },
+  path: { height: LINE_HEIGHT * PATH_LINES },
 });

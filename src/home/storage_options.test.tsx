@@ -115,12 +115,12 @@ describe('storage and size panels', () => {
   it('the unit chooser pulls the minimum unit down with the maximum', async () => {
     search.minSizeUnit = 'MB';
     search.maxSizeUnit = 'GB';
-    fireEvent.press(rtl.getByLabelText('Max Size unit'));
+    fireEvent.press(rtl.getByLabelText(/^Max Size unit/));
     await flush();
     fireEvent.press(rtl.getByRole('menuitem', { name: 'KB' }));
     await settle();
-    expect(within(rtl.getByLabelText('Min Size unit')).getByText('KB')).toBeTruthy();
-    expect(within(rtl.getByLabelText('Max Size unit')).getByText('KB')).toBeTruthy();
+    expect(within(rtl.getByLabelText(/^Min Size unit/)).getByText('KB')).toBeTruthy();
+    expect(within(rtl.getByLabelText(/^Max Size unit/)).getByText('KB')).toBeTruthy();
     expect(app.prefs.persisted()).toMatchObject({ minSizeUnit: 'KB', maxSizeUnit: 'KB' });
   });
 

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, List } from 'react-native-paper';
 
+import { accordionChevron } from '../ui/accordion_chevron';
 import type { Redraw, Screen } from '../ui/screen';
 import { excludeTile } from './exclude_scan';
 import { addPickedFolder, removePicked, setPickedSwitch, setRootSwitch } from './storage_actions';
@@ -16,7 +17,7 @@ export {
 
 function StorageOptions({ redraw, screen }: { redraw: Redraw; screen: Screen }): ReactNode {
   return (
-    <List.Accordion title="Storage Options" titleStyle={styles.title}>
+    <List.Accordion title="Storage Options" titleStyle={styles.title} right={accordionChevron}>
       <Card style={styles.card}>
         <Card.Content>
           {storage._trimmedDirectories.map((path, i) => (

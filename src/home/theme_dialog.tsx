@@ -48,6 +48,7 @@ async function openThemeDialog(screen: Screen, redraw: Redraw): Promise<void> {
             title={title}
             accessibilityRole="radio"
             accessibilityState={{ checked: temaAktif.value === choice }}
+            aria-checked={temaAktif.value === choice}
             left={(props) => <List.Icon {...props} icon={icon} />}
             right={(props) =>
               temaAktif.value === choice ? <List.Icon {...props} icon="check" /> : null

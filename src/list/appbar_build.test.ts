@@ -1,5 +1,5 @@
 import { search, type SearchType } from '../find/search_state';
-import { resultsTitle, sizeRangeText, titleCount } from './appbar_build';
+import { resultsTitle, resultsTitleParts, sizeRangeText, titleCount } from './appbar_build';
 import { resetState } from '../../test/results';
 
 describe('results title', () => {
@@ -16,9 +16,22 @@ describe('results title', () => {
     ['photo', [], 'Files photo 0B - 10GB (12)'],
     ['document', [], 'Files document 0B - 10GB (12)'],
     ['archive', [], 'Files archive 0B - 10GB (12)'],
+    ['duplicates', [], 'Duplicate Files 0B - 10GB (12)'],
   ])('for %j with %j reads %j', (searchType, extensions, title) => {
     expect(resultsTitle(searchType as SearchType, 12, '0B - 10GB', extensions)).toBe(title);
   });
+
+  it.each([
+    ['manual', ['tmp', 'log'], 'Files tmp, log', '0B - 10GB (12)'],
+    ['empty files', [], 'Empty Files', '(12)'],
+    ['empty folder', [], 'Empty Folders', '(12)'],
+    ['photo', [], 'Files photo', '0B - 10GB (12)'],
+  ])(
+    'for %j with %j keeps the range and count apart from what may be cut',
+    (type, ext, head, tail) => {
+      expect(resultsTitleParts(type as SearchType, 12, '0B - 10GB', ext)).toEqual({ head, tail });
+    },
+  );
 
   beforeEach(resetState);
 

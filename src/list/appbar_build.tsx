@@ -1,11 +1,13 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { search, type SearchType } from '../find/search_state';
 import type { Redraw, Screen } from '../ui/screen';
 import { Delete } from './delete_progress';
+import { allCopiesWarning } from './duplicate_groups';
 import { invertChecks, selectedPaths } from './entries';
 import { results } from './results_state';
+import { SelectDuplicatesActions } from './select_duplicates';
 import { SortList } from './sort_list';
 
 /** The number of entries the search produced: folders for a folder search, else files. */
@@ -18,26 +20,64 @@ export function sizeRangeText(): string {
   return `${search.minSize}${search.minSizeUnit} - ${search.maxSize}${search.maxSizeUnit}`;
 }
 
+/**
+ * The title in two parts: what was searched for, which may be cut, and the size range with the
+ * count, which is always shown whole. Joined by one space they make the title.
+ */
+export function resultsTitleParts(
+  searchType: SearchType,
+  count: number,
+  sizeRange: string,
+  manualExtensions: readonly string[],
+): { head: string; tail: string } {
+  const counted = `(${count})`;
+  const ranged = `${sizeRange} ${counted}`;
+  switch (searchType) {
+    case 'empty files':
+      return { head: 'Empty Files', tail: counted };
+    case 'empty folder':
+      return { head: 'Empty Folders', tail: counted };
+    case 'files sizes':
+      return { head: 'Files Size', tail: ranged };
+    case 'manual':
+      return { head: `Files ${manualExtensions.join(', ')}`, tail: ranged };
+    case 'folders sizes':
+      return { head: 'Folders Size', tail: ranged };
+    case 'duplicates':
+      return { head: 'Duplicate Files', tail: ranged };
+    default:
+      return { head: `Files ${searchType}`, tail: ranged };
+  }
+}
+
 export function resultsTitle(
   searchType: SearchType,
   count: number,
   sizeRange: string,
   manualExtensions: readonly string[],
 ): string {
-  switch (searchType) {
-    case 'empty files':
-      return `Empty Files (${count})`;
-    case 'empty folder':
-      return `Empty Folders (${count})`;
-    case 'files sizes':
-      return `Files Size ${sizeRange} (${count})`;
-    case 'manual':
-      return `Files ${manualExtensions.join(', ')} ${sizeRange} (${count})`;
-    case 'folders sizes':
-      return `Folders Size ${sizeRange} (${count})`;
-    default:
-      return `Files ${searchType} ${sizeRange} (${count})`;
-  }
+  const { head, tail } = resultsTitleParts(searchType, count, sizeRange, manualExtensions);
+  return `${head} ${tail}`;
+}
+
+/**
+ * The title: on one line when it fits; otherwise the size range and count move to a second
+ * line, and only the searched-for part is cut, so the count always stays in view.
+ */
+function ResultsTitle({ count, sizeRange }: { count: number; sizeRange: string }) {
+  const args = [search.searchType, count, sizeRange, search.manualExtensions] as const;
+  const { head, tail } = resultsTitleParts(...args);
+  return (
+    // One node for assistive technology, named by the whole title.
+    <View accessible role="heading" aria-label={resultsTitle(...args)} style={styles.titleRow}>
+      <Text variant="titleLarge" numberOfLines={1} style={[styles.title, styles.head]}>
+        {head}
+      </Text>
+      <Text variant="titleLarge" numberOfLines={1} style={styles.title}>
+        {tail}
+      </Text>
+    </View>
+  );
 }
 
 /** The results screen's app bar, drawn anew from the shared state on every redraw. */
@@ -53,39 +93,46 @@ export function ResultsAppBar({
   redraw: Redraw;
 }) {
   const anyChecked = results.isChecked.includes(true);
+  const duplicates = search.searchType === 'duplicates';
+  // Five actions leave a narrow phone too little room for the title's range and count: they
+  // give up the space between them.
+  const actions = Number(anyChecked) + 1 + Number(results.selectionMode) + (duplicates ? 2 : 0);
+  const actionStyle = actions > 3 ? styles.compactAction : undefined;
   return (
     <Appbar.Header>
-      <Appbar.Content
-        title={
-          // Two lines, so a long extension list never hides the count at the end.
-          <Text variant="titleLarge" role="heading" numberOfLines={2} style={styles.title}>
-            {resultsTitle(search.searchType, count, sizeRange, search.manualExtensions)}
-          </Text>
-        }
-      />
+      <Appbar.Content title={<ResultsTitle count={count} sizeRange={sizeRange} />} />
       {anyChecked && (
         <Appbar.Action
           icon="delete"
           accessibilityLabel="Delete"
-          onPress={() => void Delete.deleteSelected(selectedPaths(), screen, redraw)}
+          style={actionStyle}
+          onPress={() =>
+            void Delete.deleteSelected(selectedPaths(), screen, redraw, allCopiesWarning())
+          }
         />
       )}
       <Appbar.Action
         icon="sort"
         accessibilityLabel="Sort"
+        style={actionStyle}
         onPress={() => void new SortList(screen, redraw).dialogSorting()}
       />
       {results.selectionMode && (
         <Appbar.Action
           icon="select-all"
           accessibilityLabel="Select all"
+          style={actionStyle}
           onPress={() => redraw(invertChecks)}
         />
       )}
+      {duplicates && <SelectDuplicatesActions redraw={redraw} actionStyle={actionStyle} />}
     </Appbar.Header>
   );
 }
 
 const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 5 },
   title: { fontWeight: 'bold', fontSize: 18, lineHeight: 22 },
+  head: { flexShrink: 1 },
+  compactAction: { marginHorizontal: 0 },
 });

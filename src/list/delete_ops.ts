@@ -1,6 +1,6 @@
 // The delete operations without their dialogs.
 import { type EntryType, listPath, listType } from '../find/search_state';
-import { type EntryKind, platform } from '../platform';
+import { type DeleteRequest, type DeleteResult, type EntryKind, platform } from '../platform';
 import { TimeSlicer } from '../platform/time_slicer';
 import type { Redraw, Screen } from '../ui/screen';
 import { moveToTrash, type TrashItem } from '../trash/trash_store';
@@ -43,9 +43,14 @@ async function deletePath(
     outcome.failed = true;
     outcome.errorMessage = errorText(e);
   }
-  results.deleteFailed = outcome.failed;
-  results.deleteErrorMessage = outcome.errorMessage;
+  recordOutcome(outcome.failed ? outcome.errorMessage : null);
   return outcome;
+}
+
+/** Leaves the outcome of the last deletion in `deleteFailed`/`deleteErrorMessage`. */
+function recordOutcome(error: string | null): void {
+  results.deleteFailed = error !== null;
+  results.deleteErrorMessage = error ?? '';
 }
 
 /** Deletes the file at `path` if one is there. */
@@ -79,54 +84,162 @@ export function removeEntry(
 // one pass over the lists.
 const REMOVE_INTERVAL_MS = 250;
 
+// A batch for a host that deletes many entries in one call: files up to these bounds (the
+// device host takes bodies of up to 64 KiB); a folder, which may hold any amount, goes alone,
+// so a stop never waits for more than one folder.
+const BATCH_ENTRIES = 100;
+const BATCH_PATH_BYTES = 40_000;
+
+/** An entry's share of a batch's body: its path in UTF-8 at most, and the JSON around it. */
+const batchBytes = (path: string) => path.length * 3 + 32;
+
+/** How a bulk delete ended: the number of failures and the text of the first. */
+export interface BulkOutcome {
+  failed: number;
+  firstError: string;
+}
+
 /**
- * Deletes (or trashes) each path in turn; deleted (or already missing) entries leave the lists,
- * an entry whose deletion failed stays, still selected. Returns the failures' count and first
- * text; what went to the Trash is added to `trashed`.
+ * One run of the delete-selected flow: deletes (or trashes) each path in turn, in batches where
+ * the host takes them; deleted (or already missing) entries leave the lists, an entry whose
+ * deletion failed stays, still selected. `stop` lets the batch in hand finish and deletes
+ * nothing more.
  */
-export async function deletePaths(
+export class BulkDelete {
+  readonly total: number;
+  /** Entries finished, deleted or failed. */
+  done = 0;
+  /** What went to the Trash so far, in the order it went, for an undo. */
+  readonly trashed: TrashedEntry[] = [];
+  private stopping = false;
+
+  constructor(
+    private readonly paths: readonly string[],
+    private readonly screen: Screen,
+    private readonly redraw: Redraw,
+    /** Told after each batch. */
+    private readonly onProgress: () => void = () => {},
+    readonly mode: RemoveMode = 'delete',
+  ) {
+    this.total = paths.length;
+  }
+
+  /** Deletes nothing after the batch in hand; the rest stay listed and selected. */
+  stop(): void {
+    this.stopping = true;
+  }
+
+  get stopped(): boolean {
+    return this.stopping;
+  }
+
+  async run(): Promise<BulkOutcome> {
+    const typeOf = new Map<string, EntryType>();
+    const allPaths = listPath.value;
+    const types = listType.value;
+    for (let i = 0; i < allPaths.length; i++) {
+      if (!typeOf.has(allPaths[i])) typeOf.set(allPaths[i], types[i]);
+    }
+
+    let deleted: string[] = [];
+    let failed = 0;
+    let firstError = '';
+    let lastRemoval = Date.now();
+    // A host whose deletes never wait (Android's file deletes are synchronous calls) would hold
+    // the screen for the whole run: the run hands the thread back between slices.
+    const slicer = new TimeSlicer();
+    const flush = () => {
+      // After the screen is gone the lists may already belong to a new search.
+      if (deleted.length === 0 || !this.screen.mounted) return;
+      const gone = deleted;
+      deleted = [];
+      this.redraw(() => removeEntries(gone));
+      lastRemoval = Date.now();
+    };
+
+    let next = 0;
+    while (next < this.paths.length && !this.stopping) {
+      const batch: DeleteRequest[] = [];
+      let bytes = 0;
+      for (; next < this.paths.length; next++) {
+        const path = this.paths[next];
+        const type = typeOf.get(path);
+        if (type === undefined) continue;
+        const kind = type === 'file' ? 'file' : 'folder';
+        if (batch.length > 0 && (kind === 'folder' || batch[0].kind === 'folder')) break;
+        if (batch.length >= this.batchLimit() || bytes + batchBytes(path) > BATCH_PATH_BYTES) {
+          break;
+        }
+        batch.push({ path, kind });
+        bytes += batchBytes(path);
+      }
+      const outcomes = await this.removeBatch(batch);
+      outcomes.forEach((outcome, i) => {
+        if (outcome.ok) deleted.push(batch[i].path);
+        else if (failed++ === 0) firstError = outcome.error;
+      });
+      // Entries not in the lists count as finished too.
+      this.done = next;
+      this.onProgress();
+      if (Date.now() - lastRemoval >= REMOVE_INTERVAL_MS) flush();
+      if (slicer.due()) await slicer.next();
+    }
+    flush();
+    return { failed, firstError };
+  }
+
+  /**
+   * One entry at a time where the host deletes each path by its own call, and for moves to the
+   * Trash, which go one by one.
+   */
+  private batchLimit(): number {
+    return platform.fs.deleteEach && this.mode === 'delete' ? BATCH_ENTRIES : 1;
+  }
+
+  /**
+   * A batch through the host's batch call, or entry by entry through `removeEntry`, adding what
+   * went to the Trash to `trashed`.
+   */
+  private async removeBatch(batch: readonly DeleteRequest[]): Promise<DeleteResult[]> {
+    if (this.mode === 'delete' && platform.fs.deleteEach) return deleteBatch(batch);
+    const results: DeleteResult[] = [];
+    for (const { path, kind } of batch) {
+      const outcome = await removeEntry(path, kind, this.mode);
+      if (outcome.trashed) this.trashed.push(outcome.trashed);
+      results.push(outcome.failed ? { ok: false, error: outcome.errorMessage } : { ok: true });
+    }
+    return results;
+  }
+}
+
+/**
+ * One batch through the host's batch call; each entry's outcome is also left in
+ * `deleteFailed`/`deleteErrorMessage`, the last one staying.
+ */
+async function deleteBatch(batch: readonly DeleteRequest[]): Promise<DeleteResult[]> {
+  const fsPort = platform.fs;
+  if (batch.length === 0 || !fsPort.deleteEach) return [];
+  let results: DeleteResult[];
+  try {
+    results = await fsPort.deleteEach(batch);
+  } catch (e) {
+    // The call itself failed: no entry of the batch is known to be gone.
+    const error = errorText(e);
+    results = batch.map(() => ({ ok: false, error }));
+  }
+  const last = results[results.length - 1];
+  if (last) recordOutcome(last.ok ? null : last.error);
+  return results;
+}
+
+/**
+ * Deletes each path in turn; deleted (or already missing) entries leave the lists, an entry
+ * whose deletion failed stays, still selected. Returns the failures' count and first text.
+ */
+export function deletePaths(
   paths: readonly string[],
   screen: Screen,
   redraw: Redraw,
-  mode: RemoveMode = 'delete',
-  trashed: TrashedEntry[] = [],
-): Promise<{ failed: number; firstError: string }> {
-  const typeOf = new Map<string, EntryType>();
-  const allPaths = listPath.value;
-  const types = listType.value;
-  for (let i = 0; i < allPaths.length; i++) {
-    if (!typeOf.has(allPaths[i])) typeOf.set(allPaths[i], types[i]);
-  }
-
-  let done: string[] = [];
-  let failed = 0;
-  let firstError = '';
-  let lastRemoval = Date.now();
-  // A host whose deletes never wait (Android's file deletes are synchronous calls) would hold
-  // the screen for the whole run: the run hands the thread back between slices.
-  const slicer = new TimeSlicer();
-  const flush = () => {
-    // After the screen is gone the lists may already belong to a new search.
-    if (done.length === 0 || !screen.mounted) return;
-    const gone = done;
-    done = [];
-    redraw(() => removeEntries(gone));
-    lastRemoval = Date.now();
-  };
-
-  for (const path of paths) {
-    const type = typeOf.get(path);
-    if (type === undefined) continue;
-    const outcome = await removeEntry(path, type, mode);
-    if (outcome.failed) {
-      if (failed++ === 0) firstError = outcome.errorMessage;
-    } else {
-      done.push(path);
-      if (outcome.trashed) trashed.push(outcome.trashed);
-    }
-    if (Date.now() - lastRemoval >= REMOVE_INTERVAL_MS) flush();
-    if (slicer.due()) await slicer.next();
-  }
-  flush();
-  return { failed, firstError };
+): Promise<BulkOutcome> {
+  return new BulkDelete(paths, screen, redraw).run();
 }

@@ -1,17 +1,21 @@
 import { createElement } from 'react';
 
 import { removeMode, type RemoveMode } from '../trash/trash_mode';
-import type { Redraw, Screen } from '../ui/screen';
+import type { DialogControls, Redraw, Screen } from '../ui/screen';
 import {
+  BulkDelete,
   deleteDirectory,
   deleteFile,
   type DeleteOutcome,
-  deletePaths,
   removeEntry,
-  type TrashedEntry,
 } from './delete_ops';
+import { DeleteProgressDialog } from './progress_dialog';
+import { results } from './results_state';
 import { offerUndo } from './trash_undo';
 import { WarningDialog } from './warning_dialog';
+
+// A delete still running after this long shows its progress, with a way to stop it.
+const PROGRESS_DELAY_MS = 300;
 
 const UNDONE = 'This action cannot be undone!';
 const RESTORABLE = 'You can restore it for 30 days.';
@@ -105,14 +109,18 @@ export class Delete {
     );
   }
 
-  /** True only when the user pressed "Yes, I'm sure". */
+  /**
+   * True only when the user pressed "Yes, I'm sure". `mode`: what the question asks about;
+   * `warning`: a line more, below the question.
+   */
   static showDeleteConfirmation(
     screen: Screen,
     count: number,
     mode: RemoveMode = 'delete',
+    warning?: string,
   ): Promise<boolean> {
-    const message = mode === 'trash' ? trashCountMessage(count) : countMessage(count);
-    return Delete.confirm(screen, message);
+    const question = mode === 'trash' ? trashCountMessage(count) : countMessage(count);
+    return Delete.confirm(screen, warning === undefined ? question : `${question}\n${warning}`);
   }
 
   /** A "Warning!" dialog with the message; true only when the user pressed "Yes, I'm sure". */
@@ -131,25 +139,55 @@ export class Delete {
    * Deletes (or, with the Trash on, trashes) the selected paths after confirmation. Deleted (or
    * already missing) entries leave the lists; an entry whose deletion failed stays, still
    * selected, and a snack bar tells how many could not be deleted. What went to the Trash can be
-   * undone from the snack bar.
+   * undone from the snack bar. `warning` goes into the confirmation. A long run shows
+   * "Deleting n of m" with "Stop"; stopping, or going back, lets the batch in hand finish and
+   * leaves the rest listed and selected.
    */
   static async deleteSelected(
     paths: readonly string[],
     screen: Screen,
     redraw: Redraw,
+    warning?: string,
   ): Promise<void> {
-    if (paths.length === 0) return;
+    if (paths.length === 0 || results.activeDelete) return;
     const mode = await removeMode();
-    if (!(await Delete.showDeleteConfirmation(screen, paths.length, mode))) return;
+    if (!(await Delete.showDeleteConfirmation(screen, paths.length, mode, warning))) return;
+    if (results.activeDelete) return;
 
-    const trashed: TrashedEntry[] = [];
-    const { failed, firstError } = await deletePaths(paths, screen, redraw, mode, trashed);
+    const progress = { dialog: null as DialogControls<void> | null };
+    const run = new BulkDelete(paths, screen, redraw, () => progress.dialog?.redraw(), mode);
+    results.activeDelete = run;
+    const showProgress = setTimeout(() => {
+      // However the dialog closes (Stop, back, or the end of the run), nothing more starts.
+      void screen
+        .showDialog<void>(
+          (dialog) => {
+            progress.dialog = dialog;
+            return createElement(DeleteProgressDialog, {
+              done: run.done,
+              total: run.total,
+              mode,
+              onStop: () => dialog.close(),
+            });
+          },
+          { dismissible: false },
+        )
+        .then(() => run.stop());
+    }, PROGRESS_DELAY_MS);
+    let outcome;
+    try {
+      outcome = await run.run();
+    } finally {
+      clearTimeout(showProgress);
+      if (results.activeDelete === run) results.activeDelete = null;
+      progress.dialog?.close();
+    }
     if (mode === 'trash') {
-      offerUndo(screen, redraw, trashed, failed, firstError);
+      offerUndo(screen, redraw, run.trashed, outcome.failed, outcome.firstError);
       return;
     }
-    if (failed > 0) {
-      screen.showSnackBar(`${failed} item(s) could not be deleted: ${firstError}`);
+    if (outcome.failed > 0) {
+      screen.showSnackBar(`${outcome.failed} item(s) could not be deleted: ${outcome.firstError}`);
     }
   }
 }

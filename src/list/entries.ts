@@ -68,6 +68,11 @@ export function removeEntries(paths: Iterable<string>): number {
   return removed;
 }
 
+/** The size text of entry i, as its row shows it. */
+export function sizeTextAt(index: number): string {
+  return listWidget.value[index];
+}
+
 /** Fresh flags, all false, one per entry. */
 export function clearChecks(): void {
   results.isChecked = new Array<boolean>(listlength()).fill(false);

@@ -7,6 +7,10 @@ export function initialResults() {
     listScreenOpen: false,
     deleteFailed: false,
     deleteErrorMessage: '',
+    /** The delete-selected run in progress, which back stops; null when none runs. */
+    activeDelete: null as { stop(): void } | null,
+    /** The entries are in the search's order (or its reversal): groups of copies stand as such. */
+    inSearchOrder: true,
   };
 }
 

@@ -13,6 +13,7 @@ import type { EntryType } from '../find/search_state';
 import { platform } from '../platform';
 import { endsWithAny } from '../platform/list_options';
 import type { Thumbnail } from '../platform/types';
+import { HIDDEN_FROM_ASSISTIVE_TECHNOLOGY } from '../ui/icon';
 
 /** The square every row keeps for its picture or icon, so nothing moves when a picture comes. */
 export const THUMBNAIL_SIZE = 48;
@@ -128,7 +129,7 @@ export function RowThumbnail({
     <View
       testID="row-thumbnail"
       style={[styles.box, { backgroundColor: colors.surfaceVariant }]}
-      importantForAccessibility="no-hide-descendants"
+      {...HIDDEN_FROM_ASSISTIVE_TECHNOLOGY}
     >
       {picture ? (
         <Image

@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { act, fireEvent, screen as rtl } from '@testing-library/react-native';
+import { act, fireEvent, screen as rtl, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { createNodeAds, type ScriptedAds } from '../../test/fakes/ads';
 import { createNodeBack } from '../../test/fakes/back';
 import { createNodeFs } from '../platform/node/fs';
 import { createNodeHost } from '../../test/fakes/host';
+import { fastScrollLabel } from './body_scaffold';
 import { results, sortState } from './results_state';
 import { fillResults, memoryPrefs, renderResults, resetState } from '../../test/results';
 import { settle } from '../../test/timers';
@@ -77,6 +78,16 @@ async function closeBy(how: 'No' | 'back' | 'outside') {
   else fireEvent.press(rtl.getAllByLabelText('Close modal').at(-1)!);
   await settle(500);
 }
+/** Each file delete takes 300 ms. */
+function installSlowFileDeletes() {
+  const nodeFs = createNodeFs();
+  const slow = (target: string) =>
+    new Promise<void>((resolve, reject) =>
+      setTimeout(() => nodeFs.deleteFile(target).then(resolve, reject), 300),
+    );
+  install({}, { deleteFile: slow });
+}
+
 async function setSwitch(label: string, value: boolean) {
   fireEvent(rtl.getByRole('switch', { name: label }), 'valueChange', value);
   await settle(500);
@@ -116,15 +127,28 @@ describe('results screen', () => {
     expect(drawn).toBeLessThan(100);
   });
 
+  it('makes each row a button named by what it shows, its check box beside it', async () => {
+    const p = fixture();
+    await renderResults();
+    const row = rtl.getByRole('button', { name: /^b\.txt/ });
+    for (const line of ['b.txt', p('b.txt'), '2.00 B', 'Last modified: 2024-03-05 14:07:09']) {
+      expect(within(row).getByText(line)).toBeTruthy();
+    }
+    await longPress('b.txt');
+    expect(rtl.getByRole('checkbox', { name: 'Select b.txt' })).toBeTruthy();
+    // A check box inside the row's button would be a control nested in a control.
+    expect(within(rtl.getByRole('button', { name: /^b\.txt/ })).queryByRole('checkbox')).toBeNull();
+  });
+
   it('keeps the title count after deletions', async () => {
     const p = fixture();
     Object.assign(search, { searchType: 'empty files', filesFoundCount: 12 });
     await renderResults();
-    expect(rtl.getByText('Empty Files (12)')).toBeTruthy();
+    expect(rtl.getByRole('heading', { name: 'Empty Files (12)' })).toBeTruthy();
     await press('b.txt');
     await press("Yes, I'm sure");
     expect(fs.existsSync(p('b.txt'))).toBe(false);
-    expect(rtl.getByText('Empty Files (12)')).toBeTruthy();
+    expect(rtl.getByRole('heading', { name: 'Empty Files (12)' })).toBeTruthy();
   });
 
   it('shows the no-connection screen in place of the results while offline', async () => {
@@ -193,6 +217,23 @@ describe('results screen', () => {
     expect(rtl.getByText('Home screen')).toBeTruthy();
     expect(results).toMatchObject({ listScreenOpen: false, selectionMode: false, isChecked: [] });
     expect(listPath.value).toHaveLength(5);
+  });
+});
+
+describe('the fast-scroll bubble', () => {
+  it.each([
+    ['', ['B', 'A', '1']],
+    ['name', ['B', 'A', '1']],
+    ['type', ['B', 'A', '1']],
+    ['time', ['2024-03-05', '2023-01-01', '?']],
+  ])('sorted by %p tells each row by %p', (order, labels) => {
+    fillResults([
+      { path: `${root}/b.txt`, time: new Date(2024, 2, 5, 14, 7, 9) },
+      { path: `${root}/ä/apple`, time: new Date(2023, 0, 1) },
+      { path: `${root}/10`, time: new Date(NaN) },
+    ]);
+    sortState.selectedSort = order;
+    expect([0, 1, 2].map(fastScrollLabel)).toEqual(labels);
   });
 });
 
@@ -336,12 +377,7 @@ describe('deleting the selected entries', () => {
 
   it('lets the deleted rows go while a long run is still deleting', async () => {
     const p = fixture();
-    const nodeFs = createNodeFs();
-    const slow = (target: string) =>
-      new Promise<void>((resolve, reject) =>
-        setTimeout(() => nodeFs.deleteFile(target).then(resolve, reject), 300),
-      );
-    install({}, { deleteFile: slow });
+    installSlowFileDeletes();
     await renderResults();
     await longPress('b.txt');
     await press('b.txt');
@@ -353,6 +389,57 @@ describe('deleting the selected entries', () => {
     await settle(350);
     expect(shownNames()).toEqual(['10', 'docs', 'a.JPG']);
     expect(fs.existsSync(p('a.jpg'))).toBe(false);
+  });
+
+  describe('a long run', () => {
+    /** Every file delete takes 300 ms; the five entries selected and their delete confirmed. */
+    async function startSlowRun() {
+      const p = fixture();
+      installSlowFileDeletes();
+      await renderResults();
+      await longPress('b.txt');
+      await action('Select all');
+      await action('Delete');
+      fireEvent.press(rtl.getByText("Yes, I'm sure"));
+      return p;
+    }
+
+    it('shows its progress, and "Stop" lets the entry in hand finish and deletes no more', async () => {
+      const p = await startSlowRun();
+      await settle(100);
+      expect(rtl.queryByText(/^Deleting/)).toBeNull();
+      await settle(350);
+      expect(rtl.getByText('Deleting 1 of 5')).toBeTruthy();
+      fireEvent.press(rtl.getByText('Stop'));
+      await settle(1000);
+      expect(rtl.queryByText(/^Deleting/)).toBeNull();
+      // b.txt went first; 10 was in hand when "Stop" came.
+      expect(fs.readdirSync(root).sort()).toEqual(['a.JPG', 'a.jpg', 'docs']);
+      expect(shownNames()).toEqual(['docs', 'a.JPG', 'a.jpg']);
+      expect(checks()).toEqual([true, true, true]);
+      expect(results.selectionMode).toBe(true);
+      expect(fs.existsSync(p('docs/inner/x.pdf'))).toBe(true);
+    });
+
+    // Each delete takes 300 ms: the entry in hand at the back action is the last to go.
+    it.each([
+      ['before its progress shows', 100, 4],
+      ['while its progress shows', 450, 3],
+    ])('is stopped by back %s, and selection mode stays', async (_, at, left) => {
+      await startSlowRun();
+      await settle(at);
+      act(() => void back.press());
+      await settle(1000);
+      expect(rtl.queryByText(/^Deleting/)).toBeNull();
+      expect(fs.readdirSync(root)).toHaveLength(left);
+      expect(shownNames()).toHaveLength(left);
+      expect(checks()).toEqual(new Array(left).fill(true));
+      expect(rtl.queryByText('Home screen')).toBeNull();
+      // Back once more leaves selection mode, as it always does.
+      act(() => void back.press());
+      await settle();
+      expect(checks()).toEqual([]);
+    });
   });
 
   it('keeps a file that could not be deleted in the list, selected, and says so', async () => {

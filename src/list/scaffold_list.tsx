@@ -30,13 +30,23 @@ function openResultsScreen(screen: Screen, redraw: Redraw): void {
 }
 
 function closeResultsScreen(): void {
+  results.activeDelete?.stop();
   results.listScreenOpen = false;
   results.selectionMode = false;
   results.isChecked = [];
+  // The next results come in their search's order.
+  results.inSearchOrder = true;
 }
 
-/** Back leaves selection mode first; otherwise a new home screen takes this one's place. */
+/**
+ * Back during a bulk delete stops it, and the rest stay selected. Otherwise back leaves
+ * selection mode first, and then a new home screen takes this one's place.
+ */
 export function _handlePop(screen: Screen, redraw: Redraw): void {
+  if (results.activeDelete) {
+    results.activeDelete.stop();
+    return;
+  }
   const leaveSelection = results.selectionMode && results.listScreenOpen;
   redraw(() => {
     results.selectionMode = false;

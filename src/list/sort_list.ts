@@ -1,12 +1,13 @@
 import { createElement } from 'react';
 
-import { entrySizes, listModifiedTime, listPath } from '../find/search_state';
+import { entrySizes, listModifiedTime, listPath, search } from '../find/search_state';
 import { readPref, writePref } from '../home/pref_table';
 import { platform } from '../platform';
 import type { DialogControls, Redraw, Screen } from '../ui/screen';
+import { groupRuns } from './duplicate_groups';
 import { permuteEntries } from './entries';
 import { orderByName, orderBySize, orderByTime, orderByType, reversedOrder } from './sort_orders';
-import { type SortOrder, sortState } from './results_state';
+import { results, type SortOrder, sortState } from './results_state';
 import { SortOptions } from './sort_dialog';
 
 /** The sort dialog, the orders, the reversal, and the stored choice of one results screen. */
@@ -17,20 +18,26 @@ export class SortList {
   ) {}
 
   sortByName(): void {
-    permuteEntries(orderByName(listPath.value));
+    this._sortBy(orderByName(listPath.value));
   }
 
   sortByTime(): void {
-    permuteEntries(orderByTime(listModifiedTime.value));
+    this._sortBy(orderByTime(listModifiedTime.value));
   }
 
   sortByType(): void {
-    permuteEntries(orderByType(listPath.value));
+    this._sortBy(orderByType(listPath.value));
+  }
+
+  /** An order of the dialog's: groups of copies dissolve into it (a reversal keeps them). */
+  private _sortBy(order: number[]): void {
+    results.inSearchOrder = false;
+    permuteEntries(order);
   }
 
   /** Largest first, sizes not known last. */
   sortBySize(): void {
-    permuteEntries(orderBySize(entrySizes()));
+    this._sortBy(orderBySize(entrySizes()));
   }
 
   revertSort(): void {
@@ -51,9 +58,11 @@ export class SortList {
 
   /** Shows "Sort Options"; completes when the dialog has closed. */
   async dialogSorting(): Promise<void> {
+    // Groups of identical files in the search's order are in no order of the dialog's yet.
+    const grouped = groupRuns(listPath.value) !== null;
     await this.screen.showDialog<void>((dialog) =>
       createElement(SortOptions, {
-        selectedSort: sortState.selectedSort,
+        selectedSort: grouped ? '' : sortState.selectedSort,
         isSortReverted: sortState.isSortReverted,
         onChooseOrder: (order) => void this._chooseOrder(order, dialog),
         onToggleRevert: (value) => void this._toggleRevert(value, dialog),
@@ -92,13 +101,16 @@ export class SortList {
     await writePref(prefs, '_revertSort', sortState.isSortReverted);
   }
 
-  /** What the results screen runs as it opens: the stored choice, applied. */
+  /**
+   * What the results screen runs as it opens: the stored choice, applied. Groups of identical
+   * files keep the search's order: the choice is read, and applies when chosen again.
+   */
   applySavedOrder(): Promise<void> {
-    return this._loadSortPreference();
+    return this._loadSortPreference(search.searchType !== 'duplicates');
   }
 
   /** Applies the stored choice, if one was stored; failures of the store are ignored. */
-  async _loadSortPreference(): Promise<void> {
+  async _loadSortPreference(reorder = true): Promise<void> {
     let selected: string | null;
     let reverted: boolean;
     try {
@@ -114,7 +126,7 @@ export class SortList {
       sortState.selectedSort = selected;
       sortState.isSortReverted = reverted;
     });
-    this.loadSortInitial();
+    if (reorder) this.loadSortInitial();
   }
 
   loadSortInitial(): void {

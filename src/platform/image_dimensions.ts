@@ -11,6 +11,14 @@ export const IMAGE_HEAD_BYTES = 512 * 1024;
  */
 export const IMAGE_WHOLE_MAX_BYTES = 64 * 1024 * 1024;
 
+/** The file was read, but no image dimensions were found in it (or it is too large to read whole). */
+export class NoImageSizeError extends Error {
+  constructor(path: string) {
+    super(`No image dimensions in ${path}`);
+    this.name = 'NoImageSizeError';
+  }
+}
+
 interface Dimensions {
   width: number;
   height: number;
@@ -42,7 +50,7 @@ export function imageSizeOver(fs: Pick<FileSystemPort, 'readHead' | 'stat'>): Im
           if (whole) return whole;
         }
       }
-      throw new Error(`No image dimensions in ${path}`);
+      throw new NoImageSizeError(path);
     },
   };
 }

@@ -38,6 +38,35 @@ export interface PathStatus {
   mtimeMs: number;
 }
 
+/** One entry of a batch delete: its path and the kind it was found as. */
+export interface DeleteRequest {
+  path: string;
+  kind: 'file' | 'folder';
+}
+
+/** How one entry of a batch delete ended: done, or the platform's error text. */
+export type DeleteResult = { ok: true } | { ok: false; error: string };
+
+/** The bytes of a file a digest covers: `head` bytes from the start and `tail` from the end. */
+export interface HashRange {
+  head: number;
+  tail: number;
+}
+
+/** A file to digest, with the length its listing gave. */
+export interface HashRequest {
+  path: string;
+  length: number;
+}
+
+/**
+ * One file's digest (SHA-256, hex) and identity: "device:inode" where the platform tells them,
+ * else the real path. A file that cannot be read, is no regular file, has another length than
+ * asked, or changes while being read is answered with the reason instead.
+ */
+export type FileDigest =
+  { ok: true; digest: string; id: string; length: number } | { ok: false; error: string };
+
 /** Every method that can fail rejects with an Error carrying the platform's message. */
 export interface FileSystemPort {
   /** The folder's direct entries in listing order, links followed, with lengths and times. */
@@ -54,6 +83,20 @@ export interface FileSystemPort {
   deleteFile(path: string): Promise<void>;
   /** Deletes a folder with everything in it; links inside are removed, never followed. */
   deleteFolder(path: string): Promise<void>;
+  /**
+   * Deletes a batch in one call where a call costs much (the preview's device host): each
+   * entry, when something of its kind is there, as `deleteFile` or `deleteFolder` would;
+   * nothing there, or something of another kind, counts as done. One result per entry, in
+   * order; a failure of one entry leaves the others to go on. Hosts whose calls are cheap
+   * leave it out, and their entries are deleted one by one.
+   */
+  deleteEach?(entries: readonly DeleteRequest[]): Promise<DeleteResult[]>;
+  /**
+   * Digests of a batch of files, in order, links followed: of the whole file, or with `range` of
+   * its head and tail only (the whole file when it is no longer than both). Streamed: no file is
+   * held in memory whole. Each file answers for itself; the call rejects only when the host fails.
+   */
+  hashFiles(files: readonly HashRequest[], range?: HashRange): Promise<FileDigest[]>;
   /**
    * Moves a file or folder (a link as itself) by renaming it within its volume: nothing is
    * copied. Rejects when anything is at `to` already, when the folder of `to` is missing, or when

@@ -66,6 +66,7 @@ class ScreenHandle implements Screen, OverlayOwner {
 }
 
 const ScreenContext = createContext<ScreenHandle | null>(null);
+const OverlayContext = createContext<Overlay | null>(null);
 
 /** The handle of the screen the caller is drawn in. */
 export function useScreen(): Screen {
@@ -81,6 +82,15 @@ export function useScreen(): Screen {
 export function useBackAction(handler: () => void): void {
   const screen = useContext(ScreenContext);
   useEffect(() => screen?.setBackHandler(handler), [screen, handler]);
+}
+
+/** While `open`, a back request closes the caller's menu (by `close`) before anything else. */
+export function useBackCloser(open: boolean, close: () => void): void {
+  const overlay = useContext(OverlayContext);
+  useEffect(() => {
+    if (!open || !overlay) return;
+    return overlay.openTransient(close);
+  }, [open, close, overlay]);
 }
 
 /** Lifts the calling screen's snack bars above a bar of this height at its bottom. */
@@ -151,7 +161,7 @@ export function AppFrame({ routes, initialRoute = 'home' }: AppFrameProps) {
   useEffect(
     () =>
       platform.back.subscribe(() => {
-        if (overlay.closeTopDialog()) return true;
+        if (overlay.closeTop()) return true;
         current.current?.backHandler?.();
         return true;
       }),
@@ -159,7 +169,7 @@ export function AppFrame({ routes, initialRoute = 'home' }: AppFrameProps) {
   );
 
   return (
-    <>
+    <OverlayContext.Provider value={overlay}>
       <ScreenSlot
         key={`screen-${route.key}`}
         component={routes[route.name] ?? routes.home}
@@ -168,7 +178,7 @@ export function AppFrame({ routes, initialRoute = 'home' }: AppFrameProps) {
         onHandle={onHandle}
       />
       <OverlayView overlay={overlay} />
-    </>
+    </OverlayContext.Provider>
   );
 }
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Dialog, Portal, Snackbar } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Dialog, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import type { DialogControls, DialogOptions, RouteName, SnackBarAction } from './screen';
 
@@ -17,9 +18,16 @@ interface OpenDialog {
   controls: DialogControls<unknown>;
 }
 
+/** Something small open over a screen (a menu) that back closes before anything else. */
+interface Transient {
+  id: number;
+  close: () => void;
+}
+
 /** Dialogs, the snack bar and the screen replacement, shared by the screens of one frame. */
 export class Overlay {
   dialogs: OpenDialog[] = [];
+  private transients: Transient[] = [];
   snack: { id: number; text: string; owner: OverlayOwner; action?: SnackBarAction } | null = null;
   private nextId = 1;
 
@@ -63,11 +71,32 @@ export class Overlay {
     });
   }
 
-  /** Closes the topmost dialog as a back action would; false when none is open. */
-  closeTopDialog(): boolean {
-    const top = this.dialogs[this.dialogs.length - 1];
-    if (!top) return false;
-    top.controls.close(undefined);
+  /**
+   * Registers something open over the screen, such as a menu, for back to close; the returned
+   * function removes it again (when it has closed by other means).
+   */
+  openTransient(close: () => void): () => void {
+    const id = this.nextId++;
+    this.transients = [...this.transients, { id, close }];
+    return () => {
+      this.transients = this.transients.filter((t) => t.id !== id);
+    };
+  }
+
+  /**
+   * Closes what was opened last, a menu or a dialog, as a back action would; false when
+   * nothing is open.
+   */
+  closeTop(): boolean {
+    const dialog = this.dialogs[this.dialogs.length - 1];
+    const transient = this.transients[this.transients.length - 1];
+    if (transient && (!dialog || transient.id > dialog.id)) {
+      this.transients = this.transients.slice(0, -1);
+      transient.close();
+      return true;
+    }
+    if (!dialog) return false;
+    dialog.controls.close(undefined);
     return true;
   }
 
@@ -104,6 +133,7 @@ export class Overlay {
 /** The open dialogs, topmost last, and the snack bar over the current screen. */
 export function OverlayView({ overlay }: { overlay: Overlay }) {
   const snack = overlay.snack;
+  const theme = useTheme();
   return (
     <>
       <Portal>
@@ -127,9 +157,17 @@ export function OverlayView({ overlay }: { overlay: Overlay }) {
         duration={snack?.action ? 8000 : 4000}
         action={snack?.action}
         wrapperStyle={{ bottom: snack?.owner.snackBarInset ?? 0 }}
+        // Allowed to be narrower than its longest word, so a long text wraps within the screen.
+        contentStyle={styles.snackContent}
       >
-        {snack?.text ?? ''}
+        <Text variant="bodyMedium" style={{ color: theme.colors.inverseOnSurface }}>
+          {snack?.text ?? ''}
+        </Text>
       </Snackbar>
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  snackContent: { minWidth: 0 },
+});

@@ -2,8 +2,9 @@
 // node:fs. It follows the Kotlin code (modules/varnoe-device/android/.../VarnoeDeviceModule.kt)
 // step by step, not the node host: a name listing (File.list), one lstat per entry (java.io has
 // no entry types), a stat for a link's target, statuses kept only where the options ask, times
-// from the status's seconds and nanoseconds, an iterative delete. A change to one is a change to
-// the other.
+// from the status's seconds and nanoseconds, an iterative delete, digests read through one
+// descriptor opened without blocking. A change to one is a change to the other.
+import { createHash, type Hash } from 'node:crypto';
 import * as fs from 'node:fs';
 
 import {
@@ -12,6 +13,7 @@ import {
   type NativeStatus,
 } from '../../src/platform/android/native_listing';
 import type { VarnoeDeviceModule } from '../../src/platform/android/varnoe_device.native';
+import type { FileDigest } from '../../src/platform/types';
 
 const FILE = NATIVE_KINDS.indexOf('file');
 const FOLDER = NATIVE_KINDS.indexOf('folder');
@@ -63,6 +65,7 @@ export interface ModuleCalls {
   rename: number;
   makeFolder: number;
   writeNewFile: number;
+  hashFiles: number;
 }
 
 export type VarnoeDeviceStandIn = Pick<
@@ -75,6 +78,7 @@ export type VarnoeDeviceStandIn = Pick<
   | 'rename'
   | 'makeFolder'
   | 'writeNewFile'
+  | 'hashFiles'
 > & { calls: ModuleCalls };
 
 function listDir(path: string, fileEndings: string[] | null, folderStatus: boolean): NativeListing {
@@ -133,6 +137,72 @@ function deleteFile(path: string): void {
   const own = status(path, false);
   if (!own.isFile() && !own.isSymbolicLink()) throw new Error(`Not a file: ${path}`);
   fs.unlinkSync(path);
+}
+
+const DIGEST_BUFFER_BYTES = 256 * 1024;
+
+/** The Kotlin side's feed: `count` bytes from the stream's position; false when the file ends. */
+function feed(hash: Hash, fd: number, at: { position: number }, count: number, buffer: Buffer) {
+  let left = count;
+  while (left > 0) {
+    const n = fs.readSync(fd, buffer, 0, Math.min(buffer.length, left), at.position);
+    if (n === 0) return false;
+    hash.update(buffer.subarray(0, n));
+    at.position += n;
+    left -= n;
+  }
+  return true;
+}
+
+/** One file of a hashFiles call: what the Kotlin side takes as separate arguments. */
+interface DigestAsk {
+  path: string;
+  length: number;
+  head: number;
+  tail: number;
+}
+
+function digestOpened(fd: number, ask: DigestAsk, buffer: Buffer): FileDigest {
+  const { path, length, head, tail } = ask;
+  const before = fs.fstatSync(fd, { bigint: true });
+  if (!before.isFile()) return { ok: false, error: `Not a file: ${path}` };
+  const size = Number(before.size);
+  if (size !== length) return { ok: false, error: `Changed since it was listed: ${path}` };
+  const hash = createHash('sha256');
+  const at = { position: 0 };
+  const whole = head < 0 || size <= head + tail;
+  let complete: boolean;
+  if (whole) complete = feed(hash, fd, at, size, buffer);
+  else {
+    complete = feed(hash, fd, at, head, buffer);
+    at.position += size - tail - head; // the stream's skip
+    complete &&= feed(hash, fd, at, tail, buffer);
+  }
+  const after = fs.fstatSync(fd, { bigint: true });
+  if (!complete || after.size !== before.size || mtimeMs(after) !== mtimeMs(before)) {
+    return { ok: false, error: `Changed while being read: ${path}` };
+  }
+  return {
+    ok: true,
+    digest: hash.digest('hex'),
+    id: `${before.dev}:${before.ino}`,
+    length: size,
+  };
+}
+
+/** Os.open without blocking, then the digest through that descriptor; a failure is the answer. */
+function digestFile(ask: DigestAsk, buffer: Buffer): FileDigest {
+  let fd: number;
+  try {
+    fd = fs.openSync(ask.path, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
+  } catch (e) {
+    return { ok: false, error: `${errorText(e)}: ${ask.path}` };
+  }
+  try {
+    return digestOpened(fd, ask, buffer);
+  } finally {
+    fs.closeSync(fd);
+  }
 }
 
 interface Frame {
@@ -262,6 +332,7 @@ export function createVarnoeDeviceStandIn(volumeRoots: string[] = []): VarnoeDev
     rename: 0,
     makeFolder: 0,
     writeNewFile: 0,
+    hashFiles: 0,
   };
   // Each function answers asynchronously, as an AsyncFunction does.
   return {
@@ -298,6 +369,11 @@ export function createVarnoeDeviceStandIn(volumeRoots: string[] = []): VarnoeDev
     async writeNewFile(path, text) {
       calls.writeNewFile++;
       writeNewFile(path, text);
+    },
+    async hashFiles(paths, lengths, head, tail) {
+      calls.hashFiles++;
+      const buffer = Buffer.alloc(DIGEST_BUFFER_BYTES);
+      return paths.map((path, i) => digestFile({ path, length: lengths[i], head, tail }, buffer));
     },
   };
 }

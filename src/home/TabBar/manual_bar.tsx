@@ -1,11 +1,12 @@
-import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { TextInput, useTheme } from 'react-native-paper';
 
 import { manualExtensionsController, search } from '../../find/search_state';
 import type { Redraw, Screen } from '../../ui/screen';
 import { useObservable } from '../../ui/use_observable';
 import { parseManualExtensions } from '../manual_extensions';
-import { materialIcon } from '../material_icon';
+import { FieldLabel } from '../field_label';
+import { MaterialIcon } from '../material_icon';
 import { savePref } from '../pref_table';
 import { Gap5, SearchButton, startSearchFrom, tabPage } from './tab_layout';
 
@@ -17,23 +18,32 @@ const manualLabel = 'Input file extensions (Eg: mp3, mp4, etc..)';
 
 function ManualField({ redraw }: { redraw: Redraw }) {
   const text = useObservable(manualExtensionsController);
+  const theme = useTheme();
   return (
-    <TextInput
-      label={manualLabel}
-      accessibilityLabel={manualLabel}
-      value={text}
-      autoCapitalize="none"
-      autoCorrect={false}
-      style={styles.field}
-      left={<TextInput.Icon icon={materialIcon('list')} />}
-      onChangeText={(next) => {
-        redraw(() => {
-          manualExtensionsController.text = next;
-          search.manualExtensions = parseManualExtensions(next);
-        });
-        void _saveManualExtensions(next);
-      }}
-    />
+    <View>
+      <FieldLabel text={manualLabel} />
+      {/* The icon sits on the field's own ground, as an icon inside the field would. */}
+      <View style={[styles.row, { backgroundColor: theme.colors.surfaceVariant }]}>
+        {/* A picture in front of the field, not a control: no focus stop, nothing to announce. */}
+        <View style={[styles.icon, { borderColor: theme.colors.onSurfaceVariant }]}>
+          <MaterialIcon name="list" size={24} color={theme.colors.onSurfaceVariant} />
+        </View>
+        <TextInput
+          accessibilityLabel={manualLabel}
+          value={text}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.field}
+          onChangeText={(next) => {
+            redraw(() => {
+              manualExtensionsController.text = next;
+              search.manualExtensions = parseManualExtensions(next);
+            });
+            void _saveManualExtensions(next);
+          }}
+        />
+      </View>
+    </View>
   );
 }
 
@@ -50,4 +60,20 @@ export function manualBar(redraw: Redraw, screen: Screen) {
   );
 }
 
-const styles = StyleSheet.create({ field: { textAlign: 'center' } });
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderTopLeftRadius: 4,
+    borderTopRightRadius: 4,
+  },
+  // Underlined like the field beside it.
+  icon: {
+    width: 48,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  field: { flex: 1, textAlign: 'center', backgroundColor: 'transparent' },
+});

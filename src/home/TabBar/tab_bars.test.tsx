@@ -1,4 +1,4 @@
-import { fireEvent, screen as rtl } from '@testing-library/react-native';
+import { fireEvent, screen as rtl, within } from '@testing-library/react-native';
 
 import { manualExtensionsController, search } from '../../find/search_state';
 import { installPlatform } from '../../platform';
@@ -57,12 +57,56 @@ describe('the thumbnail fields', () => {
   });
 });
 
+describe('input feedback, with every control still enabled', () => {
+  it.each([
+    ['120', '64', []],
+    ['12a', '64', ['Max Width']],
+    ['', ' 1e2 ', ['Max Width']],
+    ['abc', 'x', ['Max Width', 'Max Height']],
+  ])('Max Width %p and Max Height %p say "Not a number" under %p', async (w, h, flagged) => {
+    await renderHome();
+    tapTab('Thumbnail');
+    fireEvent.changeText(rtl.getByLabelText('Max Width'), w);
+    fireEvent.changeText(rtl.getByLabelText('Max Height'), h);
+    await settle();
+    expect(rtl.queryAllByText('Not a number')).toHaveLength(flagged.length);
+    for (const label of ['Max Width', 'Max Height']) {
+      const under = within(rtl.getByTestId(`limit ${label}`)).queryByText('Not a number');
+      expect({ label, flagged: under !== null }).toEqual({
+        label,
+        flagged: flagged.includes(label),
+      });
+    }
+    expect(rtl.getAllByText('Search')[0]).toBeEnabled();
+  });
+
+  it.each([
+    ['0', 'B', '10', 'MB', false],
+    ['500', 'MB', '1', 'GB', false],
+    ['2', 'GB', '2048', 'MB', false],
+    ['2049', 'MB', '2', 'GB', true],
+    ['11', 'MB', '10', 'MB', true],
+    ['abc', 'B', '0', 'B', false],
+  ])(
+    '%s %s to %s %s: the line under the size fields shows %p',
+    async (min, minU, max, maxU, shown) => {
+      prefs = createNodePrefs({ values: { minSizeUnit: minU, maxSizeUnit: maxU } });
+      installPlatform(createNodeHost({ prefs }));
+      await renderHome();
+      fireEvent.changeText(rtl.getAllByLabelText('Min Size')[0], min);
+      fireEvent.changeText(rtl.getAllByLabelText('Max Size')[0], max);
+      await settle();
+      expect(rtl.queryAllByText(/^Min Size is above Max Size/).length > 0).toBe(shown);
+    },
+  );
+});
+
 describe('every tab', () => {
   it.each([
     ['Manual', ['Search']],
     ['Empty', ['Empty Files', 'Empty Folders']],
     ['Thumbnail', ['Search']],
-    ['Sizes', ['Files Size', 'Folders Size']],
+    ['Sizes', ['Files Size', 'Folders Size', 'Duplicate Files']],
     ['File Type', ['Audio', 'Video', 'Photo', 'Document', 'Archive']],
   ])('"%s" shows the storage panels, the size inputs and %p', async (tab, controls) => {
     await renderHome();

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Fragment, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, List } from 'react-native-paper';
@@ -6,12 +5,14 @@ import { Button, Card, List } from 'react-native-paper';
 import { FindList } from '../../find/find_files';
 import { search, type SearchType } from '../../find/search_state';
 import type { Redraw, Screen } from '../../ui/screen';
-import type { MaterialIconName } from '../material_icon';
+import { MaterialIcon, type MaterialIconName } from '../material_icon';
 import { inpputSizeColumn } from '../input_size';
 import { columnStorage } from '../storage_options';
 import { type HomeTabKey, tabIndex } from './tab_keys';
 
-const blue = '#2196F3';
+// White text of 16 on this blue has a contrast of 4.6:1 (on #2196F3 it was 3.1:1); the tiles
+// and buttons keep it in both themes.
+const blue = '#1976D2';
 
 /** Sets the mode and its tab, then starts the search without waiting for it. */
 export function startSearchFrom(
@@ -31,7 +32,12 @@ export function startSearchFrom(
 /** Every tab's page: the storage panels, then the size inputs and the tab's own controls. */
 export function tabPage(redraw: Redraw, screen: Screen, controls: ReactNode) {
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+    // The browser preview finds its pager pages by this id (to keep focus off hidden ones).
+    <ScrollView
+      testID="tab-page"
+      contentContainerStyle={styles.page}
+      keyboardShouldPersistTaps="handled"
+    >
       <Card style={styles.outer} elevation={2}>
         <View style={styles.inner}>
           {columnStorage(redraw, screen)}
@@ -70,7 +76,7 @@ export function SearchTile({
         titleStyle={styles.tileTitle}
         left={(props) => (
           <View style={props.style}>
-            <MaterialIcons name={icon} size={24} color="white" />
+            <MaterialIcon name={icon} size={24} color="white" />
           </View>
         )}
       />

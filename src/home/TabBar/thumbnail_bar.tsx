@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 
+import { parseDecimal } from '../../find/format_size';
 import { maxHeightController, maxWidthController, search } from '../../find/search_state';
 import type { TextController } from '../../ui/observable';
 import type { Redraw, Screen } from '../../ui/screen';
@@ -44,17 +45,27 @@ function editLimit(redraw: Redraw, limit: Limit, text: string): void {
   void limit.save(search[limit.field]);
 }
 
+/** Whether the search can read a limit's text as a number; one that is not admits no image. */
+export function limitIsNumber(text: string): boolean {
+  return !Number.isNaN(parseDecimal(text));
+}
+
 function LimitField({ limit, redraw }: { limit: Limit; redraw: Redraw }) {
   const text = useObservable(limit.controller);
+  const number = limitIsNumber(text);
   return (
-    <TextInput
-      label={limit.label}
-      accessibilityLabel={limit.label}
-      value={text}
-      keyboardType="numeric"
-      style={styles.field}
-      onChangeText={(next) => editLimit(redraw, limit, next)}
-    />
+    <View style={styles.limit} testID={`limit ${limit.label}`}>
+      <TextInput
+        label={limit.label}
+        accessibilityLabel={limit.label}
+        value={text}
+        keyboardType="numeric"
+        error={!number}
+        style={styles.field}
+        onChangeText={(next) => editLimit(redraw, limit, next)}
+      />
+      {!number && <HelperText type="error">Not a number</HelperText>}
+    </View>
   );
 }
 
@@ -78,8 +89,10 @@ export function thumbnailBar(redraw: Redraw, screen: Screen) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  field: { flex: 1, textAlign: 'center' },
-  times: { width: 16, alignItems: 'center' },
+  // The fields keep their tops in line when one of them shows its message below.
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  limit: { flex: 1 },
+  field: { textAlign: 'center' },
+  times: { width: 16, height: 56, alignItems: 'center', justifyContent: 'center' },
   timesText: { fontWeight: 'bold' },
 });

@@ -58,8 +58,8 @@ function statusOf(st: NativeStatus): PathStatus {
 }
 
 /**
- * The file system through the app's module (listings, statuses, real paths and deletes, one
- * native call each, off the JavaScript thread) and expo-file-system for reading files.
+ * The file system through the app's module (listings, statuses, real paths, deletes and batches
+ * of digests, one native call each, off the JavaScript thread) and expo-file-system for reading files.
  */
 export function createAndroidFs(): FileSystemPort {
   return {
@@ -111,6 +111,17 @@ export function createAndroidFs(): FileSystemPort {
     },
     async writeNewText(path, text) {
       await attempt(() => VarnoeDevice.writeNewFile(path, text));
+    },
+    async hashFiles(files, range) {
+      // One native call for the whole batch.
+      return attempt(() =>
+        VarnoeDevice.hashFiles(
+          files.map((f) => f.path),
+          files.map((f) => f.length),
+          range?.head ?? -1,
+          range?.tail ?? 0,
+        ),
+      );
     },
   };
 }

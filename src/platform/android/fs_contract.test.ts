@@ -7,6 +7,7 @@ import { listPath, search } from '../../find/search_state';
 import { resetProcessState } from '../../../test/reset';
 import { makeTree, tempDir } from '../../../test/tree';
 import { installPlatform } from '../index';
+import { digestCases, expectDigestCases, makeDigestTree } from '../../../test/digest_cases';
 import { LIST_DIR_CASES, LIST_DIR_TREE } from '../../../test/list_dir_cases';
 import { MOVE_CASES, MOVE_TREE, runMoveCase } from '../../../test/move_cases';
 import { createNodeFs } from '../node/fs';
@@ -72,6 +73,19 @@ describe('the Android host lists as the node host does', () => {
     expect(await android.exists(nodePath.join(dir, 'sub dir'))).toBe(true);
     await expect(android.stat(dangling)).rejects.toThrow();
     await expect(android.realPath(dangling)).rejects.toThrow();
+  });
+
+  it('digests files as the node host does, in one native call per batch', async () => {
+    const dir = nodePath.join(volume, 'digests');
+    makeDigestTree(dir);
+    const pathOf = (name: string) => nodePath.join(dir, name);
+
+    const answers = await digestCases(android, pathOf);
+
+    expectDigestCases(answers);
+    const digests = (list: typeof answers) => list.map((a) => (a.ok ? a.digest : false));
+    expect(digests(answers)).toEqual(digests(await digestCases(node, pathOf)));
+    expect(nativeCalls()).toMatchObject({ hashFiles: 2, listDir: 0, stat: 0 });
   });
 
   it('rejects a folder that cannot be listed', async () => {

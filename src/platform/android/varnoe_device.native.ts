@@ -1,12 +1,13 @@
 import { requireNativeModule } from 'expo-modules-core';
 
+import type { FileDigest } from '../types';
 import type { NativeListing, NativeStatus } from './native_listing';
 
 /**
  * The app's own small native module (modules/varnoe-device, Kotlin) for what no library offers:
  * all-files access, the battery exemption, the shared-storage app folders, one-call folder
- * listings with link-aware statuses, deletes that never follow links, renames that never replace,
- * content URIs of files for other apps, and process exit.
+ * listings with link-aware statuses, file digests a batch at a time, deletes that never follow
+ * links, renames that never replace, content URIs of files for other apps, and process exit.
  */
 export interface VarnoeDeviceModule {
   /** Context.getPackageName(): the app's id, used in the data of settings intents. */
@@ -33,6 +34,11 @@ export interface VarnoeDeviceModule {
   stat(path: string): Promise<NativeStatus>;
   /** The canonical path with every link resolved; rejects when the path does not exist. */
   realPath(path: string): Promise<string>;
+  /**
+   * SHA-256 digests of a batch of files in one call, off the JS thread, each answering for
+   * itself: whole files when `head` is below 0, else their first `head` and last `tail` bytes.
+   */
+  hashFiles(paths: string[], lengths: number[], head: number, tail: number): Promise<FileDigest[]>;
   /** lstat, then unlink a file or a link itself; anything else rejects with "Not a file: <path>". */
   deleteFile(path: string): Promise<void>;
   /**

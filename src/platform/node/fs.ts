@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 
 import { fileStatusTest } from '../list_options';
+import { digestAll } from './digest_pool';
 import { removeFolder } from './remove_tree';
 import type { DirEntry, EntryKind, FileSystemPort, ListOptions, PathStatus } from '../types';
 
@@ -131,6 +132,11 @@ export function createNodeFs(): FileSystemPort {
     },
     async writeNewText(path, text) {
       attempt(() => fs.writeFileSync(path, text, { flag: 'wx' }));
+    },
+    hashFiles(files, range) {
+      return digestAll(
+        files.map((f) => ({ path: f.path, length: f.length, label: f.path, range })),
+      );
     },
   };
 }

@@ -39,6 +39,33 @@ export interface WireStatus {
   mtimeMs: number | null;
 }
 
+/** The most entries one batch delete may carry; the host refuses a larger batch whole. */
+export const DELETE_BATCH_MAX = 500;
+
+/** A batch delete's body is `{ entries: DeleteRequest[] }`, its answer `{ results: DeleteResult[] }`. */
+export type {
+  DeleteRequest as WireDeleteRequest,
+  DeleteResult as WireDeleteResult,
+} from '../types';
+
+/**
+ * An image's size; a file that was read but holds no dimensions is answered as such, a normal
+ * reply, with the reason.
+ */
+export type WireImageSize =
+  { width: number; height: number } | { width: null; height: null; reason: string };
+
+/** The body of a digest call: the files with their listed lengths, and the range, if any. */
+export interface WireHashRequest {
+  files: { path: string; length: number }[];
+  range?: { head: number; tail: number };
+}
+
+/** The most files one digest call may name. */
+export const MAX_HASH_FILES = 1000;
+/** The largest head or tail a digest call may ask for. */
+export const MAX_HASH_RANGE_BYTES = 1024 * 1024;
+
 /** A shared storage volume as the phone's folder picker shows it. */
 export interface Volume {
   /** "primary" for the built-in storage, the volume id (e.g. "1A2B-3C4D") for a card. */
@@ -85,6 +112,8 @@ export const DeviceRoute = {
   file: 'file',
   /** A short-lived address that shows one file in a browser tab, which cannot send the token. */
   openFile: 'open-file',
+  deleteBatch: 'delete-batch',
+  hashFiles: 'hash',
   info: 'info',
   requestPermission: 'request-permission',
   setPermission: 'set-permission',

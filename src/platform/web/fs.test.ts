@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { connectDevice } from './device_client';
 import { createWebFs } from './fs';
+import { createWebImageSize } from './image_size';
 
 describe('web file system', () => {
   afterEach(() => jest.restoreAllMocks());
@@ -20,5 +21,33 @@ describe('web file system', () => {
     expect(unknown.length).toBeNaN();
     expect(unknown.mtimeMs).toBeNaN();
     expect([known.length, known.mtimeMs]).toEqual([3, 1000]);
+  });
+
+  const answer = (body: unknown) =>
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response(JSON.stringify(body), { status: 200 }));
+
+  it('takes the answer "no size" for a rejection with its reason', async () => {
+    answer({ width: null, height: null, reason: 'No image dimensions in /s/a.jpg' });
+    connectDevice('http://127.0.0.1:9', 'token');
+    await expect(createWebImageSize().imageSize('/s/a.jpg')).rejects.toThrow(
+      'No image dimensions in /s/a.jpg',
+    );
+    answer({ width: 4, height: 3 });
+    await expect(createWebImageSize().imageSize('/s/b.jpg')).resolves.toEqual({
+      width: 4,
+      height: 3,
+    });
+  });
+
+  it('refuses a batch answer that does not give one result per entry', async () => {
+    answer({ results: [{ ok: true }] });
+    connectDevice('http://127.0.0.1:9', 'token');
+    const entries = [
+      { path: '/s/a', kind: 'file' as const },
+      { path: '/s/b', kind: 'file' as const },
+    ];
+    await expect(createWebFs().deleteEach!(entries)).rejects.toThrow(/wrong number of results/);
   });
 });

@@ -18,5 +18,7 @@ public final class OsConstants {
   public static final int O_CREAT = 0;
   public static final int O_EXCL = 0;
   public static final int O_NOFOLLOW = 0;
+  public static final int O_NONBLOCK = 0;
+  public static final int O_RDONLY = 0;
   public static final int O_WRONLY = 0;
 }

@@ -13,13 +13,19 @@ import androidx.core.content.FileProvider
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.io.BufferedInputStream
 import java.io.File
+import java.io.FileDescriptor
+import java.io.FileInputStream
 import java.io.IOException
+import java.io.InputStream
+import java.security.MessageDigest
 
 // What no library offers: all-files access, the battery exemption, the app's storage folders,
-// one-call folder listings with link-aware statuses, deletes that never follow links, renames
-// that never replace, content URIs of shared files for other apps, and ending the process. The
-// file functions are AsyncFunctions: Expo runs them off the JavaScript thread.
+// one-call folder listings with link-aware statuses, file digests a batch at a time, deletes that
+// never follow links, renames that never replace, content URIs of shared files for other apps,
+// and ending the process. The file functions are AsyncFunctions: Expo runs them off the
+// JavaScript thread.
 class VarnoeDeviceModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
@@ -64,6 +70,13 @@ class VarnoeDeviceModule : Module() {
       // canonicalPath resolves links but answers a missing path too; stat makes it fail there.
       Os.stat(path)
       File(path).canonicalPath
+    }
+
+    // A batch of files in one call, each answering for itself; head < 0: whole files, else
+    // their first `head` and last `tail` bytes.
+    AsyncFunction("hashFiles") { paths: List<String>, lengths: List<Double>, head: Int, tail: Int ->
+      val buffer = ByteArray(DIGEST_BUFFER_BYTES)
+      paths.mapIndexed { i, path -> digestFile(path, lengths[i].toLong(), head, tail, buffer) }
     }
 
     AsyncFunction("deleteFile") { path: String ->
@@ -234,6 +247,100 @@ internal fun statPath(path: String): Map<String, Any> {
     "isLink" to OsConstants.S_ISLNK(own.st_mode),
     "length" to if (kind == KIND_OTHER) 0.0 else st.st_size.toDouble(),
     "mtime" to mtimeMs(st),
+  )
+}
+
+/** Reads in steps this large: a whole file is never held in memory. */
+internal const val DIGEST_BUFFER_BYTES = 256 * 1024
+
+private val HEX_DIGITS = "0123456789abcdef".toCharArray()
+
+private fun hex(bytes: ByteArray): String {
+  val out = StringBuilder(bytes.size * 2)
+  for (b in bytes) {
+    val v = b.toInt() and 0xff
+    out.append(HEX_DIGITS[v ushr 4]).append(HEX_DIGITS[v and 0x0f])
+  }
+  return out.toString()
+}
+
+private fun digestFailure(message: String): Map<String, Any> = mapOf("ok" to false, "error" to message)
+
+/** Feeds `count` bytes of the stream to the digest; false when the file ends before. */
+private fun feed(digest: MessageDigest, stream: InputStream, count: Long, buffer: ByteArray): Boolean {
+  var left = count
+  while (left > 0) {
+    val n = stream.read(buffer, 0, minOf(buffer.size.toLong(), left).toInt())
+    if (n < 0) return false
+    digest.update(buffer, 0, n)
+    left -= n
+  }
+  return true
+}
+
+private fun skip(stream: InputStream, count: Long): Boolean {
+  var left = count
+  while (left > 0) {
+    val n = stream.skip(left)
+    if (n <= 0) return false
+    left -= n
+  }
+  return true
+}
+
+/**
+ * SHA-256 of a file, or of its head and tail, with its identity (device and inode). The file is
+ * opened without blocking (a FIFO opens at once and is then refused as no regular file) and read
+ * through that one descriptor; its length must be the listed one and stay so while it is read.
+ */
+internal fun digestFile(path: String, length: Long, head: Int, tail: Int, buffer: ByteArray): Map<String, Any> =
+  try {
+    val fd = Os.open(path, OsConstants.O_RDONLY or OsConstants.O_NONBLOCK, 0)
+    try {
+      digestOpened(fd, path, length, head, tail, buffer)
+    } finally {
+      Os.close(fd)
+    }
+  } catch (e: ErrnoException) {
+    digestFailure("${e.message}: $path")
+  } catch (e: IOException) {
+    digestFailure("${e.message}: $path")
+  }
+
+private fun digestOpened(
+  fd: FileDescriptor,
+  path: String,
+  length: Long,
+  head: Int,
+  tail: Int,
+  buffer: ByteArray,
+): Map<String, Any> {
+  val before = Os.fstat(fd)
+  if (!OsConstants.S_ISREG(before.st_mode)) return digestFailure("Not a file: $path")
+  val size = before.st_size
+  if (size != length) return digestFailure("Changed since it was listed: $path")
+  val digest = MessageDigest.getInstance("SHA-256")
+  // A stream over the descriptor does not own it: closing the descriptor is left to the caller.
+  val stream = BufferedInputStream(FileInputStream(fd), DIGEST_BUFFER_BYTES)
+  val whole = head < 0 || size <= head.toLong() + tail
+  val complete =
+    if (whole) {
+      feed(digest, stream, size, buffer)
+    } else {
+      feed(digest, stream, head.toLong(), buffer) &&
+        skip(stream, size - tail - head) &&
+        feed(digest, stream, tail.toLong(), buffer)
+    }
+  // Written to meanwhile: what was read may be neither the old content nor the new.
+  val after = Os.fstat(fd)
+  if (!complete || after.st_size != size || mtimeMs(after) != mtimeMs(before)) {
+    return digestFailure("Changed while being read: $path")
+  }
+  return mapOf(
+    "ok" to true,
+    "digest" to hex(digest.digest()),
+    "id" to "${before.st_dev}:${before.st_ino}",
+    "length" to size.toDouble(),
   )
 }
 

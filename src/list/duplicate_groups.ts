@@ -1,0 +1,100 @@
+// The groups of identical files of a duplicates search, as the results screen shows and selects
+// them. Each entry's group is kept by path (search_state), so it holds through sorting and
+// deleting; groups are shown as such only in the search's order (or its reversal).
+import { entryGroups, listModifiedTime, listPath } from '../find/search_state';
+import { results } from './results_state';
+
+/** A run of adjacent entries of one group: positions `start` to `end` (exclusive). */
+export interface GroupRun {
+  start: number;
+  end: number;
+}
+
+/**
+ * The runs by their first position, in the search's order (or its reversal); null once a sort
+ * has dissolved the groups, or when the search had none.
+ */
+export function groupRuns(
+  paths: readonly string[],
+  inSearchOrder = results.inSearchOrder,
+): Map<number, GroupRun> | null {
+  const { groupOf } = entryGroups;
+  if (!inSearchOrder || groupOf.size === 0 || paths.length === 0) return null;
+  const runs = new Map<number, GroupRun>();
+  const seen = new Set<number>();
+  let start = 0;
+  while (start < paths.length) {
+    const group = groupOf.get(paths[start]);
+    let end = start + 1;
+    while (end < paths.length && groupOf.get(paths[end]) === group) end++;
+    if (group === undefined || seen.has(group)) return null;
+    seen.add(group);
+    runs.set(start, { start, end });
+    start = end;
+  }
+  return runs;
+}
+
+/** The copies of a run and what one of them takes, e.g. "3 copies · 12.40 MB each". */
+export function groupTitle(copies: number, sizeText: string): string {
+  return copies === 1 ? `1 copy · ${sizeText}` : `${copies} copies · ${sizeText} each`;
+}
+
+export function runAllSelected(run: GroupRun): boolean {
+  const checked = results.isChecked;
+  for (let i = run.start; i < run.end; i++) if (checked[i] !== true) return false;
+  return true;
+}
+
+/** Positions of the entries of each group, in list order, whatever the order of the list. */
+function positionsByGroup(): Map<number, number[]> {
+  const { groupOf } = entryGroups;
+  const byGroup = new Map<number, number[]>();
+  listPath.value.forEach((path, i) => {
+    const group = groupOf.get(path);
+    if (group === undefined) return;
+    const positions = byGroup.get(group);
+    if (positions) positions.push(i);
+    else byGroup.set(group, [i]);
+  });
+  return byGroup;
+}
+
+/** How many groups have every one of their copies selected, sorted or not. */
+export function fullySelectedGroups(): number {
+  const checked = results.isChecked;
+  let count = 0;
+  for (const positions of positionsByGroup().values()) {
+    if (positions.every((i) => checked[i] === true)) count++;
+  }
+  return count;
+}
+
+/** What the delete confirmation adds when the selection takes every copy of some files. */
+export function allCopiesWarning(): string | undefined {
+  const groups = fullySelectedGroups();
+  if (groups === 0) return undefined;
+  return `All copies selected in ${groups} group(s): no copy of those files will be left.`;
+}
+
+export type KeptCopy = 'oldest' | 'newest';
+
+/**
+ * Selection mode on, and every file of every group selected but one: the oldest (the
+ * original) or the newest. Of copies equally old, the first listed is kept.
+ */
+export function selectDuplicates(keep: KeptCopy): void {
+  const times = listModifiedTime.value;
+  const checked = new Array<boolean>(listPath.value.length).fill(false);
+  for (const positions of positionsByGroup().values()) {
+    let kept = positions[0];
+    for (const i of positions) {
+      const t = times[i].getTime();
+      const best = times[kept].getTime();
+      if (keep === 'oldest' ? t < best : t > best) kept = i;
+    }
+    for (const i of positions) checked[i] = i !== kept;
+  }
+  results.selectionMode = true;
+  results.isChecked = checked;
+}

@@ -1,0 +1,51 @@
+import { type ReactElement, useCallback, useState } from 'react';
+import { View } from 'react-native';
+import { Menu } from 'react-native-paper';
+
+import { useBackCloser } from './app_frame';
+
+export interface MenuChoice {
+  key: string;
+  title: string;
+  onChoose: () => void;
+}
+
+/**
+ * A menu of choices below its anchor, which `anchor(open)` draws. Back closes the open menu
+ * first, before the screen's own back action; choosing closes it too.
+ */
+export function ChoiceMenu({
+  label,
+  anchor,
+  choices,
+}: {
+  /** The menu's name for assistive technology. */
+  label: string;
+  anchor: (open: () => void) => ReactElement;
+  choices: readonly MenuChoice[];
+}): ReactElement {
+  const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  useBackCloser(open, close);
+  const anchorElement = anchor(() => setOpen(true));
+  // The menu exists only while open: a closed Paper menu focuses its anchor when it mounts,
+  // which in the browser scrolls the home screen's pager to whichever tab mounted last.
+  if (!open) return anchorElement;
+  return (
+    <Menu visible onDismiss={close} anchor={anchorElement}>
+      {/* The items' group, as assistive technology expects a menu item to sit in one. */}
+      <View role="menu" aria-label={label}>
+        {choices.map((choice) => (
+          <Menu.Item
+            key={choice.key}
+            title={choice.title}
+            onPress={() => {
+              setOpen(false);
+              choice.onChoose();
+            }}
+          />
+        ))}
+      </View>
+    </Menu>
+  );
+}
