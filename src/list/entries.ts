@@ -1,4 +1,5 @@
 import {
+  entryGroups,
   entrySizes,
   type EntryType,
   listModifiedTime,
@@ -133,6 +134,8 @@ export interface EntryRow {
   bytes: number;
   type: EntryType;
   time: Date;
+  /** Its group of identical files, if it has one. */
+  group: number | undefined;
 }
 
 /** The first entry of `path` as it stands in the lists now, or null. */
@@ -146,15 +149,18 @@ export function entryRow(path: string): EntryRow | null {
     bytes: entrySizes()[index],
     type: listType.value[index],
     time: listModifiedTime.value[index],
+    group: entryGroups.groupOf.get(path),
   };
 }
 
 /**
  * Puts entries back into the lists, each at the place it had (or at the end when the lists are
- * shorter now), unselected, in one pass.
+ * shorter now), unselected, in one pass; each in its group of copies again, under the path it
+ * has now.
  */
 export function insertEntries(rows: readonly EntryRow[]): void {
   if (rows.length === 0) return;
+  for (const row of rows) if (row.group !== undefined) entryGroups.groupOf.set(row.path, row.group);
   const added = [...rows].sort((a, b) => a.index - b.index);
   const paths = listPath.value;
   const n = paths.length;
