@@ -162,6 +162,43 @@ describe('with the Trash on', () => {
     expect(results.isChecked).toEqual([false, false, false, false]);
   });
 
+  it('moves a long selection with its progress and "Stop"; undo brings back what had moved', async () => {
+    const real = createNodeFs();
+    // Every move takes 300 ms.
+    const rename: FileSystemPort['rename'] = (from, to) =>
+      new Promise<void>((done) => setTimeout(done, 300)).then(() => real.rename(from, to));
+    installVolume(volume, { trashOn: true, fsPort: { rename } });
+    await renderResults();
+    await longPressText('a.jpg');
+    await tapLabel('Select all');
+    await tapLabel('Delete');
+    fireEvent.press(rtl.getByText("Yes, I'm sure"));
+    await settle(100);
+    expect(rtl.queryByText(/^Moving/)).toBeNull();
+    await settle(350);
+    expect(rtl.getByText('Moving 1 of 4 to Trash')).toBeTruthy();
+    expect(rtl.getByLabelText('Progress of the move to Trash')).toBeTruthy();
+    fireEvent.press(rtl.getByText('Stop'));
+    await settle(1000);
+    expect(rtl.queryByText(/^Moving/)).toBeNull();
+    // The folder was in hand when "Stop" came: it went too, and nothing after it.
+    expect(rtl.getByText('Moved 2 item(s) to Trash')).toBeTruthy();
+    expect(listPath.value).toEqual(['DCIM/b.jpg', 'Download/c.txt'].map(at));
+    expect(results.isChecked).toEqual([true, true]);
+    expect(results.selectionMode).toBe(true);
+    expect((await act(() => listTrash())).items).toHaveLength(2);
+
+    await undo();
+    await settle(1000);
+    expect(held(at('DCIM/a.jpg'))).toBe('aaaa');
+    expect(held(at('Download/Old'))).toBe('folder [x.txt]');
+    expect(listPath.value).toEqual(
+      ['DCIM/a.jpg', 'Download/Old', 'DCIM/b.jpg', 'Download/c.txt'].map(at),
+    );
+    expect(entrySizes()).toEqual([4, 2, 2, 1]);
+    expect(results.isChecked).toEqual([false, false, true, true]);
+  });
+
   it('reports a move that failed as a failed deletion: from a row, and from a selection', async () => {
     const real = createNodeFs();
     const rename: FileSystemPort['rename'] = (from, to) =>
