@@ -193,11 +193,14 @@ async function listedSize(path: string): Promise<number> {
 }
 
 async function itemsOf(root: string, folder: string, listing: TrashListing): Promise<void> {
+  // No Trash on this volume yet: asked first, as a listing of nothing is a failed call (which
+  // the browser reports in its console at every start).
+  if (!(await platform.fs.exists(folder))) return;
   let entries: DirEntry[];
   try {
     entries = await platform.fs.listDir(folder);
   } catch {
-    return; // no Trash on this volume yet
+    return; // gone meanwhile, or not a folder
   }
   const records = new Set(
     entries.filter((e) => e.kind === 'file' && e.name.endsWith(RECORD)).map((e) => e.name),
