@@ -6,9 +6,11 @@ import type { Page } from '@playwright/test';
 import { formatBytesToSize } from '../src/find/format_size';
 import { folder } from '../preview/demo_storage';
 import {
+  backToHome,
   longPress,
   nameOf,
   openTab,
+  openTrashScreen,
   readStorage,
   resultPaths,
   sortBy,
@@ -70,20 +72,6 @@ function trashOnDisk(device: Device): { path: string; bytes: string }[] {
 
 const bytesOf = (device: Device, phone: string) =>
   fs.readFileSync(device.real(phone)).toString('base64');
-
-async function backToHome(app: Page): Promise<void> {
-  await expect(async () => {
-    await app.goBack();
-    await expect(app.getByRole('button', { name: 'Trash' })).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 15_000 });
-}
-
-async function openTrashScreen(app: Page): Promise<void> {
-  await app.getByRole('button', { name: 'Trash' }).click();
-  await expect(
-    app.getByRole('switch', { name: 'Move to Trash instead of deleting' }),
-  ).toBeVisible();
-}
 
 test('see the selection total, sort by size, open a picture, then trash, undo, restore and empty', async ({
   app,

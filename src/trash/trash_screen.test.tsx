@@ -134,7 +134,7 @@ describe('the Trash screen', () => {
 
   it('deletes an entry for good after the permanent-delete question', async () => {
     await renderTrash();
-    await tapLabel('Delete Old permanently');
+    await tapLabel('Delete permanently Old');
     expect(
       rtl.getByText(
         `Do you want to permanently remove the folder "${at('Download/Old')}"?\nThis action cannot be undone!`,
@@ -142,7 +142,7 @@ describe('the Trash screen', () => {
     ).toBeTruthy();
     await tapText('No');
     expect(trashed()).toHaveLength(4);
-    await tapLabel('Delete a.jpg permanently');
+    await tapLabel('Delete permanently a.jpg');
     expect(
       rtl.getByText(
         `Do you want to permanently remove the file "${at('DCIM/a.jpg')}"?\n This action cannot be undone!`,

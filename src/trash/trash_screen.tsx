@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Checkbox, Switch, Text } from 'react-native-paper';
+import { Appbar, Button, Card, Switch, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatBytesToSize } from '../find/format_size';
@@ -10,6 +10,7 @@ import {
   connectivityResult,
   isOnline,
 } from '../home/check_connection';
+import { RowCheck } from '../list/row_check';
 import { timeText } from '../list/time_text';
 import { useBackAction, useScreen } from '../ui/app_frame';
 import { useRedraw } from '../ui/redraw';
@@ -44,9 +45,9 @@ const TrashEntry = memo(function TrashEntry({ item, checked, busy, screen, redra
   return (
     <Card style={styles.card}>
       <View style={styles.entry}>
-        <Checkbox.Android
-          accessibilityLabel={`Select ${item.name}`}
-          status={checked ? 'checked' : 'unchecked'}
+        <RowCheck
+          label={`Select ${item.name}`}
+          checked={checked}
           onPress={() => toggleChecked(item, redraw)}
         />
         <View style={styles.text}>
@@ -70,7 +71,7 @@ const TrashEntry = memo(function TrashEntry({ item, checked, busy, screen, redra
             <Button
               compact
               disabled={busy}
-              accessibilityLabel={`Delete ${item.name} permanently`}
+              accessibilityLabel={`Delete permanently ${item.name}`}
               onPress={() => void deleteItemsForGood([item], screen, redraw)}
             >
               Delete permanently
@@ -110,7 +111,9 @@ export function TrashScreen() {
   return (
     <View style={styles.screen}>
       <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={leave} />
+        {/* Not Appbar.BackAction: its arrow is drawn apart from the app's icons, as a picture
+            without a name for assistive technology. */}
+        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={leave} />
         <Appbar.Content title="Trash" titleStyle={styles.bold} />
         {selected.length > 0 && (
           <>
