@@ -278,16 +278,6 @@ describe('the results of a duplicates search', () => {
     expect(rtl.getByText('Home screen')).toBeTruthy();
   });
 
-  it('"Select duplicates" shows its count and total size in the selection bar', async () => {
-    await openDuplicates();
-    await press('Select duplicates');
-    // Two photo copies of 3 KB and a report of 1 KB.
-    expect(rtl.getByText('3 selected · 7.00 KB')).toBeTruthy();
-    fireEvent.press(rtl.getByText(p('Documents/report.pdf')));
-    await settle();
-    expect(rtl.getByText('4 selected · 8.00 KB')).toBeTruthy();
-  });
-
   it('dissolve when sorted by size, largest first, as for every order of the dialog', async () => {
     await openDuplicates();
     await press('Sort');
@@ -310,11 +300,14 @@ describe('the results of a duplicates search', () => {
     ]);
   });
 
-  it('with the Trash on, warn of all copies selected below the question to move them', async () => {
+  it('selected, show their count and total size; with the Trash on, all copies selected are warned of', async () => {
     await openDuplicates({ moveToTrash: true });
     await press('Select duplicates');
+    // Two photo copies of 3 KB and a report of 1 KB.
+    expect(rtl.getByText('3 selected · 7.00 KB')).toBeTruthy();
     fireEvent.press(rtl.getByText(p('Documents/report.pdf')));
     await settle();
+    expect(rtl.getByText('4 selected · 8.00 KB')).toBeTruthy();
     await press('Delete');
     expect(
       rtl.getByText(
