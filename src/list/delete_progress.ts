@@ -139,7 +139,7 @@ export class Delete {
    * Deletes (or, with the Trash on, trashes) the selected paths after confirmation. Deleted (or
    * already missing) entries leave the lists; an entry whose deletion failed stays, still
    * selected, and a snack bar tells how many could not be deleted. What went to the Trash can be
-   * undone from the snack bar. `warning` goes into the confirmation. A long run shows
+   * undone from the snack bar. `warning` gives what the confirmation adds for the chosen mode. A long run shows
    * "Deleting n of m" with "Stop"; stopping, or going back, lets the batch in hand finish and
    * leaves the rest listed and selected.
    */
@@ -147,11 +147,13 @@ export class Delete {
     paths: readonly string[],
     screen: Screen,
     redraw: Redraw,
-    warning?: string,
+    warning?: (mode: RemoveMode) => string | undefined,
   ): Promise<void> {
     if (paths.length === 0 || results.activeDelete) return;
     const mode = await removeMode();
-    if (!(await Delete.showDeleteConfirmation(screen, paths.length, mode, warning))) return;
+    if (!(await Delete.showDeleteConfirmation(screen, paths.length, mode, warning?.(mode)))) {
+      return;
+    }
     if (results.activeDelete) return;
 
     const progress = { dialog: null as DialogControls<void> | null };

@@ -312,7 +312,7 @@ describe('the results of a duplicates search', () => {
     expect(
       rtl.getByText(
         'Do you want to move 4 item(s) to the Trash?\n You can restore them for 30 days.\n' +
-          'All copies selected in 1 group(s): no copy of those files will be left.',
+          'All copies selected in 1 group(s): every copy of those files will be in the Trash.',
       ),
     ).toBeTruthy();
   });
