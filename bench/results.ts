@@ -1,5 +1,6 @@
-// Results-screen list operations on 100,000 synthetic entries: sorts, reversal, select all and
-// the removal of 10,000 selected entries (one pass, beside k separate searches for reference).
+// Results-screen list operations on 100,000 synthetic entries: sorts, reversal, select all (with
+// the selection bar's total) and the removal of 10,000 selected entries (one pass, beside k
+// separate searches for reference).
 import {
   type EntryType,
   listModifiedTime,
@@ -16,6 +17,8 @@ import {
   permuteEntries,
   removeEntries,
   selectedPaths,
+  selectionText,
+  selectionTotal,
 } from '../src/list/entries';
 import { results } from '../src/list/results_state';
 import { reversedOrder } from '../src/list/sort_orders';
@@ -48,7 +51,9 @@ function fill(): void {
           ? `sub.dir${i}`
           : `IMG_${Math.floor(random() * 1e8)}_${i}.${EXTENSIONS[i % EXTENSIONS.length]}`;
     paths.push(`${folder}/${name}`);
-    sizes.push(Math.floor(random() * 1000 * 1024));
+    const size = Math.floor(random() * 1024 * 1000);
+    // A few sizes unknown, as the total and the size order must handle.
+    sizes.push(i % 1000 === 0 ? NaN : size);
     types.push(r >= 0.1 && r < 0.2 ? 'folder' : 'file');
     times.push(1.6e12 + Math.floor(random() * 1e11));
   }
@@ -128,8 +133,22 @@ async function main(): Promise<void> {
   await measure('sort by name', fill, () => permuteEntries(listOrders.name()));
   await measure('sort by time', fill, () => permuteEntries(listOrders.time()));
   await measure('sort by type', fill, () => permuteEntries(listOrders.type()));
+  await measure('sort by size', fill, () => permuteEntries(listOrders.size()));
   await measure('reverse', fill, () => permuteEntries(reversedOrder(listPath.value.length)));
   await measure('select all', fill, () => invertChecks());
+  // What one toggle in selection mode costs before the frame: the flags, then the bar's text.
+  // Cheap enough to take the median of many runs, which a busy machine needs.
+  const totalMs = await measure(
+    'select all plus the selection total',
+    fill,
+    () => {
+      invertChecks();
+      return selectionText();
+    },
+    21,
+  );
+  if (selectionTotal().count !== N) throw new Error('select all did not select every entry');
+  console.log(`select all plus total: ${totalMs.toFixed(1)} ms for ${N} entries (target < 5 ms)`);
 
   let selected: string[] = [];
   const prepareSelection = () => {

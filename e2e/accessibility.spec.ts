@@ -4,7 +4,16 @@ import * as fs from 'node:fs';
 import type { DeviceInfo } from '../src/platform/web/device_api';
 import { DEFAULT_PACKAGE } from '../preview/device_host';
 import { demoPhoneTree } from '../preview/demo_storage';
-import { journeyTree, longPress, openDialog, openTab, resultPaths } from './app';
+import {
+  backToHome,
+  journeyTree,
+  longPress,
+  nameOf,
+  openDialog,
+  openTab,
+  openTrashScreen,
+  resultPaths,
+} from './app';
 import { expect, test } from './device';
 
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -190,6 +199,57 @@ test('the results screen, selection mode and the deletion and sort dialogs have 
   await expectAccessible(app, 'sort dialog');
   await app.keyboard.press('Escape');
   await expect(app.getByText('Sort Options')).toBeHidden();
+});
+
+test('rows with thumbnails and open buttons, the selection bar, the Trash screen and its dialogs have no serious or critical finding', async ({
+  app,
+}) => {
+  const photoSearch = async () => {
+    await openTab(app, 'File Type');
+    await app.getByRole('button', { name: /Photo/ }).click();
+    return resultPaths(app, /^Files photo/);
+  };
+  const paths = await photoSearch();
+  await expect.poll(() => app.locator('img').count()).toBeGreaterThan(0);
+  await expectAccessible(app, 'results with thumbnails');
+  // The open button is a button of its own, beside the row's, not inside it.
+  const name = nameOf(paths[0]);
+  const row = app.getByRole('button', {
+    name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`),
+  });
+  await expect(row).toHaveCount(1);
+  await expect(app.getByRole('button', { name: `Open ${name}`, exact: true })).toHaveCount(1);
+  await expect(row.getByRole('button')).toHaveCount(0);
+
+  await longPress(app, paths[0]);
+  await expect(app.getByText('0 selected · 0.00 B')).toBeVisible();
+  await expectAccessible(app, 'selection mode with its selection bar');
+
+  await backToHome(app);
+  await openTrashScreen(app);
+  await expect(app.getByText('The Trash is empty.')).toBeVisible();
+  await expectAccessible(app, 'empty Trash screen');
+  await app.getByRole('switch', { name: 'Move to Trash instead of deleting' }).click();
+  await backToHome(app);
+  await photoSearch();
+  await app.getByText(paths[0], { exact: true }).click();
+  await expect(app.getByText(/to the Trash\?/)).toBeVisible();
+  await expectAccessible(app, 'move-to-Trash dialog');
+  await app.getByRole('button', { name: "Yes, I'm sure" }).click();
+  await expect(app.getByText('Moved 1 item(s) to Trash')).toBeVisible();
+  await expectAccessible(app, 'undo snack bar');
+
+  await backToHome(app);
+  await openTrashScreen(app);
+  await expect(app.getByText(paths[0], { exact: true })).toBeVisible();
+  const box = app.getByRole('checkbox', { name: `Select ${name}` });
+  await box.click();
+  await expect(box).toHaveAttribute('aria-checked', 'true');
+  await expectAccessible(app, 'Trash screen with a selected entry');
+  await app.getByRole('button', { name: 'Empty Trash' }).click();
+  await expect(app.getByText(/permanently remove 1 item\(s\)/)).toBeVisible();
+  await expectAccessible(app, 'empty-Trash dialog');
+  await app.getByRole('button', { name: 'No', exact: true }).click();
 });
 
 test.describe('a folder search and a slow bulk delete', () => {

@@ -153,6 +153,22 @@ export function nameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/** Back from the results or the Trash screen, until the home screen shows. */
+export async function backToHome(app: Page): Promise<void> {
+  await expect(async () => {
+    await app.goBack();
+    await expect(app.getByRole('button', { name: 'Trash' })).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
+}
+
+/** The Trash screen, from the home screen. */
+export async function openTrashScreen(app: Page): Promise<void> {
+  await app.getByRole('button', { name: 'Trash' }).click();
+  await expect(
+    app.getByRole('switch', { name: 'Move to Trash instead of deleting' }),
+  ).toBeVisible();
+}
+
 /** A press held long enough for a long press. */
 export async function longPress(page: Page, text: string): Promise<void> {
   const box = (await page.getByText(text, { exact: true }).boundingBox())!;
@@ -168,7 +184,7 @@ export async function chooseUnit(page: Page, field: 'Min Size' | 'Max Size', uni
   await expect(page.getByRole('menuitem')).toHaveCount(0);
 }
 
-export async function sortBy(page: Page, order: 'Name' | 'Time' | 'Type' | 'Revert') {
+export async function sortBy(page: Page, order: 'Name' | 'Time' | 'Type' | 'Size' | 'Revert') {
   await page.getByRole('button', { name: 'Sort' }).click();
   await expect(page.getByText('Sort Options')).toBeVisible();
   await page.getByRole('switch', { name: order }).click();

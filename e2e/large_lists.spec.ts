@@ -258,17 +258,27 @@ test.describe('deleting 1,000 selected files', () => {
     const calls: { route: string; entries: number }[] = [];
     const record = (r: Request) => {
       const route = new URL(r.url()).pathname;
-      if (!route.startsWith('/device/')) return;
+      // The rows' thumbnails, read as rows come on screen, are no part of the delete.
+      if (!route.startsWith('/device/') || route === '/device/file') return;
       const body = r.postDataJSON() as { entries?: unknown[] } | null;
       calls.push({ route: route.slice('/device/'.length), entries: body?.entries?.length ?? 0 });
     };
     app.on('request', record);
+    const bar = app.getByText(/^[\d,]+ selected · /);
+    const barBefore = (await bar.boundingBox())!;
     await app.getByRole('button', { name: 'Delete', exact: true }).click();
     await expect(app.getByText(`Do you want to permanently remove ${N} item(s)?`)).toBeVisible();
     await app.getByRole('button', { name: "Yes, I'm sure" }).click();
 
     const progress = app.getByText(/^Deleting [\d,]+ of 1,000$/);
     await expect(progress).toBeVisible();
+    // The progress stands apart from the selection bar, which stays where it was.
+    const barNow = (await bar.boundingBox())!;
+    expect(barNow.y).toBe(barBefore.y);
+    for (const part of [progress, app.getByRole('button', { name: 'Stop' })]) {
+      const box = (await part.boundingBox())!;
+      expect(box.y + box.height <= barNow.y || box.y >= barNow.y + barNow.height).toBe(true);
+    }
     await expect
       .poll(async () => Number(((await progress.textContent()) ?? '').split(' ')[1]))
       .toBeGreaterThanOrEqual(400);

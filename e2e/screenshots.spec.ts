@@ -19,6 +19,8 @@ test('home and results screens, light and dark', async ({ app }) => {
   await app.getByRole('button', { name: /Photo/ }).click();
   const found = await resultPaths(app, /^Files photo 0B - 10MB \(\d+\)$/);
   expect(found.length).toBeGreaterThan(5);
+  // The pictures of the rows on screen come once they have been there a moment.
+  await expect.poll(() => app.locator('img').count()).toBeGreaterThan(3);
   await screenshot(app, 'results-demo-light');
   // The README's picture is made anew on request only, so test runs leave the tree clean.
   const docs = nodePath.join(__dirname, '..', 'docs', 'screenshot.png');

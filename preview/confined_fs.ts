@@ -35,7 +35,7 @@ export class RefusedError extends Error {
  * runs on.
  */
 const O_PATH = 0o10000000;
-const { O_RDONLY, O_NOFOLLOW, O_NONBLOCK, O_DIRECTORY } = fs.constants;
+const { O_RDONLY, O_NOFOLLOW, O_NONBLOCK, O_DIRECTORY, O_WRONLY, O_CREAT, O_EXCL } = fs.constants;
 
 /** An opened object: its descriptor, the path that names it for calls, and what it is. */
 export interface Opened {
@@ -66,7 +66,12 @@ export class ConfinedFs {
   }
 
   inside(real: string): boolean {
-    return this.roots.some((r) => real === r || real.startsWith(`${r}/`));
+    return this.rootOf(real) !== undefined;
+  }
+
+  /** The root that holds `real`, if any. */
+  rootOf(real: string): string | undefined {
+    return this.roots.find((r) => real === r || real.startsWith(`${r}/`));
   }
 
   /** A root by device and inode, so no spelling and no link passes for something else. */
@@ -205,6 +210,83 @@ export class ConfinedFs {
     });
   }
 
+  /**
+   * A descriptor for reading the regular file at `real`, and its size; the caller closes it.
+   * Anything but a regular file is refused at once.
+   */
+  openToRead(real: string, shown: string): { fd: number; size: number } {
+    return this.withOpened(real, shown, (o) => {
+      if (!o.stats.isFile()) throw new RefusedError(`Not a file: ${shown}`);
+      const fd = fs.openSync(o.ref, O_RDONLY | O_NONBLOCK | (DESCRIPTOR_PATHS ? 0 : O_NOFOLLOW));
+      const now = fs.fstatSync(fd);
+      // Without descriptor paths the name is opened again: it must still be the checked file.
+      if (now.dev !== o.stats.dev || now.ino !== o.stats.ino) {
+        fs.closeSync(fd);
+        throw linkError(real);
+      }
+      return { fd, size: now.size };
+    });
+  }
+
+  /** Creates the folder `name` in the folder at `parentReal`; fails when anything is there. */
+  mkdirIn(parentReal: string, name: string, shown: string): void {
+    this.withFolder(parentReal, shown, (dir) => {
+      fs.mkdirSync(nodePath.join(dir.ref, name));
+    });
+  }
+
+  /**
+   * Creates the file `name` in the folder at `parentReal` holding `data`; fails when anything is
+   * there, a link included, so nothing is written through one.
+   */
+  writeNewIn(parentReal: string, name: string, shown: string, data: Buffer): void {
+    this.withFolder(parentReal, shown, (dir) => {
+      const flags = O_WRONLY | O_CREAT | O_EXCL | O_NOFOLLOW;
+      const fd = fs.openSync(nodePath.join(dir.ref, name), flags, 0o644);
+      try {
+        let n = 0;
+        while (n < data.length) n += fs.writeSync(fd, data, n, data.length - n);
+      } finally {
+        fs.closeSync(fd);
+      }
+    });
+  }
+
+  /**
+   * Renames the entry `fromName` of one folder to `toName` in another, both opened and checked,
+   * within one root (as a phone's volumes do, renames never cross them): nothing is copied, a
+   * link moves as itself, a root never moves, and nothing at the target is replaced.
+   */
+  renameIn(
+    from: { parent: string; name: string; shown: string },
+    to: { parent: string; name: string; shown: string },
+  ): void {
+    this.withFolder(from.parent, from.shown, (source) =>
+      this.withFolder(to.parent, to.shown, (target) => {
+        const what = `rename '${from.shown}' -> '${to.shown}'`;
+        if (this.rootOf(source.real) !== this.rootOf(target.real)) {
+          throw errnoError('EXDEV', 'cross-device link not permitted', what);
+        }
+        const old = nodePath.join(source.ref, from.name);
+        const next = nodePath.join(target.ref, to.name);
+        const own = fs.lstatSync(old, { bigint: true, throwIfNoEntry: false });
+        if (!own) throw errnoError('ENOENT', 'no such file or directory', what);
+        if (this.isRoot(own))
+          throw new RefusedError(`Refusing to touch the volume root ${from.shown}`);
+        if (fs.lstatSync(next, { throwIfNoEntry: false })) {
+          throw errnoError('EEXIST', 'file already exists', what);
+        }
+        try {
+          fs.renameSync(old, next);
+        } catch (e) {
+          // The system's text names descriptor paths; the caller's names are the ones to show.
+          const code = (e as NodeJS.ErrnoException).code ?? 'EIO';
+          throw errnoError(code, (e as Error).message.replace(/^[A-Z]+: |,.*$/g, ''), what);
+        }
+      }),
+    );
+  }
+
   /** Removes the entry `name` of the folder at `parentReal` as itself (a link, not its target). */
   unlinkIn(parentReal: string, name: string, shown: string): void {
     this.withFolder(parentReal, shown, (dir) => {
@@ -225,6 +307,11 @@ export class ConfinedFs {
       if (this.isRoot(st)) throw new RefusedError(`Refusing to touch the volume root ${at}`);
     });
   }
+}
+
+/** A failure worded and coded as Node words the system's own. */
+function errnoError(code: string, text: string, what: string): Error {
+  return Object.assign(new Error(`${code}: ${text}, ${what}`), { code });
 }
 
 function isLinkAt(path: string): boolean {

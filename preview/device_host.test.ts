@@ -422,6 +422,102 @@ describe('the device API', () => {
     expect(again.body.error).toMatch(/ENOENT/);
   });
 
+  it('moves within a volume by renaming, and makes new folders and files, never over anything', async () => {
+    expect((await post('make-folder', { path: `${P}/.Trash-x` })).status).toBe(200);
+    expect(
+      (await post('write-text', { path: `${P}/.Trash-x/r.json`, text: '{"a":1}' })).status,
+    ).toBe(200);
+    expect(fs.readFileSync(nodePath.join(storage, '.Trash-x/r.json'), 'utf8')).toBe('{"a":1}');
+    const moved = await post('rename', { from: `${P}/Music`, to: `${P}/.Trash-x/Music` });
+    expect(moved.status).toBe(200);
+    expect(fs.readFileSync(nodePath.join(storage, '.Trash-x/Music/song.mp3'), 'utf8')).toBe(
+      'la la la',
+    );
+    const taken = await post('rename', { from: `${P}/Download/notes.txt`, to: `${P}/in-link` });
+    expect([taken.status, taken.body.error]).toEqual([
+      400,
+      `EEXIST: file already exists, rename '${P}/Download/notes.txt' -> '${P}/in-link'`,
+    ]);
+    const across = await post('rename', { from: `${P}/Empty`, to: '/storage/1A2B-3C4D/Empty' });
+    expect(across.body.error).toMatch(/^EXDEV/);
+    const out = await post('rename', { from: `${P}/Empty`, to: `${P}/out-dir/Empty` });
+    expect(out.body.outside).toBe(true);
+    expect((await post('write-text', { path: `${P}/out-dir/x`, text: 'x' })).body.outside).toBe(
+      true,
+    );
+    expect(fs.readdirSync(nodePath.join(outside, 'dir'))).toEqual(['inner.txt']);
+    outsideIntact();
+  });
+
+  it('serves a file as it is, sandboxed, only with the token and only inside', async () => {
+    const answer = await get('file', `${P}/Download/notes.txt`);
+    expect([answer.status, answer.body.text]).toEqual([200, 'hello']);
+    expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(answer.headers['content-security-policy']).toMatch(/^sandbox;/);
+    const picture = await get('file', `${P}/Pictures/tiny.png`);
+    expect(picture.headers['content-type']).toBe('image/png');
+    expect(Number(picture.headers['content-length'])).toBe(makePng(7, 5).length);
+    expect((await get('file', `${P}/out-link`)).body.outside).toBe(true);
+    expect((await get('file', `${P}/Music`)).body.error).toBe(`Not a file: ${P}/Music`);
+    const refused = await send(
+      'GET',
+      `/device/file?path=${encodeURIComponent(`${P}/Download/notes.txt`)}`,
+      {
+        token: null,
+      },
+    );
+    expect([refused.status, refused.body.text]).toEqual([403, undefined]);
+  });
+
+  it('opens a file in a tab at an address of its own, which needs no token', async () => {
+    const made = await post('open-file', { path: `${P}/Pictures/tiny.png` });
+    const url = made.body.url as string;
+    expect(url).toMatch(/^\/device-open\/[0-9a-f]{48}\/tiny\.png$/);
+    expect(url).not.toContain(host.token);
+    const shown = await send('GET', url, { token: null });
+    expect(shown.status).toBe(200);
+    expect(shown.headers['content-type']).toBe('image/png');
+    expect(shown.headers['content-disposition']).toBe("inline; filename*=UTF-8''tiny.png");
+    expect(shown.headers['content-security-policy']).toMatch(/^sandbox;.*frame-ancestors 'none'/);
+    // Another address, an address from another host's start, or another Host: nothing.
+    const forged = url.replace(/[0-9a-f]{48}/, 'f'.repeat(48));
+    expect((await send('GET', forged, { token: null })).status).toBe(404);
+    expect((await send('GET', url, { token: null, hostHeader: 'evil.example' })).status).toBe(403);
+    expect((await send('POST', url, { token: null, body: {} })).status).toBe(405);
+    // Only files inside, and only for the token's holder.
+    expect((await post('open-file', { path: `${P}/Music` })).body.error).toBe(
+      `Not a file: ${P}/Music`,
+    );
+    expect((await post('open-file', { path: `${P}/out-link` })).body.outside).toBe(true);
+    const noToken = await send('POST', '/device/open-file', {
+      body: { path: `${P}/Pictures/tiny.png` },
+      token: null,
+    });
+    expect([noToken.status, noToken.body.url]).toEqual([403, undefined]);
+  });
+
+  it('shows markup as text and offers other files as downloads', async () => {
+    write('storage/Download/page.html', '<script>alert(1)</script>');
+    write('storage/Download/app.apk', 'PK');
+    const page = await send(
+      'GET',
+      (await post('open-file', { path: `${P}/Download/page.html` })).body.url as string,
+      {
+        token: null,
+      },
+    );
+    expect(page.headers['content-type']).toBe('text/plain; charset=utf-8');
+    const apk = await send(
+      'GET',
+      (await post('open-file', { path: `${P}/Download/app.apk` })).body.url as string,
+      {
+        token: null,
+      },
+    );
+    expect(apk.headers['content-type']).toBe('application/octet-stream');
+    expect(apk.headers['content-disposition']).toBe("attachment; filename*=UTF-8''app.apk");
+  });
+
   it('deletes a batch, each entry only as the kind it was found as', async () => {
     const entries = [
       { path: `${P}/Music/song.mp3`, kind: 'file' },

@@ -4,6 +4,7 @@ import * as fs from 'node:fs';
 import type { DeviceRecords } from '../src/platform/web/device_api';
 import {
   DEVICE_API_PREFIX,
+  DEVICE_OPEN_PREFIX,
   DEVICE_TOKEN_HEADER,
   DEVICE_TOKEN_PARAM,
 } from '../src/platform/web/device_api';
@@ -16,6 +17,7 @@ import {
   type DeviceSettings,
   type ExitCode,
 } from './device_state';
+import { OpenTickets } from './open_tickets';
 import { PhoneFs } from './phone_fs';
 import { defaultPoolSize, WorkerPool } from '../src/platform/node/worker_pool';
 
@@ -72,13 +74,16 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
   // Walks are listed ahead in worker threads, each with the phone's file system of its own.
   // The host's confined listing costs more per folder than the node host's: more threads pay.
   const pool = new WorkerPool(`${__dirname}/phone_jobs.ts`, defaultPoolSize(8), phoneFs.mounts);
-  const routes = deviceRoutes(state, phoneFs, pool);
+  const tickets = new OpenTickets(phoneFs);
+  const routes = deviceRoutes(state, phoneFs, pool, tickets);
   const token = randomBytes(24).toString('hex');
   const server = await startServer({
     port: options.port ?? 0,
     token,
     tokenHeader: DEVICE_TOKEN_HEADER,
     apiPrefix: DEVICE_API_PREFIX,
+    openPrefix: DEVICE_OPEN_PREFIX,
+    opened: (rest) => tickets.open(rest),
     route: (name) => routes.get(name),
     errorReply: (e) => deviceErrorReply(e, phoneFs),
     log: options.log,

@@ -105,8 +105,13 @@ function swappingUntilDone(a: string, b: string, refill?: string[]) {
   return { swapper, stop: () => done };
 }
 
-function call(method: 'GET' | 'POST', route: string, path: string): Promise<Answer> {
-  return send(method, route, { path });
+function call(
+  method: 'GET' | 'POST',
+  route: string,
+  path: string,
+  fields: Record<string, string> = { path },
+): Promise<Answer> {
+  return send(method, route, fields);
 }
 
 /** A batch delete of these entries. */
@@ -141,6 +146,11 @@ function send(
 /** A streamed walk of the whole storage. */
 function walk(): Promise<Answer> {
   return send('POST', 'walk', { root: P, plan: { listing: {}, exclude: [] } });
+}
+
+/** A read of an address that opens one file in a tab: it carries no token, as a tab cannot. */
+function readOpened(url: string): Promise<Answer> {
+  return request(host.port, 'GET', url, { Host: `127.0.0.1:${host.port}` });
 }
 
 /**
@@ -261,6 +271,60 @@ describe('a folder swapped with a link to an outside tree', () => {
     expect(snapshot(outside)).toEqual(before);
     for (const t of Object.values(tallies)) expect(t.leaked).toBe(0);
     // The race really ran: many swaps, and each call both got through and was refused.
+    expect(swap.swaps).toBeGreaterThan(1000);
+    for (const t of Object.values(tallies)) {
+      expect(t.ok).toBeGreaterThan(0);
+      expect(t.ok).toBeLessThan(t.tries);
+    }
+  });
+});
+
+describe('a folder swapped with a link while files move and are made in it', () => {
+  it('never renames, creates or serves anything in the outside tree', async () => {
+    const before = snapshot(outside);
+    // Made while the folder is the real one: each read of the address checks the file again.
+    const opened = (await call('POST', 'open-file', `${P}/dir/secret.txt`)).body.url as string;
+    const { swapper, stop } = swappingUntilDone('dir', 'swap', ['victim.txt', 'tree/']);
+    let n = 0;
+    let there = false;
+    const [swap, file, open, move, folder, text] = await Promise.all([
+      swapper,
+      hammer(stop, () => call('GET', 'file', `${P}/dir/secret.txt`), leaksContent),
+      hammer(stop, () => readOpened(opened), leaksContent),
+      hammer(
+        stop,
+        () => {
+          // To the folder below and back again, so a move is always there to make.
+          const [from, to] = there
+            ? ['tree/victim.txt', 'victim.txt']
+            : ['victim.txt', 'tree/victim.txt'];
+          there = !there;
+          return call('POST', 'rename', '', { from: `${P}/dir/${from}`, to: `${P}/dir/${to}` });
+        },
+        () => false,
+      ),
+      hammer(
+        stop,
+        () => call('POST', 'make-folder', `${P}/dir/made-${n++}`),
+        () => false,
+      ),
+      hammer(
+        stop,
+        () => call('POST', 'write-text', '', { path: `${P}/dir/new-${n++}.txt`, text: 'new' }),
+        () => false,
+      ),
+    ]);
+    const tallies = {
+      file,
+      'open-file': open,
+      rename: move,
+      'make-folder': folder,
+      'write-text': text,
+    };
+    report('folder swap, moves', swap.swaps, tallies);
+    expect(snapshot(outside)).toEqual(before);
+    expect(file.leaked).toBe(0);
+    expect(open.leaked).toBe(0);
     expect(swap.swaps).toBeGreaterThan(1000);
     for (const t of Object.values(tallies)) {
       expect(t.ok).toBeGreaterThan(0);

@@ -133,7 +133,16 @@ describe('requests that used to end the host', () => {
     ['with a name too long', `${P}/${'a'.repeat(300)}`],
     ['with a name too long below a link out', `${P}/out-dir/${'a'.repeat(300)}`],
   ])('a device path %s gets a 400 from every read', async (_label, path) => {
-    for (const route of ['list', 'stat', 'exists', 'realpath', 'head', 'text', 'image-size']) {
+    for (const route of [
+      'list',
+      'stat',
+      'exists',
+      'realpath',
+      'head',
+      'text',
+      'image-size',
+      'file',
+    ]) {
       const answer = await getPath(route, path);
       expect({ route, status: answer.status }).toEqual({
         route,
@@ -150,6 +159,7 @@ describe('a FIFO in the storage', () => {
     ['text', 400, /Not a file/],
     ['head', 400, /Not a file/],
     ['image-size', 400, /Not a file/],
+    ['file', 400, /Not a file/],
     ['list', 400, /ENOTDIR/],
   ])('is answered at once by %s, with an error', async (route, status, error) => {
     for (const path of [`${P}/pipe`, `${P}/pipe-link`]) {
@@ -177,6 +187,10 @@ const POSTS: string[] = [
   DeviceRoute.hashFiles,
   DeviceRoute.walk,
   DeviceRoute.imageSizes,
+  DeviceRoute.rename,
+  DeviceRoute.makeFolder,
+  DeviceRoute.writeText,
+  DeviceRoute.openFile,
   DeviceRoute.requestPermission,
   DeviceRoute.setPermission,
   DeviceRoute.openSettings,
@@ -187,7 +201,7 @@ const STEPS = ['Music', 'song.mp3', 'Download', 'notes.txt', '..', '.', '', 'out
 const ODD_STEPS = ['pipe', 'pipe-link', 'a'.repeat(300), '\0', '%', '\u00e9', ' ', '\\', '\n'];
 const TYPES = ['application/json', 'application/json; charset=utf-8', 'text/plain', 'x', ''];
 
-/** Bodies of the calls that take a batch or a plan, well-formed and not. */
+/** Bodies of the calls that take a batch, a plan or a change's fields, well-formed and not. */
 function batchBodies(pick: <T>(xs: readonly T[]) => T, phonePath: string): Map<string, unknown[]> {
   const file = () => ({ path: phonePath, length: pick<unknown>([0, 8, 600, -1, 1.5, 'x', null]) });
   return new Map<string, unknown[]>([
@@ -220,6 +234,19 @@ function batchBodies(pick: <T>(xs: readonly T[]) => T, phonePath: string): Map<s
       DeviceRoute.imageSizes,
       [{ files: [file(), file()] }, { files: pick<unknown>([[], null, 'x', [null]]) }],
     ],
+    [
+      DeviceRoute.rename,
+      [
+        { from: phonePath, to: `${P}/${pick(STEPS)}/${pick(ODD_STEPS)}` },
+        { from: pick<unknown>([phonePath, 3]), to: pick([P, '/etc/x', `${P}/out-dir/x`, null]) },
+      ],
+    ],
+    [DeviceRoute.makeFolder, [{ path: phonePath }, { path: pick<unknown>([1, null, []]) }]],
+    [
+      DeviceRoute.writeText,
+      [{ path: phonePath, text: pick<unknown>(['{}', '', 'x'.repeat(1000), 5]) }, { path: 3 }],
+    ],
+    [DeviceRoute.openFile, [{ path: phonePath }, { path: pick<unknown>([1, null, {}]) }]],
     [
       DeviceRoute.walk,
       [
@@ -269,7 +296,9 @@ function randomRequest(random: () => number): {
   let path =
     random() < 0.85 ? `/device/${route}${query}` : `/${encodeURIComponent(pick(steps) ?? '')}`;
   if (random() < 0.05) path = pick(['//[', '/%00', '/%', '*', `/index.html/${pick(STEPS)}`]);
-  // A batch call mostly gets a body of its own shape, so it reaches past the body's checks.
+  if (random() < 0.03)
+    path = `/device-open/${pick(['', 'f'.repeat(48), '%zz', '..'])}/${pick(STEPS)}`;
+  // A POST call mostly gets a body of its own shape, so it reaches past the body's checks.
   const own = batchBodies(pick, phonePath).get(route);
   const headers: http.OutgoingHttpHeaders = {};
   if (random() < 0.9) headers[DEVICE_TOKEN_HEADER] = random() < 0.9 ? token : 'f'.repeat(48);

@@ -26,6 +26,7 @@ import type { WorkerPool } from '../src/platform/node/worker_pool';
 import { ReadAhead, type ChunkLister } from '../src/platform/read_ahead';
 import { HttpError, type ApiRoute, type LineSink } from './device_server';
 import type { DeviceState } from './device_state';
+import { fileReply, type OpenTickets } from './open_tickets';
 import { OutsideStorageError, RefusedError, type PhoneFs } from './phone_fs';
 
 function stringParam(value: unknown, name: string): string {
@@ -175,12 +176,19 @@ type Body = Record<string, unknown>;
 const get = (answer: (q: Query) => unknown): ApiRoute => ({ method: 'GET', answer });
 const post = (answer: (body: Body) => unknown): ApiRoute => ({ method: 'POST', answer });
 const pathIn = (q: Query) => stringParam(q.get('path') ?? undefined, 'path');
+/** A change that answers nothing but its success. */
+const act = (change: (body: Body) => void): ApiRoute =>
+  post((body) => {
+    change(body);
+    return {};
+  });
 
 /** The device's calls below the API prefix, by route name. */
 export function deviceRoutes(
   state: DeviceState,
   phoneFs: PhoneFs,
   pool: WorkerPool,
+  tickets: OpenTickets,
 ): Map<string, ApiRoute> {
   const lister = () => new PoolChunkLister(pool);
   const { settings, records } = state;
@@ -232,21 +240,25 @@ export function deviceRoutes(
         sizes: await imageSizesInPool(pool, imageFilesParam(body.files), IMAGES_PER_JOB),
       })),
     ],
+    [DeviceRoute.file, get((q) => fileReply(phoneFs, pathIn(q)))],
+    [
+      DeviceRoute.openFile,
+      post((body) => ({ url: tickets.issue(stringParam(body.path, 'path')) })),
+    ],
     [DeviceRoute.info, get(() => state.info())],
     [DeviceRoute.records, get(() => records)],
+    [DeviceRoute.deleteFile, act((body) => phoneFs.deleteFile(stringParam(body.path, 'path')))],
+    [DeviceRoute.deleteFolder, act((body) => phoneFs.deleteFolder(stringParam(body.path, 'path')))],
     [
-      DeviceRoute.deleteFile,
-      post((body) => {
-        phoneFs.deleteFile(stringParam(body.path, 'path'));
-        return {};
-      }),
+      DeviceRoute.rename,
+      act((body) => phoneFs.rename(stringParam(body.from, 'from'), stringParam(body.to, 'to'))),
     ],
+    [DeviceRoute.makeFolder, act((body) => phoneFs.makeFolder(stringParam(body.path, 'path')))],
     [
-      DeviceRoute.deleteFolder,
-      post((body) => {
-        phoneFs.deleteFolder(stringParam(body.path, 'path'));
-        return {};
-      }),
+      DeviceRoute.writeText,
+      act((body) =>
+        phoneFs.writeNewText(stringParam(body.path, 'path'), stringParam(body.text, 'text')),
+      ),
     ],
     [
       DeviceRoute.deleteBatch,

@@ -23,9 +23,19 @@ export interface LineSink {
   readonly gone: boolean;
 }
 
+/** A reply that is a file's bytes, from a descriptor the reply closes once it is sent. */
+export class FileReply {
+  constructor(
+    readonly fd: number,
+    readonly size: number,
+    readonly headers: Record<string, string>,
+  ) {}
+}
+
 /**
  * One call of the API: reads are GET with query parameters, changes POST with a JSON object; a
- * read whose question is long (a walk's plan) is a POST whose reply is streamed as NDJSON.
+ * read whose question is long (a walk's plan) is a POST whose reply is streamed as NDJSON. A
+ * call answers a JSON value, or a FileReply.
  */
 export type ApiRoute =
   | { method: 'GET'; answer(query: URLSearchParams): unknown }
@@ -39,6 +49,10 @@ export interface ServerOptions {
   tokenHeader: string;
   /** Every path below it is an API call and needs the token. */
   apiPrefix: string;
+  /** Pages below it are files shown in a tab, by addresses the API made; GET only, no token. */
+  openPrefix?: string;
+  /** The file an address below `openPrefix` names (given what follows the prefix). */
+  opened?(rest: string): FileReply;
   route(name: string): ApiRoute | undefined;
   /** The status and body of the reply to a failed call. */
   errorReply(e: unknown): { status: number; body: Record<string, unknown> };
@@ -231,6 +245,25 @@ function lineSink(res: http.ServerResponse): LineSink {
   };
 }
 
+/** Streams a file reply; its descriptor is closed when the stream ends, however it ends. */
+function sendFile(req: http.IncomingMessage, res: http.ServerResponse, file: FileReply): void {
+  res.writeHead(200, {
+    'Cache-Control': 'no-store',
+    ...file.headers,
+    'Content-Length': file.size,
+  });
+  if (req.method === 'HEAD' || file.size === 0) {
+    fs.closeSync(file.fd);
+    res.end();
+    return;
+  }
+  // At most the length sent in the head, even if the file grows meanwhile.
+  const stream = fs.createReadStream('', { fd: file.fd, start: 0, end: file.size - 1 });
+  pipeline(stream, res, () => {
+    // A client gone meanwhile ends the stream; the descriptor closes with it.
+  });
+}
+
 function sendJson(res: http.ServerResponse, status: number, value: unknown): void {
   res.end(writeJsonHead(res, status, value));
 }
@@ -323,7 +356,26 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       else sendJson(res, reply.status, reply.body);
       return;
     }
-    sendJson(res, 200, value);
+    if (value instanceof FileReply) sendFile(req, res, value);
+    else sendJson(res, 200, value);
+  }
+
+  function serveOpened(req: http.IncomingMessage, res: http.ServerResponse, rest: string): void {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendText(res, 405);
+      return;
+    }
+    let file: FileReply;
+    try {
+      if (!options.opened) throw new HttpError(404, 'Not found');
+      file = options.opened(rest);
+    } catch (e) {
+      const reply = options.errorReply(e);
+      if (reply.status >= 500) log(`Device host: ${req.method} opened file failed: ${String(e)}`);
+      sendText(res, reply.status, String(reply.body.error ?? ''));
+      return;
+    }
+    sendFile(req, res, file);
   }
 
   function serveStatic(req: http.IncomingMessage, res: http.ServerResponse, url: URL): void {
@@ -392,7 +444,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return;
     }
     if (url.pathname.startsWith(options.apiPrefix)) await handleApi(req, res, url);
-    else serveStatic(req, res, url);
+    else if (options.openPrefix && url.pathname.startsWith(options.openPrefix)) {
+      serveOpened(req, res, url.pathname.slice(options.openPrefix.length));
+    } else serveStatic(req, res, url);
   }
 
   const server = http.createServer((req, res) => {

@@ -7,6 +7,8 @@ import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
 import * as withDescriptors from './phone_fs';
+import { MOVE_CASES, MOVE_TREE, runMoveCase } from '../test/move_cases';
+import { makeTree } from '../test/tree';
 
 import { DESCRIPTOR_PATHS } from '../src/platform/node/remove_tree';
 
@@ -148,5 +150,43 @@ describe.each(modes)('the phone file system %s', (mode, { PhoneFs, viaFd }) => {
       expect(refusal(() => f.deleteFolder(path))).toBe(`Refusing to touch the volume root ${path}`);
     }
     expect(fs.readFileSync(at('card/road.mp3'), 'utf8')).toBe('road');
+  });
+
+  it.each(MOVE_CASES)('renames and creates as every host does: $label', async (c) => {
+    makeTree(at('storage/moves'), MOVE_TREE);
+    await runMoveCase(c, phoneFs(), at('storage/moves'), (rel) => `${P}/moves/${rel}`);
+  });
+
+  it('renames within one volume only, never a volume root, never to or from outside', () => {
+    const f = phoneFs();
+    expect(refusal(() => f.rename(`${P}/Music/song.mp3`, `${CARD}/song.mp3`))).toMatch(/^EXDEV/);
+    expect(refusal(() => f.rename(CARD, `${P}/card`))).toBe(
+      `Refusing to touch the volume root ${CARD}`,
+    );
+    expect(refusal(() => f.rename(`${P}/cardlink/`, `${P}/Folder/card`))).toBe(
+      `Refusing to touch the volume root ${P}/cardlink/`,
+    );
+    expect(refusal(() => f.rename(`${P}/Music/song.mp3`, `${P}/out-dir/song.mp3`))).toBe('outside');
+    expect(refusal(() => f.rename(`${P}/out-dir/secret.txt`, `${P}/secret.txt`))).toBe('outside');
+    expect(refusal(() => f.makeFolder(`${P}/out-dir/new`))).toBe('outside');
+    expect(refusal(() => f.writeNewText(`${P}/out-dir/new.txt`, 'x'))).toBe('outside');
+    // A link leading out moves as itself; where it leads stays as it was.
+    f.rename(`${P}/out-link`, `${P}/Folder/out-link`);
+    expect(fs.readlinkSync(at('storage/Folder/out-link'))).toBe(at('outside/secret.txt'));
+    expect(fs.readdirSync(at('outside'))).toEqual(['secret.txt']);
+    expect(fs.readFileSync(at('card/road.mp3'), 'utf8')).toBe('road');
+  });
+
+  it('opens a regular file to stream and refuses anything else', () => {
+    const f = phoneFs();
+    const { fd, size } = f.openToRead(`${P}/in-link`);
+    try {
+      expect(size).toBe(8);
+      expect(fs.readFileSync(fd, 'utf8')).toBe('la la la');
+    } finally {
+      fs.closeSync(fd);
+    }
+    expect(refusal(() => f.openToRead(`${P}/pipe`))).toBe(`Not a file: ${P}/pipe`);
+    expect(refusal(() => f.openToRead(`${P}/out-link`))).toBe('outside');
   });
 });

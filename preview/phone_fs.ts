@@ -344,6 +344,29 @@ export class PhoneFs {
     this.confined.removeTreeIn(parent, name, phonePath);
   }
 
+  /** A rename within one volume, never over anything (see ConfinedFs.renameIn). */
+  rename(fromPhone: string, toPhone: string): void {
+    this.confined.renameIn(
+      { ...this.entry(fromPhone), shown: fromPhone },
+      { ...this.entry(toPhone), shown: toPhone },
+    );
+  }
+
+  makeFolder(phonePath: string): void {
+    const { parent, name } = this.entry(phonePath);
+    this.confined.mkdirIn(parent, name, phonePath);
+  }
+
+  writeNewText(phonePath: string, text: string): void {
+    const { parent, name } = this.entry(phonePath);
+    this.confined.writeNewIn(parent, name, phonePath, Buffer.from(text, 'utf8'));
+  }
+
+  /** An open descriptor of the regular file and its size, to stream; the caller closes it. */
+  openToRead(phonePath: string): { fd: number; size: number } {
+    return this.confined.openToRead(this.followed(phonePath), phonePath);
+  }
+
   /**
    * A batch delete, each entry as the app deletes a found entry: when something of its kind is
    * there (links followed, as its status reads), it is deleted; nothing there, or something of

@@ -1,3 +1,5 @@
+import * as fs from 'node:fs';
+
 import { act, fireEvent, render, screen as rtl } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { StatusBar, StyleSheet } from 'react-native';
@@ -12,6 +14,9 @@ import { createNodeHost } from '../test/fakes/host';
 import { createNodePrefs } from '../test/fakes/prefs';
 import { createNodeUpdates, type UpdatesScript } from '../test/fakes/updates';
 import { parseColour } from './ui/theme_animation';
+import { listTrash, moveToTrash } from './trash/trash_store';
+import { installVolume } from '../test/trash';
+import { makeTree, tempDir } from '../test/tree';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 
@@ -328,5 +333,26 @@ describe('main', () => {
     expect(started).toBe(1);
     expect(registerRootComponent).toHaveBeenCalledWith(MyApp);
     await settle();
+  });
+
+  it('deletes for good, as it starts, what the Trash has kept for 30 days', async () => {
+    const volume = tempDir('start-trash-');
+    try {
+      makeTree(volume, { DCIM: { 'old.jpg': 'o', 'new.jpg': 'n' } });
+      installVolume(volume);
+      const day = 24 * 60 * 60 * 1000;
+      const start = Date.UTC(2025, 0, 1);
+      jest.setSystemTime(start);
+      await moveToTrash(`${volume}/DCIM/old.jpg`, 'file', 1);
+      jest.setSystemTime(start + 2 * day);
+      await moveToTrash(`${volume}/DCIM/new.jpg`, 'file', 1);
+
+      jest.setSystemTime(start + 30 * day);
+      main();
+      await settle();
+      expect((await listTrash()).items.map((i) => i.name)).toEqual(['new.jpg']);
+    } finally {
+      fs.rmSync(volume, { recursive: true, force: true });
+    }
   });
 });

@@ -9,6 +9,8 @@ import { loadThemePreference, temaAktif } from './home/theme_dialog';
 import { checkForUpdate } from './home/update_checker';
 import { FileListScreen } from './list/scaffold_list';
 import { platform } from './platform';
+import { purgeTrash } from './trash/trash_store';
+import { TrashScreen } from './trash/trash_screen';
 import { AppFrame } from './ui/app_frame';
 import { paperSettings } from './ui/icon';
 import { useAnimatedTheme } from './ui/theme_animation';
@@ -16,7 +18,7 @@ import { useObservable } from './ui/use_observable';
 
 export { loadThemePreference, saveThemePreference, temaAktif } from './home/theme_dialog';
 
-const routes = { home: MyHomePage, list: FileListScreen };
+const routes = { home: MyHomePage, list: FileListScreen, trash: TrashScreen };
 
 export const themeAnimationMs = 200;
 
@@ -70,5 +72,7 @@ export function main(): void {
   } catch {
     // A host without ads.
   }
+  // What the Trash has kept for 30 days goes for good, once per start, without waiting.
+  void purgeTrash();
   registerRootComponent(MyApp);
 }

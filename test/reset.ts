@@ -17,6 +17,7 @@ import { forgetStorageListsLoad } from '../src/home/prefs';
 import { initialUpdateCheck, updateCheck } from '../src/home/update_checker';
 import { initialStorageLists, storage } from '../src/home/storage_lists';
 import { initialResults, initialSortState, results, sortState } from '../src/list/results_state';
+import { initialTrashScreen, trashScreen } from '../src/trash/trash_state';
 
 export function resetProcessState(): void {
   Object.assign(search, initialSearch());
@@ -32,6 +33,7 @@ export function resetProcessState(): void {
   Object.assign(sortState, initialSortState());
   Object.assign(storage, initialStorageLists());
   Object.assign(ads, initialAds());
+  Object.assign(trashScreen, initialTrashScreen());
   forgetStorageListsLoad();
   Object.assign(updateCheck, initialUpdateCheck());
 }

@@ -23,6 +23,7 @@ import {
 } from './match_result';
 import { folderEnd } from './result_columns';
 import { clearEntries, listType, listWidget, search, type SearchType } from './search_state';
+import { isInTrash, TRASH_FOLDER } from './trash_folder';
 
 /**
  * Reading the clock costs about as much as testing a file, so it is read once per this many files
@@ -361,6 +362,7 @@ export class FindList {
       if (run.cancelled) return;
       const root = normalizeRoot(rawRoot);
       if (exclusionSet && this.isExcludedParentDirectory(root)) continue;
+      if (isInTrash(root)) continue;
       const rootReal = await platform.fs.realPath(root).catch(() => null);
       if (run.cancelled) return;
       const ahead =
@@ -422,6 +424,7 @@ export class FindList {
         }
       } else if (entry.kind === 'folder') {
         if (this.isExcludedParentDirectory(entry.path)) continue;
+        if (entry.name === TRASH_FOLDER) continue;
         if (run.cancelled) return false;
         const child = await this.examineFolder(entry, frame, walk);
         if (child && walksInto(child.real, walking)) {

@@ -104,6 +104,12 @@ export function formatBytesToSize(bytes: number): string {
   return value < 0 ? `-${withTwoDecimals(-value, index)}` : withTwoDecimals(value, index);
 }
 
+/** A total of sizes, "at least" when some of them were not known (and counted as 0). */
+export function formatTotalSize(bytes: number, complete: boolean): string {
+  const text = formatBytesToSize(bytes);
+  return complete ? text : `at least ${text}`;
+}
+
 /** A byte count in a progress line: one decimal and the largest fitting unit ("3.2 GB"). */
 export function formatBytesShort(bytes: number): string {
   const index = unitIndex(bytes);

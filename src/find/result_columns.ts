@@ -42,7 +42,7 @@ export class ResultColumns {
   private nameEnd = new Int32Array(FIRST_CAPACITY);
   private readonly wideNames = new Map<number, string>();
   folderOf = new Int32Array(FIRST_CAPACITY);
-  /** Sizes in bytes. */
+  /** Sizes in bytes; NaN when unknown. */
   bytes = new Float64Array(FIRST_CAPACITY);
   /** Last-modified times in milliseconds since the epoch; NaN when unknown. */
   times = new Float64Array(FIRST_CAPACITY);

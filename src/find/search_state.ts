@@ -118,6 +118,14 @@ export function resultColumns(): ResultColumns {
 }
 
 /**
+ * The entries' sizes in bytes (NaN where unknown), position i for entry i: a view of the size
+ * column, for sorting and totals, as the size texts have only two decimals.
+ */
+export function entrySizes(): Float64Array {
+  return columns.bytes.subarray(0, columns.length);
+}
+
+/**
  * Replaces the five lists together. Each holder tells its listeners at once, but they only
  * schedule a render, so no screen ever draws the lists apart.
  */
@@ -133,7 +141,7 @@ export function setColumns(next: ResultColumns, checked: boolean[]): void {
 
 /** The five lists as whole values: position i of each describes the same entry. */
 export interface Entries {
-  /** Sizes in bytes: the size texts are made from them. */
+  /** Sizes in bytes (NaN where unknown): the size texts are made from them. */
   sizes: ArrayLike<number>;
   paths: readonly string[];
   types: readonly EntryType[];

@@ -1,12 +1,12 @@
 import { platform } from '../platform';
 import type { Redraw } from '../ui/screen';
 import { savePreferencesStorage, storageListsLoaded } from './prefs';
-import { PRIMARY_ROOT } from './primary_storage';
+import { PRIMARY_ROOT, volumeOfAppFolder } from './primary_storage';
 import { _updateTrimmedDirectoriesFinish, storage } from './storage_lists';
 
 /** ".../Android/data/<package>/files" less its last four components, with one "/" added. */
 function rootOfAppFolder(appFolder: string): string {
-  return `${appFolder.split('/').slice(0, -4).join('/')}/`;
+  return `${volumeOfAppFolder(appFolder)}/`;
 }
 
 /**

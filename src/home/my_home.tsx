@@ -57,6 +57,13 @@ function scaffoldMyHome(screen: Screen, redraw: Redraw) {
     <View style={styles.frame}>
       <Appbar.Header>
         <Appbar.Content title="Varnoe" titleStyle={styles.title} />
+        {!searching && (
+          <Appbar.Action
+            icon="trash-can-outline"
+            accessibilityLabel="Trash"
+            onPress={() => screen.replaceWith('trash')}
+          />
+        )}
         {!searching && showDialogTheme(screen, redraw)}
       </Appbar.Header>
       <View style={styles.body}>

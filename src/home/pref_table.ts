@@ -41,6 +41,8 @@ export const prefTable = {
   theme: { kind: 'string', default: null },
   selectedSort: { kind: 'string', default: null },
   _revertSort: { kind: 'flag', default: false },
+  // Off: deleting is permanent, as it always was.
+  moveToTrash: { kind: 'flag', default: false },
 } as const satisfies Record<string, PrefSpec>;
 
 export type PrefKey = keyof typeof prefTable;

@@ -107,7 +107,7 @@ export function ResultsAppBar({
           accessibilityLabel="Delete"
           style={actionStyle}
           onPress={() =>
-            void Delete.deleteSelected(selectedPaths(), screen, redraw, allCopiesWarning())
+            void Delete.deleteSelected(selectedPaths(), screen, redraw, allCopiesWarning)
           }
         />
       )}

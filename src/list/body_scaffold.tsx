@@ -1,5 +1,4 @@
 import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import { memo, useMemo, useRef, useState } from 'react';
 import { Animated, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card, Text, TouchableRipple } from 'react-native-paper';
@@ -7,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BannerSlot, bannerSlotShown } from '../admob/banner';
 import { adsChanged } from '../admob/load_ads';
-import { listPath, resultColumns } from '../find/search_state';
+import { type EntryType, listPath, resultColumns } from '../find/search_state';
 import type { Redraw, Screen } from '../ui/screen';
 import { useObservable } from '../ui/use_observable';
 import type { DeleteOutcome } from './delete_ops';
@@ -16,20 +15,25 @@ import { groupRuns, runAllSelected, type GroupRun } from './duplicate_groups';
 import { clearChecks, entryIndex, removeEntries, sizeTextAt } from './entries';
 import { FAST_SCROLL_WIDTH, FastScroll } from './fast_scroll';
 import { GroupHeader, groupHeaderHeight } from './group_header';
+import { OPEN_BUTTON_MARGIN, OpenButton } from './open_button';
 import { results, sortState } from './results_state';
 import { RowCheck } from './row_check';
 import { RowLayout } from './row_layout';
+import { RowThumbnail, THUMBNAIL_SIZE, VisibleRows } from './row_thumbnail';
+import { SelectionBar } from './selection_bar';
+import { timeText } from './time_text';
+import { offerUndo } from './trash_undo';
 import { _extractFileName } from './sort_orders';
 
 export function formatModified(time: Date): string {
-  if (Number.isNaN(time.getTime())) return 'Last modified: unknown';
-  return `Last modified: ${format(time, 'yyyy-MM-dd HH:mm:ss', { locale: enUS })}`;
+  return `Last modified: ${timeText(time) ?? 'unknown'}`;
 }
 
 interface RowActions {
   press(path: string): void;
   longPress(): void;
   check(path: string, value: boolean): void;
+  openFailed(message: string): void;
 }
 
 /** A long press enters or leaves selection mode, clearing every check either way. */
@@ -44,7 +48,9 @@ function singleDeleted(screen: Screen, redraw: Redraw, path: string, outcome: De
     screen.showSnackBar(outcome.errorMessage);
     return;
   }
-  if (screen.mounted) redraw(() => removeEntries([path]));
+  if (!screen.mounted) return;
+  redraw(() => removeEntries([path]));
+  if (outcome.trashed) offerUndo(screen, redraw, [outcome.trashed]);
 }
 
 function rowActions(screen: Screen, redraw: Redraw): RowActions {
@@ -72,15 +78,20 @@ function rowActions(screen: Screen, redraw: Redraw): RowActions {
         results.isChecked[i] = value;
       });
     },
+    openFailed(message) {
+      screen.showSnackBar(message);
+    },
   };
 }
 
 interface RowProps {
   path: string;
+  type: EntryType;
   size: string;
   modified: Date;
   selectionMode: boolean;
   checked: boolean;
+  rows: VisibleRows;
   height: number;
   actions: RowActions;
 }
@@ -94,24 +105,30 @@ const CARD_GAP = 4;
 const ROW_PADDING = 12;
 const TEXT_HEIGHT = NAME_LINE + PATH_LINE * PATH_LINES + NAME_LINE + PATH_LINE;
 
-/** The height of an entry's row; its text grows with the system's font scale. */
+/**
+ * The height of an entry's row; its text grows with the system's font scale, the thumbnail
+ * beside it keeps its size.
+ */
 export function entryRowHeight(fontScale: number): number {
-  return 2 * CARD_GAP + 2 * ROW_PADDING + Math.ceil(TEXT_HEIGHT * fontScale);
+  const content = Math.max(Math.ceil(TEXT_HEIGHT * fontScale), THUMBNAIL_SIZE);
+  return 2 * CARD_GAP + 2 * ROW_PADDING + content;
 }
 
 // Rows take only their own values, so a redraw re-renders just the rows that changed.
 const ResultRow = memo(function ResultRow({
   path,
+  type,
   size,
   modified,
   selectionMode,
   checked,
+  rows,
   height,
   actions,
 }: RowProps) {
   const name = _extractFileName(path);
   return (
-    <View style={{ height }}>
+    <View style={[styles.line, { height }]}>
       <Card style={styles.card}>
         <View style={styles.row}>
           {/* The check box sits beside the row's button, never inside it. */}
@@ -122,19 +139,22 @@ const ResultRow = memo(function ResultRow({
             onPress={() => actions.press(path)}
             onLongPress={() => actions.longPress()}
           >
-            <View>
-              <Text variant="titleMedium" numberOfLines={1} style={styles.name}>
-                {name}
-              </Text>
-              <Text variant="bodySmall" numberOfLines={PATH_LINES} style={styles.small}>
-                {path}
-              </Text>
-              <Text variant="titleMedium" numberOfLines={1} style={styles.name}>
-                {size}
-              </Text>
-              <Text variant="bodySmall" numberOfLines={1} style={styles.small}>
-                {formatModified(modified)}
-              </Text>
+            <View style={styles.content}>
+              <RowThumbnail path={path} type={type} rows={rows} />
+              <View style={styles.text}>
+                <Text variant="titleMedium" numberOfLines={1} style={styles.name}>
+                  {name}
+                </Text>
+                <Text variant="bodySmall" numberOfLines={PATH_LINES} style={styles.small}>
+                  {path}
+                </Text>
+                <Text variant="titleMedium" numberOfLines={1} style={styles.name}>
+                  {size}
+                </Text>
+                <Text variant="bodySmall" numberOfLines={1} style={styles.small}>
+                  {formatModified(modified)}
+                </Text>
+              </View>
             </View>
           </TouchableRipple>
           {selectionMode && (
@@ -148,6 +168,8 @@ const ResultRow = memo(function ResultRow({
           )}
         </View>
       </Card>
+      {/* Its own button beside the card: opening never reaches the row's tap or long press. */}
+      <OpenButton path={path} type={type} name={name} onFailed={actions.openFailed} />
     </View>
   );
 });
@@ -192,6 +214,7 @@ const FAST_SCROLL_SCREENS = 4;
 /** The rows, one per entry in list order, and the banner slot below them. */
 export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redraw }) {
   const actions = useMemo(() => rowActions(screen, redraw), [screen, redraw]);
+  const [rows] = useState(() => new VisibleRows());
   useObservable(adsChanged);
   const insets = useSafeAreaInsets();
   const { fontScale } = useWindowDimensions();
@@ -199,12 +222,12 @@ export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redra
   const [scrollY] = useState(() => new Animated.Value(0));
   const [viewport, setViewport] = useState(0);
   // The app draws behind the navigation bar: without the banner slot (which keeps clear of it
-  // itself) the last row would stay under it.
+  // itself) the last row, or the selection bar below the list, would stay under it.
   const bottom = bannerSlotShown('list') ? 0 : insets.bottom;
+  const selectionMode = results.selectionMode;
   const paths = listPath.value;
   const columns = resultColumns();
   const checked = results.isChecked;
-  const selectionMode = results.selectionMode;
   const rowHeight = entryRowHeight(fontScale);
   // Groups of identical files in the search's order; every change of the lists replaces them.
   const inSearchOrder = results.inSearchOrder;
@@ -214,6 +237,8 @@ export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redra
     [paths.length, runs, fontScale],
   );
   const fastScroll = viewport > 0 && layout.total > viewport * FAST_SCROLL_SCREENS;
+  // In selection mode the selection bar below the list keeps clear of the navigation bar.
+  const paddingBottom = selectionMode ? 0 : bottom;
   return (
     <View style={styles.body}>
       <View style={styles.list} onLayout={(e) => setViewport(e.nativeEvent.layout.height)}>
@@ -221,22 +246,26 @@ export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redra
           ref={list}
           style={styles.list}
           contentContainerStyle={[
-            { paddingBottom: bottom },
-            fastScroll && { paddingRight: FAST_SCROLL_WIDTH - CARD_GAP * 2 },
+            { paddingBottom },
+            fastScroll && { paddingRight: FAST_SCROLL_WIDTH - OPEN_BUTTON_MARGIN },
           ]}
           data={paths}
           keyExtractor={keyOf}
           getItemLayout={(_, index) => layout.place(index)}
           onScroll={(e) => scrollY.setValue(e.nativeEvent.contentOffset.y)}
           scrollEventThrottle={16}
+          onViewableItemsChanged={rows.onViewableItemsChanged}
+          viewabilityConfig={rows.viewabilityConfig}
           renderItem={({ item, index }) => {
             const row = (
               <ResultRow
                 path={item}
+                type={columns.type(index)}
                 size={sizeTextAt(index)}
                 modified={columns.time(index)}
                 selectionMode={selectionMode}
                 checked={checked[index] === true}
+                rows={rows}
                 height={rowHeight}
                 actions={actions}
               />
@@ -259,7 +288,7 @@ export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redra
         />
         {fastScroll && (
           <FastScroll
-            contentLength={layout.total + bottom}
+            contentLength={layout.total + paddingBottom}
             viewport={viewport}
             scrollY={scrollY}
             onSeek={(offset) => list.current?.scrollToOffset({ offset, animated: false })}
@@ -269,6 +298,7 @@ export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redra
           />
         )}
       </View>
+      <SelectionBar bottomInset={bottom} />
       <BannerSlot screen="list" redraw={redraw} />
     </View>
   );
@@ -277,10 +307,13 @@ export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redra
 const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { flex: 1 },
-  card: { flex: 1, marginHorizontal: 2 * CARD_GAP, marginVertical: CARD_GAP },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  card: { flex: 1, marginLeft: 2 * CARD_GAP, marginVertical: CARD_GAP },
   // Clipped here, not on the card, whose shadow would go with it; the radius is the card's.
   row: { flex: 1, flexDirection: 'row', borderRadius: 12, overflow: 'hidden' },
   press: { flex: 1, padding: ROW_PADDING },
+  content: { flexDirection: 'row', alignItems: 'center', gap: ROW_PADDING },
+  text: { flex: 1 },
   check: { justifyContent: 'center', paddingRight: ROW_PADDING / 2 },
   name: { fontWeight: 'bold', lineHeight: NAME_LINE },
   small: { lineHeight: PATH_LINE },

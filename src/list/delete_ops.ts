@@ -3,23 +3,30 @@ import { type EntryType, resultColumns } from '../find/search_state';
 import { type DeleteRequest, type DeleteResult, type EntryKind, platform } from '../platform';
 import { TimeSlicer } from '../platform/time_slicer';
 import type { Redraw, Screen } from '../ui/screen';
-import { removeEntries } from './entries';
+import { moveToTrash, type TrashItem } from '../trash/trash_store';
+import type { RemoveMode } from '../trash/trash_mode';
+import { entryRow, type EntryRow, removeEntries } from './entries';
+import { errorText } from './error_text';
 import { results } from './results_state';
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+/** An entry moved to the Trash, with its row as the lists held it, to put back on undo. */
+export interface TrashedEntry {
+  item: TrashItem;
+  row: EntryRow | null;
 }
 
 /** How one deletion ended; also left in `deleteFailed`/`deleteErrorMessage`. */
 export interface DeleteOutcome {
   failed: boolean;
   errorMessage: string;
+  /** Set when the entry went to the Trash rather than for good. */
+  trashed?: TrashedEntry;
 }
 
 async function deletePath(
   path: string,
   kind: EntryKind,
-  remove: (path: string) => Promise<void>,
+  remove: (path: string) => Promise<TrashedEntry | void>,
 ): Promise<DeleteOutcome> {
   results.deleteFailed = false;
   results.deleteErrorMessage = '';
@@ -29,7 +36,8 @@ async function deletePath(
   try {
     // Something missing, or no longer of this kind, is left alone and counts as done.
     if ((await platform.fs.exists(path)) && (await platform.fs.stat(path)).kind === kind) {
-      await remove(path);
+      const trashed = await remove(path);
+      if (trashed) outcome.trashed = trashed;
     }
   } catch (e) {
     outcome.failed = true;
@@ -55,6 +63,23 @@ export function deleteDirectory(path: string): Promise<DeleteOutcome> {
   return deletePath(path, 'folder', (p) => platform.fs.deleteFolder(p));
 }
 
+/**
+ * The one step every deletion takes for an entry: delete it for good, or move it to the Trash
+ * (its row kept for an undo). What is missing, or no longer of its type, counts as done either
+ * way; a failure is the outcome's, as a failed deletion's is.
+ */
+export function removeEntry(
+  path: string,
+  type: EntryType,
+  mode: RemoveMode,
+): Promise<DeleteOutcome> {
+  if (mode === 'delete') return type === 'file' ? deleteFile(path) : deleteDirectory(path);
+  return deletePath(path, type, async (p) => {
+    const row = entryRow(p);
+    return { item: await moveToTrash(p, type, row?.bytes ?? NaN), row };
+  });
+}
+
 // During a long run the rows already deleted leave the list at most this often, each time in
 // one pass over the lists.
 const REMOVE_INTERVAL_MS = 250;
@@ -75,14 +100,17 @@ export interface BulkOutcome {
 }
 
 /**
- * One run of the delete-selected flow: deletes each path in turn, in batches where the host
- * takes them; deleted (or already missing) entries leave the lists, an entry whose deletion
- * failed stays, still selected. `stop` lets the batch in hand finish and deletes nothing more.
+ * One run of the delete-selected flow: deletes (or trashes) each path in turn, in batches where
+ * the host takes them; deleted (or already missing) entries leave the lists, an entry whose
+ * deletion failed stays, still selected. `stop` lets the batch in hand finish and deletes
+ * nothing more.
  */
 export class BulkDelete {
   readonly total: number;
   /** Entries finished, deleted or failed. */
   done = 0;
+  /** What went to the Trash so far, in the order it went, for an undo. */
+  readonly trashed: TrashedEntry[] = [];
   private stopping = false;
 
   constructor(
@@ -91,6 +119,7 @@ export class BulkDelete {
     private readonly redraw: Redraw,
     /** Told after each batch. */
     private readonly onProgress: () => void = () => {},
+    readonly mode: RemoveMode = 'delete',
   ) {
     this.total = paths.length;
   }
@@ -146,7 +175,7 @@ export class BulkDelete {
         batch.push({ path, kind });
         bytes += batchBytes(path);
       }
-      const outcomes = await deleteBatch(batch);
+      const outcomes = await this.removeBatch(batch);
       outcomes.forEach((outcome, i) => {
         if (outcome.ok) deleted.push(batch[i].path);
         else if (failed++ === 0) firstError = outcome.error;
@@ -161,27 +190,37 @@ export class BulkDelete {
     return { failed, firstError };
   }
 
-  /** One entry at a time where the host deletes each path by its own call. */
+  /**
+   * One entry at a time where the host deletes each path by its own call, and for moves to the
+   * Trash, which go one by one.
+   */
   private batchLimit(): number {
-    return platform.fs.deleteEach ? BATCH_ENTRIES : 1;
+    return platform.fs.deleteEach && this.mode === 'delete' ? BATCH_ENTRIES : 1;
   }
-}
 
-/**
- * One batch through the host's batch call, or entry by entry through the single deletes; each
- * entry's outcome is also left in `deleteFailed`/`deleteErrorMessage`, the last one staying.
- */
-async function deleteBatch(batch: readonly DeleteRequest[]): Promise<DeleteResult[]> {
-  if (batch.length === 0) return [];
-  const fsPort = platform.fs;
-  if (!fsPort.deleteEach) {
+  /**
+   * A batch through the host's batch call, or entry by entry through `removeEntry`, adding what
+   * went to the Trash to `trashed`.
+   */
+  private async removeBatch(batch: readonly DeleteRequest[]): Promise<DeleteResult[]> {
+    if (this.mode === 'delete' && platform.fs.deleteEach) return deleteBatch(batch);
     const results: DeleteResult[] = [];
     for (const { path, kind } of batch) {
-      const outcome = kind === 'file' ? await deleteFile(path) : await deleteDirectory(path);
+      const outcome = await removeEntry(path, kind, this.mode);
+      if (outcome.trashed) this.trashed.push(outcome.trashed);
       results.push(outcome.failed ? { ok: false, error: outcome.errorMessage } : { ok: true });
     }
     return results;
   }
+}
+
+/**
+ * One batch through the host's batch call; each entry's outcome is also left in
+ * `deleteFailed`/`deleteErrorMessage`, the last one staying.
+ */
+async function deleteBatch(batch: readonly DeleteRequest[]): Promise<DeleteResult[]> {
+  const fsPort = platform.fs;
+  if (batch.length === 0 || !fsPort.deleteEach) return [];
   let results: DeleteResult[];
   try {
     results = await fsPort.deleteEach(batch);

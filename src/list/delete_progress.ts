@@ -1,15 +1,24 @@
 import { createElement } from 'react';
 
+import { removeMode, type RemoveMode } from '../trash/trash_mode';
 import type { DialogControls, Redraw, Screen } from '../ui/screen';
-import { BulkDelete, deleteDirectory, deleteFile, type DeleteOutcome } from './delete_ops';
+import {
+  BulkDelete,
+  deleteDirectory,
+  deleteFile,
+  type DeleteOutcome,
+  removeEntry,
+} from './delete_ops';
 import { DeleteProgressDialog } from './progress_dialog';
 import { results } from './results_state';
+import { offerUndo } from './trash_undo';
 import { WarningDialog } from './warning_dialog';
 
 // A delete still running after this long shows its progress, with a way to stop it.
 const PROGRESS_DELAY_MS = 300;
 
 const UNDONE = 'This action cannot be undone!';
+const RESTORABLE = 'You can restore it for 30 days.';
 
 export function fileMessage(path: string): string {
   return `Do you want to permanently remove the file "${path}"?\n ${UNDONE}`;
@@ -21,6 +30,19 @@ export function folderMessage(path: string): string {
 
 export function countMessage(count: number): string {
   return `Do you want to permanently remove ${count} item(s)?\n ${UNDONE}`;
+}
+
+// With the Trash on, the same dialogs say what happens instead, in the same shapes.
+export function trashFileMessage(path: string): string {
+  return `Do you want to move the file "${path}" to the Trash?\n ${RESTORABLE}`;
+}
+
+export function trashFolderMessage(path: string): string {
+  return `Do you want to move the folder "${path}" to the Trash?\n${RESTORABLE}`;
+}
+
+export function trashCountMessage(count: number): string {
+  return `Do you want to move ${count} item(s) to the Trash?\n You can restore them for 30 days.`;
 }
 
 /** The confirmation dialogs and the delete operations; it holds no state. */
@@ -35,19 +57,27 @@ export class Delete {
     return deleteDirectory(path);
   }
 
-  static dialogRemove(
+  static async dialogRemove(
     screen: Screen,
     path: string,
     onDeleted: (outcome: DeleteOutcome) => void,
   ): Promise<void> {
+    if ((await removeMode()) === 'trash') {
+      const toTrash = () => removeEntry(path, 'file', 'trash');
+      return Delete._confirmOne(screen, trashFileMessage(path), toTrash, onDeleted);
+    }
     return Delete._confirmOne(screen, fileMessage(path), () => Delete.deleteFile(path), onDeleted);
   }
 
-  static dialogRemoveFolder(
+  static async dialogRemoveFolder(
     screen: Screen,
     path: string,
     onDeleted: (outcome: DeleteOutcome) => void,
   ): Promise<void> {
+    if ((await removeMode()) === 'trash') {
+      const toTrash = () => removeEntry(path, 'folder', 'trash');
+      return Delete._confirmOne(screen, trashFolderMessage(path), toTrash, onDeleted);
+    }
     return Delete._confirmOne(
       screen,
       folderMessage(path),
@@ -79,15 +109,25 @@ export class Delete {
     );
   }
 
-  /** True only when the user pressed "Yes, I'm sure". `warning`: a line more, below the question. */
-  static async showDeleteConfirmation(
+  /**
+   * True only when the user pressed "Yes, I'm sure". `mode`: what the question asks about;
+   * `warning`: a line more, below the question.
+   */
+  static showDeleteConfirmation(
     screen: Screen,
     count: number,
+    mode: RemoveMode = 'delete',
     warning?: string,
   ): Promise<boolean> {
+    const question = mode === 'trash' ? trashCountMessage(count) : countMessage(count);
+    return Delete.confirm(screen, warning === undefined ? question : `${question}\n${warning}`);
+  }
+
+  /** A "Warning!" dialog with the message; true only when the user pressed "Yes, I'm sure". */
+  static async confirm(screen: Screen, message: string): Promise<boolean> {
     const answer = await screen.showDialog<boolean>((dialog) =>
       createElement(WarningDialog, {
-        message: warning === undefined ? countMessage(count) : `${countMessage(count)}\n${warning}`,
+        message,
         onNo: () => dialog.close(false),
         onYes: () => dialog.close(true),
       }),
@@ -96,9 +136,10 @@ export class Delete {
   }
 
   /**
-   * Deletes the selected paths after confirmation. Deleted (or already missing) entries leave
-   * the lists; an entry whose deletion failed stays, still selected, and a snack bar tells how
-   * many could not be deleted. `warning` goes into the confirmation. A long run shows
+   * Deletes (or, with the Trash on, trashes) the selected paths after confirmation. Deleted (or
+   * already missing) entries leave the lists; an entry whose deletion failed stays, still
+   * selected, and a snack bar tells how many could not be deleted. What went to the Trash can be
+   * undone from the snack bar. `warning` gives what the confirmation adds for the chosen mode. A long run shows
    * "Deleting n of m" with "Stop"; stopping, or going back, lets the batch in hand finish and
    * leaves the rest listed and selected.
    */
@@ -106,14 +147,17 @@ export class Delete {
     paths: readonly string[],
     screen: Screen,
     redraw: Redraw,
-    warning?: string,
+    warning?: (mode: RemoveMode) => string | undefined,
   ): Promise<void> {
     if (paths.length === 0 || results.activeDelete) return;
-    if (!(await Delete.showDeleteConfirmation(screen, paths.length, warning))) return;
+    const mode = await removeMode();
+    if (!(await Delete.showDeleteConfirmation(screen, paths.length, mode, warning?.(mode)))) {
+      return;
+    }
     if (results.activeDelete) return;
 
     const progress = { dialog: null as DialogControls<void> | null };
-    const run = new BulkDelete(paths, screen, redraw, () => progress.dialog?.redraw());
+    const run = new BulkDelete(paths, screen, redraw, () => progress.dialog?.redraw(), mode);
     results.activeDelete = run;
     const showProgress = setTimeout(() => {
       // However the dialog closes (Stop, back, or the end of the run), nothing more starts.
@@ -124,6 +168,7 @@ export class Delete {
             return createElement(DeleteProgressDialog, {
               done: run.done,
               total: run.total,
+              mode,
               onStop: () => dialog.close(),
             });
           },
@@ -138,6 +183,10 @@ export class Delete {
       clearTimeout(showProgress);
       if (results.activeDelete === run) results.activeDelete = null;
       progress.dialog?.close();
+    }
+    if (mode === 'trash') {
+      offerUndo(screen, redraw, run.trashed, outcome.failed, outcome.firstError);
+      return;
     }
     if (outcome.failed > 0) {
       screen.showSnackBar(`${outcome.failed} item(s) could not be deleted: ${outcome.firstError}`);

@@ -13,6 +13,8 @@ import { createNodeHost } from '../../test/fakes/host';
 import { fillResults, memoryPrefs, renderResults } from '../../test/results';
 import { resetProcessState } from '../../test/reset';
 import { settle } from '../../test/timers';
+import { createNodeStorage } from '../../test/fakes/storage';
+import { appFolderOn } from '../../test/trash';
 import { tempDir } from '../../test/tree';
 import type { Screen } from '../ui/screen';
 import { entryRowHeight } from './body_scaffold';
@@ -48,7 +50,9 @@ function phone(): void {
 /** Runs the duplicates search on the phone, then opens its results. */
 async function openDuplicates(stored: Record<string, string | boolean> = {}) {
   prefs = memoryPrefs(stored);
-  installPlatform(createNodeHost({ prefs: prefs.port, back }));
+  // The phone's folder is its storage volume too, where the Trash goes.
+  const storage = createNodeStorage({ externalStorageDirectories: [appFolderOn(root)] });
+  installPlatform(createNodeHost({ prefs: prefs.port, back, storage }));
   Object.assign(search, { searchType: 'duplicates', _trimmedDirectoriesFinish: [root] });
   const home = { mounted: true, showSnackBar: jest.fn(), replaceWith: jest.fn() };
   await new FindList((change) => change?.()).startSearch(home as unknown as Screen);
@@ -272,6 +276,74 @@ describe('the results of a duplicates search', () => {
     act(() => void back.press());
     await settle(500);
     expect(rtl.getByText('Home screen')).toBeTruthy();
+  });
+
+  it('dissolve when sorted by size, largest first, as for every order of the dialog', async () => {
+    await openDuplicates();
+    await press('Sort');
+    fireEvent(rtl.getByRole('switch', { name: 'Size' }), 'valueChange', true);
+    await settle(500);
+    expect(rtl.queryAllByText(/cop(y|ies) · /)).toHaveLength(0);
+    expect(listPath.value.map((x) => nodePath.extname(x))).toEqual([
+      '.jpg',
+      '.jpg',
+      '.jpg',
+      '.pdf',
+      '.pdf',
+    ]);
+    // Still known as copies: the selection keeps one of each.
+    await press('Select duplicates');
+    expect(checkedRows()).toEqual([
+      'Download/photo (1).jpg',
+      'Download/report.pdf',
+      'WhatsApp/photo.jpg',
+    ]);
+  });
+
+  it('selected, show their count and total size; with the Trash on, all copies selected are warned of', async () => {
+    await openDuplicates({ moveToTrash: true });
+    await press('Select duplicates');
+    // Two photo copies of 3 KB and a report of 1 KB.
+    expect(rtl.getByText('3 selected · 7.00 KB')).toBeTruthy();
+    fireEvent.press(rtl.getByText(p('Documents/report.pdf')));
+    await settle();
+    expect(rtl.getByText('4 selected · 8.00 KB')).toBeTruthy();
+    await press('Delete');
+    expect(
+      rtl.getByText(
+        'Do you want to move 4 item(s) to the Trash?\n You can restore them for 30 days.\n' +
+          'All copies selected in 1 group(s): every copy of those files will be in the Trash.',
+      ),
+    ).toBeTruthy();
+  });
+
+  it('moved to the Trash and back by "Undo", stand in their groups again, a taken path too', async () => {
+    await openDuplicates({ moveToTrash: true });
+    await press('Select duplicates');
+    await press('Delete');
+    fireEvent.press(rtl.getByText("Yes, I'm sure"));
+    await settle(500);
+    expect(rtl.getByText('Moved 3 item(s) to Trash')).toBeTruthy();
+    expect(shown()).toEqual([
+      '1 copy · 3.00 KB',
+      'DCIM/photo.jpg',
+      '1 copy · 1.00 KB',
+      'Documents/report.pdf',
+    ]);
+    // Meanwhile another file takes one of the paths.
+    fs.writeFileSync(p('Download/report.pdf'), 'new');
+
+    fireEvent.press(rtl.getByText('Undo'));
+    await settle(500);
+    expect(shown()).toEqual([
+      '3 copies · 3.00 KB each',
+      'WhatsApp/photo.jpg',
+      'Download/photo (1).jpg',
+      'DCIM/photo.jpg',
+      '2 copies · 1.00 KB each',
+      'Download/report (1).pdf',
+      'Documents/report.pdf',
+    ]);
   });
 
   it('are the only results with "Select duplicates"', async () => {

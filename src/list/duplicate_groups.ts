@@ -4,6 +4,7 @@
 import { NO_GROUP, type ResultColumns } from '../find/result_columns';
 import { resultColumns } from '../find/search_state';
 import { results } from './results_state';
+import type { RemoveMode } from '../trash/trash_mode';
 
 /** A run of adjacent entries of one group: positions `start` to `end` (exclusive). */
 export interface GroupRun {
@@ -72,10 +73,14 @@ export function fullySelectedGroups(): number {
 }
 
 /** What the delete confirmation adds when the selection takes every copy of some files. */
-export function allCopiesWarning(): string | undefined {
+export function allCopiesWarning(mode: RemoveMode): string | undefined {
   const groups = fullySelectedGroups();
   if (groups === 0) return undefined;
-  return `All copies selected in ${groups} group(s): no copy of those files will be left.`;
+  const outcome =
+    mode === 'trash'
+      ? 'every copy of those files will be in the Trash.'
+      : 'no copy of those files will be left.';
+  return `All copies selected in ${groups} group(s): ${outcome}`;
 }
 
 export type KeptCopy = 'oldest' | 'newest';

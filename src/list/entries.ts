@@ -1,5 +1,14 @@
-import { listPath, resultColumns, setColumns } from '../find/search_state';
-import { orderByName, orderByTimeMs, orderByType } from './sort_orders';
+import { formatTotalSize } from '../find/format_size';
+import { NO_GROUP } from '../find/result_columns';
+import {
+  entrySizes,
+  type EntryType,
+  listPath,
+  resultColumns,
+  setColumns,
+  setEntries,
+} from '../find/search_state';
+import { orderByName, orderBySize, orderByTimeMs, orderByType } from './sort_orders';
 import { listlength, results } from './results_state';
 
 /**
@@ -39,6 +48,8 @@ export const listOrders = {
     return orderByTimeMs(columns.times.subarray(0, columns.length));
   },
   type: () => orderByType(listPath.value),
+  /** Largest first, sizes not known last. */
+  size: () => orderBySize(entrySizes()),
 };
 
 /** The position of the first entry with this path, or -1. */
@@ -71,4 +82,108 @@ export function invertChecks(): void {
   const next = new Array<boolean>(checked.length);
   for (let i = 0; i < checked.length; i++) next[i] = !checked[i];
   results.isChecked = next;
+}
+
+/** How many entries are selected and their total size; an unknown size counts 0. */
+export interface SelectionTotal {
+  count: number;
+  bytes: number;
+  /** Every selected size was known. */
+  complete: boolean;
+}
+
+export function selectionTotal(): SelectionTotal {
+  const checked = results.isChecked;
+  const sizes = entrySizes();
+  let count = 0;
+  let bytes = 0;
+  let complete = true;
+  for (let i = 0; i < checked.length; i++) {
+    if (!checked[i]) continue;
+    count++;
+    const size = sizes[i];
+    if (size >= 0) bytes += size;
+    else complete = false;
+  }
+  return { count, bytes, complete };
+}
+
+/** "3 selected · 1.24 GB"; "at least" when a selected size is not known. */
+export function selectionText(): string {
+  const { count, bytes, complete } = selectionTotal();
+  return `${count} selected · ${formatTotalSize(bytes, complete)}`;
+}
+
+/** One entry as the lists hold it, with the place it had. */
+export interface EntryRow {
+  index: number;
+  path: string;
+  /** Its size in bytes, NaN when not known: its size text is made from it. */
+  bytes: number;
+  type: EntryType;
+  /** Last-modified time in milliseconds since the epoch. */
+  timeMs: number;
+  /** Its group of identical files, if it has one. */
+  group: number | undefined;
+}
+
+/** The first entry of `path` as it stands in the lists now, or null. */
+export function entryRow(path: string): EntryRow | null {
+  const columns = resultColumns();
+  const index = columns.indexOfPath(path);
+  if (index < 0) return null;
+  const group = columns.group(index);
+  return {
+    index,
+    path,
+    bytes: columns.bytes[index],
+    type: columns.type(index),
+    timeMs: columns.times[index],
+    group: group === NO_GROUP ? undefined : group,
+  };
+}
+
+/**
+ * Puts entries back into the lists, each at the place it had (or at the end when the lists are
+ * shorter now), unselected, in one pass; each in its group of copies again, under the path it
+ * has now.
+ */
+export function insertEntries(rows: readonly EntryRow[]): void {
+  if (rows.length === 0) return;
+  const added = [...rows].sort((a, b) => a.index - b.index);
+  const columns = resultColumns();
+  const n = columns.length;
+  const checked = results.isChecked;
+  const withFlags = checked.length === n;
+  const total = n + added.length;
+  const next = {
+    sizes: new Float64Array(total),
+    paths: new Array<string>(total),
+    types: new Array<EntryType>(total),
+    times: new Float64Array(total),
+    groups: new Int32Array(total),
+    checked: withFlags ? new Array<boolean>(total) : checked,
+  };
+  let r = 0;
+  let i = 0;
+  for (let j = 0; j < total; j++) {
+    if (r < added.length && (added[r].index <= j || i >= n)) {
+      const row = added[r++];
+      next.sizes[j] = row.bytes;
+      next.paths[j] = row.path;
+      next.types[j] = row.type;
+      next.times[j] = row.timeMs;
+      next.groups[j] = row.group ?? NO_GROUP;
+      if (withFlags) next.checked[j] = false;
+    } else {
+      next.sizes[j] = columns.bytes[i];
+      next.paths[j] = columns.path(i);
+      next.types[j] = columns.type(i);
+      next.times[j] = columns.times[i];
+      next.groups[j] = columns.group(i);
+      if (withFlags) next.checked[j] = checked[i];
+      i++;
+    }
+  }
+  setEntries(next);
 }

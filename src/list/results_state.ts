@@ -34,12 +34,12 @@ export function listlength(): number {
   return resultColumns().length;
 }
 
-export type SortOrder = 'name' | 'time' | 'type';
+export type SortOrder = 'name' | 'time' | 'type' | 'size';
 
 /** The sort choice as a new process has it: no order chosen yet. */
 export function initialSortState() {
   return {
-    /** "name", "time" or "type"; kept as stored, so any other stored text stays as it was read. */
+    /** "name", "time", "type" or "size"; kept as stored, so any other stored text stays as it was read. */
     selectedSort: '' as SortOrder | string,
     isSortReverted: false,
   };

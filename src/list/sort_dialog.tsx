@@ -7,6 +7,7 @@ const ORDERS: { label: string; order: SortOrder }[] = [
   { label: 'Name', order: 'name' },
   { label: 'Time', order: 'time' },
   { label: 'Type', order: 'type' },
+  { label: 'Size', order: 'size' },
 ];
 
 function SwitchRow({

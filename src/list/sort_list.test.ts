@@ -1,4 +1,4 @@
-import { listModifiedTime, listPath, listType, listWidget } from '../find/search_state';
+import { entrySizes, listModifiedTime, listPath, listType, listWidget } from '../find/search_state';
 import { installPlatform } from '../platform';
 import { createNodeHost } from '../../test/fakes/host';
 import type { Screen } from '../ui/screen';
@@ -8,6 +8,7 @@ import {
   _extractFileName,
   compareNames,
   orderByName,
+  orderBySize,
   orderByTime,
   orderByType,
   readInteger,
@@ -111,6 +112,14 @@ describe('type order', () => {
   });
 });
 
+describe('size order', () => {
+  it('puts the largest first by bytes, not by text, and unknown sizes last', () => {
+    // 2.00 KB and 10.00 B would sort the other way as texts.
+    const bytes = [10, NaN, 2048, 1023, NaN, 2049];
+    expect(orderBySize(bytes)).toEqual([5, 2, 3, 0, 1, 4]);
+  });
+});
+
 describe('time order', () => {
   it('puts the newest first and unknown times last', () => {
     const times = [new Date(2000, 1, 1), new Date(NaN), new Date(2024, 1, 1), new Date(2010, 1, 1)];
@@ -131,9 +140,9 @@ describe('SortList on the result lists', () => {
     prefs = memoryPrefs(stored);
     installPlatform(createNodeHost({ prefs: prefs.port }));
     fillResults([
-      { path: '/s/b.txt', size: '2.00 B', time: new Date(2020, 0, 1) },
-      { path: '/s/10', type: 'folder', size: '10.00 B', time: new Date(2024, 0, 1) },
-      { path: '/s/a.mp3', size: '1.00 B', time: new Date(2010, 0, 1) },
+      { path: '/s/b.txt', size: '2.00 B', bytes: 2, time: new Date(2020, 0, 1) },
+      { path: '/s/10', type: 'folder', size: '10.00 B', bytes: 10, time: new Date(2024, 0, 1) },
+      { path: '/s/a.mp3', size: '1.00 B', bytes: 1, time: new Date(2010, 0, 1) },
     ]);
     results.isChecked = [true, false, false];
     redraws = 0;
@@ -147,6 +156,7 @@ describe('SortList on the result lists', () => {
     expect(listPath.value).toEqual(['/s/a.mp3', '/s/b.txt', '/s/10']);
     expect(listWidget.value).toEqual(['1.00 B', '2.00 B', '10.00 B']);
     expect(listType.value).toEqual(['file', 'file', 'folder']);
+    expect(Array.from(entrySizes())).toEqual([1, 2, 10]);
     expect(listModifiedTime.value.map((t) => t.getFullYear())).toEqual([2010, 2020, 2024]);
     expect(results.isChecked).toEqual([false, true, false]);
   });
@@ -166,7 +176,10 @@ describe('SortList on the result lists', () => {
     [{ selectedSort: 'name' }, ['/s/a.mp3', '/s/b.txt', '/s/10']],
     // the empty text saved by a first change of "Revert" sorts by name, then reverses
     [{ selectedSort: '', _revertSort: true }, ['/s/10', '/s/b.txt', '/s/a.mp3']],
-    [{ selectedSort: 'size' }, ['/s/a.mp3', '/s/b.txt', '/s/10']],
+    [{ selectedSort: 'size' }, ['/s/10', '/s/b.txt', '/s/a.mp3']],
+    [{ selectedSort: 'size', _revertSort: true }, ['/s/a.mp3', '/s/b.txt', '/s/10']],
+    // an order this version does not know sorts by name
+    [{ selectedSort: 'largest' }, ['/s/a.mp3', '/s/b.txt', '/s/10']],
   ])('applies the saved choice %j', async (stored, expected) => {
     setup(stored);
     await new SortList(screen, redraw)._loadSortPreference();

@@ -35,14 +35,20 @@ export class SortList {
     permuteEntries(order);
   }
 
+  /** Largest first, sizes not known last. */
+  sortBySize(): void {
+    this._sortBy(listOrders.size());
+  }
+
   revertSort(): void {
     permuteEntries(reversedOrder(listlength()));
   }
 
-  /** The sort of the given order; any text other than "time" or "type" sorts by name. */
+  /** The sort of the given order; any text other than "time", "type" or "size" sorts by name. */
   private _sortOperation(order: string): () => void {
     if (order === 'time') return () => this.sortByTime();
     if (order === 'type') return () => this.sortByType();
+    if (order === 'size') return () => this.sortBySize();
     return () => this.sortByName();
   }
 

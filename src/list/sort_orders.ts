@@ -1,4 +1,4 @@
-// The three orders and the reversal as permutations of the entry positions.
+// The orders and the reversal as permutations of the entry positions.
 
 const DECIMAL = /^[+-]?[0-9]+$/;
 const HEX = /^0x[0-9a-fA-F]+$/;
@@ -77,6 +77,13 @@ export function orderByTimeMs(times: ArrayLike<number>): number[] {
   const ms = new Float64Array(times.length);
   for (let i = 0; i < ms.length; i++) ms[i] = Number.isNaN(times[i]) ? -Infinity : times[i];
   return identity(times.length).sort((i, j) => (ms[i] > ms[j] ? -1 : ms[i] < ms[j] ? 1 : 0));
+}
+
+/** Largest first by bytes; sizes not known come last. */
+export function orderBySize(bytes: ArrayLike<number>): number[] {
+  const keys = new Float64Array(bytes.length);
+  for (let i = 0; i < keys.length; i++) keys[i] = Number.isNaN(bytes[i]) ? -Infinity : bytes[i];
+  return identity(bytes.length).sort((i, j) => keys[j] - keys[i] || 0);
 }
 
 export function orderByType(paths: readonly string[]): number[] {

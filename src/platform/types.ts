@@ -118,6 +118,36 @@ export interface FileSystemPort {
    * following the plan; absent on a host that cannot, where the walk lists folder by folder.
    */
   walkFrom?(root: string, rootReal: string | null, plan: WalkPlan): FolderWalk;
+  /**
+   * Moves a file or folder (a link as itself) by renaming it within its volume: nothing is
+   * copied. Rejects when anything is at `to` already, when the folder of `to` is missing, or when
+   * the two lie on different volumes.
+   */
+  rename(from: string, to: string): Promise<void>;
+  /** Creates one folder; rejects when anything is there already or its parent is missing. */
+  makeFolder(path: string): Promise<void>;
+  /** Creates a new file holding `text` as UTF-8; rejects when anything is there already. */
+  writeNewText(path: string, text: string): Promise<void>;
+}
+
+/** A small picture of an image file, drawn by an Image component. */
+export interface Thumbnail {
+  uri: string;
+  /** Frees what the picture holds, once it is no longer drawn. */
+  release(): void;
+}
+
+export interface FileViewerPort {
+  /**
+   * A small picture of the image file at `path`, decoded downscaled to about `size` pixels on
+   * its shorter side; the full image is never kept. Rejects when it cannot be read or decoded.
+   */
+  thumbnail(path: string, size: number): Promise<Thumbnail>;
+  /**
+   * Opens a file in the system's viewer for its type, or a folder in the system's file manager;
+   * completes once handed over, rejects when nothing can open it.
+   */
+  open(path: string, kind: 'file' | 'folder'): Promise<void>;
 }
 
 export interface Dimensions {
@@ -252,6 +282,7 @@ export interface ProcessPort {
 export interface PlatformHost {
   fs: FileSystemPort;
   imageSize: ImageSizePort;
+  viewer: FileViewerPort;
   prefs: PreferencesPort;
   storage: StorageLocationsPort;
   picker: FolderPickerPort;

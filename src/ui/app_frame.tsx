@@ -16,7 +16,7 @@ import { useTheme } from 'react-native-paper';
 import { platform } from '../platform';
 import { Overlay, type OverlayOwner, OverlayView } from './overlay';
 import { usePageTransition } from './page_transition';
-import type { DialogControls, DialogOptions, RouteName, Screen } from './screen';
+import type { DialogControls, DialogOptions, RouteName, Screen, SnackBarAction } from './screen';
 
 class ScreenHandle implements Screen, OverlayOwner {
   mounted = true;
@@ -51,8 +51,8 @@ class ScreenHandle implements Screen, OverlayOwner {
     return this.overlay.openDialog(this, build, options);
   }
 
-  showSnackBar(text: string): void {
-    if (this.mounted) this.overlay.showSnackBar(this, text);
+  showSnackBar(text: string, action?: SnackBarAction): void {
+    if (this.mounted) this.overlay.showSnackBar(this, text, action);
   }
 
   replaceWith(route: RouteName): void {
@@ -135,13 +135,14 @@ function ScreenSlot({
 }
 
 export interface AppFrameProps {
-  routes: Record<RouteName, ComponentType>;
+  /** The screens by route; a frame may leave out the Trash. */
+  routes: Record<'home' | 'list', ComponentType> & Partial<Record<RouteName, ComponentType>>;
   initialRoute?: RouteName;
 }
 
 /**
- * The two-screen navigator: exactly one screen exists at a time, and `replaceWith` creates the
- * other screen anew. Hosts the dialogs and the snack bar, and routes back requests.
+ * The navigator: exactly one screen exists at a time, and `replaceWith` creates the next screen
+ * anew. Hosts the dialogs and the snack bar, and routes back requests.
  */
 export function AppFrame({ routes, initialRoute = 'home' }: AppFrameProps) {
   const [, setTick] = useState(0);
@@ -171,7 +172,7 @@ export function AppFrame({ routes, initialRoute = 'home' }: AppFrameProps) {
     <OverlayContext.Provider value={overlay}>
       <ScreenSlot
         key={`screen-${route.key}`}
-        component={routes[route.name]}
+        component={routes[route.name] ?? routes.home}
         animateIn={route.key > 0}
         overlay={overlay}
         onHandle={onHandle}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 
-import type { DialogControls, DialogOptions, RouteName } from './screen';
+import type { DialogControls, DialogOptions, RouteName, SnackBarAction } from './screen';
 
 /** The screen a dialog or snack bar belongs to: it goes when the screen goes. */
 export interface OverlayOwner {
@@ -28,7 +28,7 @@ interface Transient {
 export class Overlay {
   dialogs: OpenDialog[] = [];
   private transients: Transient[] = [];
-  snack: { id: number; text: string; owner: OverlayOwner } | null = null;
+  snack: { id: number; text: string; owner: OverlayOwner; action?: SnackBarAction } | null = null;
   private nextId = 1;
 
   constructor(
@@ -113,8 +113,8 @@ export class Overlay {
     }
   }
 
-  showSnackBar(owner: OverlayOwner, text: string): void {
-    this.snack = { id: this.nextId++, text, owner };
+  showSnackBar(owner: OverlayOwner, text: string, action?: SnackBarAction): void {
+    this.snack = { id: this.nextId++, text, owner, action };
     this.render();
   }
 
@@ -153,7 +153,9 @@ export function OverlayView({ overlay }: { overlay: Overlay }) {
         key={`snack-${snack?.id ?? 0}`}
         visible={snack !== null}
         onDismiss={() => snack && overlay.hideSnackBar(snack.id)}
-        duration={4000}
+        // An action, as "Undo", needs the time to read the message and reach for it.
+        duration={snack?.action ? 8000 : 4000}
+        action={snack?.action}
         wrapperStyle={{ bottom: snack?.owner.snackBarInset ?? 0 }}
         // Allowed to be narrower than its longest word, so a long text wraps within the screen.
         contentStyle={styles.snackContent}

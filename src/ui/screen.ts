@@ -3,8 +3,14 @@ import type { ReactNode } from 'react';
 /** Runs the given change of shared state at once, then schedules one render of the screen. */
 export type Redraw = (change?: () => void) => void;
 
-/** The routes of the two-screen navigator. */
-export type RouteName = 'home' | 'list';
+/** The routes of the navigator: one screen at a time. */
+export type RouteName = 'home' | 'list' | 'trash';
+
+/** A snack bar's button, as "Undo". */
+export interface SnackBarAction {
+  label: string;
+  onPress(): void;
+}
 
 /** Handed to a dialog's builder each time the dialog renders. */
 export interface DialogControls<T> {
@@ -37,7 +43,8 @@ export interface Screen {
     build: (dialog: DialogControls<T>) => ReactNode,
     options?: DialogOptions,
   ): Promise<T | undefined>;
-  showSnackBar(text: string): void;
+  /** Shows a message at the bottom; with an action, the message offers its button for longer. */
+  showSnackBar(text: string, action?: SnackBarAction): void;
   /** Replaces this screen on the navigation stack by a new screen of the given route. */
   replaceWith(route: RouteName): void;
   /** Closes every screen and dialog above the first screen; the first screen's snack bar stays. */

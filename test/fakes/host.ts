@@ -1,6 +1,7 @@
 import type { PlatformHost } from '../../src/platform/types';
 import { createNodeFs } from '../../src/platform/node/fs';
 import { createNodeImageSize } from '../../src/platform/node/image_size';
+import { createNodeViewer } from './viewer';
 import { createNodePrefs } from './prefs';
 import { createNodeStorage } from './storage';
 import { createNodePicker } from './picker';
@@ -20,6 +21,7 @@ export function createNodeHost(overrides: Partial<PlatformHost> = {}): PlatformH
   return {
     fs: createNodeFs({ readAhead: false }),
     imageSize: createNodeImageSize(),
+    viewer: createNodeViewer(),
     prefs: createNodePrefs(),
     storage: createNodeStorage(),
     picker: createNodePicker(),

@@ -62,12 +62,23 @@ export interface ModuleCalls {
   realPath: number;
   deleteFile: number;
   deleteTree: number;
+  rename: number;
+  makeFolder: number;
+  writeNewFile: number;
   hashFiles: number;
 }
 
 export type VarnoeDeviceStandIn = Pick<
   VarnoeDeviceModule,
-  'listDir' | 'stat' | 'realPath' | 'deleteFile' | 'deleteTree' | 'hashFiles'
+  | 'listDir'
+  | 'stat'
+  | 'realPath'
+  | 'deleteFile'
+  | 'deleteTree'
+  | 'rename'
+  | 'makeFolder'
+  | 'writeNewFile'
+  | 'hashFiles'
 > & { calls: ModuleCalls };
 
 function listDir(path: string, fileEndings: string[] | null, folderStatus: boolean): NativeListing {
@@ -292,6 +303,24 @@ function deleteTree(path: string, volumeRoots: string[]): void {
   if (firstFailure !== null) throw new Error(firstFailure);
 }
 
+/** lstat the source, refuse a taken target, then Os.rename. */
+function rename(from: string, to: string): void {
+  status(from, false);
+  if (statusOrNull(to, false) !== null) throw new Error(`Already exists: ${to}`);
+  fs.renameSync(from, to);
+}
+
+/** Os.open with O_WRONLY | O_CREAT | O_EXCL | O_NOFOLLOW, then the text's UTF-8 bytes. */
+function writeNewFile(path: string, text: string): void {
+  const { O_WRONLY, O_CREAT, O_EXCL, O_NOFOLLOW } = fs.constants;
+  const fd = fs.openSync(path, O_WRONLY | O_CREAT | O_EXCL | O_NOFOLLOW, 0o664);
+  try {
+    fs.writeSync(fd, Buffer.from(text, 'utf8'));
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
 /** The module's file functions over the real file system; `volumeRoots` play the storage volumes. */
 export function createVarnoeDeviceStandIn(volumeRoots: string[] = []): VarnoeDeviceStandIn {
   const calls: ModuleCalls = {
@@ -300,6 +329,9 @@ export function createVarnoeDeviceStandIn(volumeRoots: string[] = []): VarnoeDev
     realPath: 0,
     deleteFile: 0,
     deleteTree: 0,
+    rename: 0,
+    makeFolder: 0,
+    writeNewFile: 0,
     hashFiles: 0,
   };
   // Each function answers asynchronously, as an AsyncFunction does.
@@ -325,6 +357,18 @@ export function createVarnoeDeviceStandIn(volumeRoots: string[] = []): VarnoeDev
     async deleteTree(path) {
       calls.deleteTree++;
       deleteTree(path, volumeRoots);
+    },
+    async rename(from, to) {
+      calls.rename++;
+      rename(from, to);
+    },
+    async makeFolder(path) {
+      calls.makeFolder++;
+      fs.mkdirSync(path, 0o775);
+    },
+    async writeNewFile(path, text) {
+      calls.writeNewFile++;
+      writeNewFile(path, text);
     },
     async hashFiles(paths, lengths, head, tail) {
       calls.hashFiles++;

@@ -103,6 +103,15 @@ export function createAndroidFs(): FileSystemPort {
       // Directory.delete() follows links to folders inside; the app's module does not.
       await attempt(() => VarnoeDevice.deleteTree(path));
     },
+    async rename(from, to) {
+      await attempt(() => VarnoeDevice.rename(from, to));
+    },
+    async makeFolder(path) {
+      await attempt(() => VarnoeDevice.makeFolder(path));
+    },
+    async writeNewText(path, text) {
+      await attempt(() => VarnoeDevice.writeNewFile(path, text));
+    },
     async hashFiles(files, range) {
       // One native call for the whole batch.
       return attempt(() =>

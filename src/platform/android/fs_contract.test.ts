@@ -9,6 +9,7 @@ import { makeTree, tempDir } from '../../../test/tree';
 import { installPlatform } from '../index';
 import { digestCases, expectDigestCases, makeDigestTree } from '../../../test/digest_cases';
 import { LIST_DIR_CASES, LIST_DIR_TREE } from '../../../test/list_dir_cases';
+import { MOVE_CASES, MOVE_TREE, runMoveCase } from '../../../test/move_cases';
 import { createNodeFs } from '../node/fs';
 import { createNodeHost } from '../../../test/fakes/host';
 import type { FileSystemPort } from '../types';
@@ -167,5 +168,15 @@ describe('deletes through the Android host', () => {
 
     expect(fs.existsSync(link)).toBe(false);
     expect(fs.readdirSync(volume)).toEqual(['tree']);
+  });
+});
+
+describe('renames and new entries through the Android host', () => {
+  it.each(MOVE_CASES)('as on every host, in one native call: $label', async (c) => {
+    const dir = nodePath.join(volume, 'moves');
+    makeTree(dir, MOVE_TREE);
+    await runMoveCase(c, android, dir, (rel) => nodePath.join(dir, rel));
+    const { rename, makeFolder, writeNewFile } = nativeCalls();
+    expect(rename + makeFolder + writeNewFile).toBe(1);
   });
 });

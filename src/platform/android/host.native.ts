@@ -1,6 +1,7 @@
 import type { PlatformHost } from '../types';
 import { createAndroidFs } from './fs.native';
 import { createAndroidImageSize } from './image_size.native';
+import { createAndroidViewer } from './viewer.native';
 import { createAndroidPrefs } from './prefs.native';
 import { createAndroidStorage } from './storage.native';
 import { createAndroidPicker } from './picker.native';
@@ -16,6 +17,7 @@ export function createAndroidHost(): PlatformHost {
   return {
     fs: createAndroidFs(),
     imageSize: createAndroidImageSize(),
+    viewer: createAndroidViewer(),
     prefs: createAndroidPrefs(),
     storage: createAndroidStorage(),
     picker: createAndroidPicker(),

@@ -7,7 +7,7 @@ import type { NativeListing, NativeStatus } from './native_listing';
  * The app's own small native module (modules/varnoe-device, Kotlin) for what no library offers:
  * all-files access, the battery exemption, the shared-storage app folders, one-call folder
  * listings with link-aware statuses, file digests a batch at a time, deletes that never follow
- * links, and process exit.
+ * links, renames that never replace, content URIs of files for other apps, and process exit.
  */
 export interface VarnoeDeviceModule {
   /** Context.getPackageName(): the app's id, used in the data of settings intents. */
@@ -47,6 +47,22 @@ export interface VarnoeDeviceModule {
    * siblings are still tried and the first failure is reported; a storage volume root is refused.
    */
   deleteTree(path: string): Promise<void>;
+  /**
+   * Os.rename within one volume, after an lstat of `to`: anything there is left alone and the
+   * call rejects with "Already exists: <to>" (rename(2) itself would replace a file).
+   */
+  rename(from: string, to: string): Promise<void>;
+  /** Os.mkdir of one folder; rejects when anything is there or its parent is missing. */
+  makeFolder(path: string): Promise<void>;
+  /** Creates a new file (O_CREAT | O_EXCL, never through a link) holding `text` as UTF-8. */
+  writeNewFile(path: string, text: string): Promise<void>;
+  /**
+   * The content:// URI of a file through the app's file provider, which another app may read
+   * when the intent grants it; throws for a path outside shared storage.
+   */
+  contentUri(path: string): string;
+  /** The MIME type Android knows for the file's ending, or null. */
+  mimeType(path: string): string | null;
   /** Ends the process with the exit code. */
   exitProcess(code: number): void;
 }

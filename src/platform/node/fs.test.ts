@@ -3,7 +3,8 @@ import * as nodePath from 'node:path';
 
 import { makeTree, tempDir } from '../../../test/tree';
 import { LIST_DIR_CASES, LIST_DIR_ENTRIES, LIST_DIR_TREE } from '../../../test/list_dir_cases';
-import { listDirSync } from './fs';
+import { MOVE_CASES, MOVE_TREE, runMoveCase } from '../../../test/move_cases';
+import { createNodeFs, listDirSync } from './fs';
 
 let root: string;
 
@@ -94,5 +95,13 @@ describe('listDirSync', () => {
 
   it('rejects a folder that does not exist with the platform message', () => {
     expect(() => listDirSync(nodePath.join(root, 'nope'))).toThrow(/ENOENT/);
+  });
+});
+
+describe('renames and new entries', () => {
+  it.each(MOVE_CASES)('$label', async (c) => {
+    const dir = nodePath.join(root, 'moves');
+    makeTree(dir, MOVE_TREE);
+    await runMoveCase(c, createNodeFs(), dir, (rel) => nodePath.join(dir, rel));
   });
 });

@@ -23,6 +23,15 @@ function asError(e: unknown): Error {
   return e instanceof Error ? e : new Error(String(e));
 }
 
+/** Runs a file-system call; whatever it throws becomes an Error. */
+function attempt<T>(act: () => T): T {
+  try {
+    return act();
+  } catch (e) {
+    throw asError(e);
+  }
+}
+
 const NO_THROW_IF_MISSING = { throwIfNoEntry: false } as const;
 
 function statOrUndefined(path: string): fs.Stats | undefined {
@@ -105,6 +114,13 @@ export const nodeWalkIo: WalkIo = {
   realPath: (path) => fs.realpathSync(path),
 };
 
+/** A rename refused because its target is taken, worded as the system words it. */
+export function alreadyThere(from: string, to: string): Error {
+  return Object.assign(new Error(`EEXIST: file already exists, rename '${from}' -> '${to}'`), {
+    code: 'EEXIST',
+  });
+}
+
 let fsPool: WorkerPool | null = null;
 
 /** The node host's worker threads, started with the first walk that lists ahead. */
@@ -148,15 +164,22 @@ export function createNodeFs(options: NodeFsOptions = {}): FileSystemPort {
       return readHeadSync(path, maxBytes);
     },
     async deleteFile(path) {
-      try {
-        fs.unlinkSync(path);
-      } catch (e) {
-        throw asError(e);
-      }
+      attempt(() => fs.unlinkSync(path));
     },
     async deleteFolder(path) {
       // A link to a folder goes alone, never its target's content, and so do links inside.
       removeFolder(path);
+    },
+    async rename(from, to) {
+      // rename(2) would replace a file at `to`; what is there stays.
+      if (attempt(() => fs.lstatSync(to, NO_THROW_IF_MISSING))) throw alreadyThere(from, to);
+      attempt(() => fs.renameSync(from, to));
+    },
+    async makeFolder(path) {
+      attempt(() => fs.mkdirSync(path));
+    },
+    async writeNewText(path, text) {
+      attempt(() => fs.writeFileSync(path, text, { flag: 'wx' }));
     },
     hashFiles(files, range) {
       return digestAll(

@@ -3,6 +3,8 @@ import type { EntryKind, PermissionName, PermissionState } from '../types';
 import type { PackedListing } from '../walk_order';
 
 export const DEVICE_API_PREFIX = '/device/';
+/** Where the addresses made by the open-file call lie (outside the API: a tab sends no header). */
+export const DEVICE_OPEN_PREFIX = '/device-open/';
 export const DEVICE_TOKEN_HEADER = 'X-Device-Token';
 export const DEVICE_TOKEN_PARAM = 'token';
 
@@ -149,6 +151,13 @@ export const DeviceRoute = {
   imageSizes: 'image-sizes',
   deleteFile: 'delete-file',
   deleteFolder: 'delete-folder',
+  rename: 'rename',
+  makeFolder: 'make-folder',
+  writeText: 'write-text',
+  /** A file's bytes as they are (GET, with the token header like every call). */
+  file: 'file',
+  /** A short-lived address that shows one file in a browser tab, which cannot send the token. */
+  openFile: 'open-file',
   deleteBatch: 'delete-batch',
   hashFiles: 'hash',
   info: 'info',

@@ -87,11 +87,22 @@ export async function devicePostStream(
   return res.body;
 }
 
-export function deviceGet<T>(route: string, params: Record<string, string | number> = {}) {
+function queryOf(params: Record<string, string | number>): string {
   const q = new URLSearchParams();
   for (const [k, v] of Object.entries(params)) q.set(k, String(v));
-  const query = q.size > 0 ? `?${q.toString()}` : '';
-  return call<T>({ method: 'GET' }, route, query);
+  return q.size > 0 ? `?${q.toString()}` : '';
+}
+
+export function deviceGet<T>(route: string, params: Record<string, string | number> = {}) {
+  return call<T>({ method: 'GET' }, route, queryOf(params));
+}
+
+/** A call that answers bytes (a file), as a Blob. */
+export async function deviceGetBlob(
+  route: string,
+  params: Record<string, string | number>,
+): Promise<Blob> {
+  return (await send({ method: 'GET' }, route, queryOf(params))).blob();
 }
 
 export function devicePost<T>(route: string, body: object = {}) {

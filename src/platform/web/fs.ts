@@ -68,6 +68,15 @@ export function createWebFs(): FileSystemPort {
     walkFrom(root, _rootReal, plan) {
       return new StreamedWalk(root, plan, (path) => port.listDir(path, plan.listing));
     },
+    async rename(from, to) {
+      await devicePost(DeviceRoute.rename, { from, to });
+    },
+    async makeFolder(path) {
+      await devicePost(DeviceRoute.makeFolder, { path });
+    },
+    async writeNewText(path, text) {
+      await devicePost(DeviceRoute.writeText, { path, text });
+    },
     // One request for the batch: the round trips, not the deletes, are what cost in the preview.
     async deleteEach(entries) {
       const { results } = await devicePost<{ results: WireDeleteResult[] }>(

@@ -1,6 +1,7 @@
 import type { PlatformHost } from '../types';
 import { createWebFs } from './fs';
 import { createWebImageSize } from './image_size';
+import { createWebViewer } from './viewer';
 import { createWebPrefs } from './prefs';
 import { createWebStorage } from './storage';
 import { createWebPicker } from './picker';
@@ -29,6 +30,7 @@ export function createWebHost(): PlatformHost {
   return {
     fs: createWebFs(),
     imageSize: createWebImageSize(),
+    viewer: createWebViewer(),
     prefs: createWebPrefs(),
     storage: createWebStorage(),
     picker: createWebPicker(),

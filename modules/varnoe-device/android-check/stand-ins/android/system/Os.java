@@ -1,6 +1,7 @@
 package android.system;
 
 import java.io.FileDescriptor;
+import java.io.InterruptedIOException;
 
 public final class Os {
   private Os() { throw new RuntimeException("Stub!"); }
@@ -13,5 +14,8 @@ public final class Os {
   public static void rmdir(String path) throws ErrnoException { throw new RuntimeException("Stub!"); }
   public static void unlink(String pathname) throws ErrnoException { throw new RuntimeException("Stub!"); }
   public static String readlink(String path) throws ErrnoException { throw new RuntimeException("Stub!"); }
+  public static void rename(String oldPath, String newPath) throws ErrnoException { throw new RuntimeException("Stub!"); }
+  public static void mkdir(String path, int mode) throws ErrnoException { throw new RuntimeException("Stub!"); }
+  public static int write(FileDescriptor fd, byte[] bytes, int byteOffset, int byteCount) throws ErrnoException, InterruptedIOException { throw new RuntimeException("Stub!"); }
   public static String strerror(int errno) { throw new RuntimeException("Stub!"); }
 }

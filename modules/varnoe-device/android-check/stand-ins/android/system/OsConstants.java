@@ -15,6 +15,10 @@ public final class OsConstants {
   public static final int ENOTDIR = 0;
   public static final int ENOTEMPTY = 0;
   public static final int EPERM = 0;
+  public static final int O_CREAT = 0;
+  public static final int O_EXCL = 0;
+  public static final int O_NOFOLLOW = 0;
   public static final int O_NONBLOCK = 0;
   public static final int O_RDONLY = 0;
+  public static final int O_WRONLY = 0;
 }

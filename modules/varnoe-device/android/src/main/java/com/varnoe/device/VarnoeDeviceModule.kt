@@ -8,6 +8,8 @@ import android.system.ErrnoException
 import android.system.Os
 import android.system.OsConstants
 import android.system.StructStat
+import android.webkit.MimeTypeMap
+import androidx.core.content.FileProvider
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -21,7 +23,9 @@ import java.security.MessageDigest
 
 // What no library offers: all-files access, the battery exemption, the app's storage folders,
 // one-call folder listings with link-aware statuses, file digests a batch at a time, deletes that
-// never follow links, and ending the process. The file functions are AsyncFunctions: Expo runs them off the JavaScript thread.
+// never follow links, renames that never replace, content URIs of shared files for other apps,
+// and ending the process. The file functions are AsyncFunctions: Expo runs them off the
+// JavaScript thread.
 class VarnoeDeviceModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
@@ -83,6 +87,30 @@ class VarnoeDeviceModule : Module() {
       deleteTree(path, volumeRoots())
     }
 
+    AsyncFunction("rename") { from: String, to: String ->
+      renamePath(from, to)
+    }
+
+    AsyncFunction("makeFolder") { path: String ->
+      Os.mkdir(path, FOLDER_MODE)
+    }
+
+    AsyncFunction("writeNewFile") { path: String, text: String ->
+      writeNewFile(path, text)
+    }
+
+    Function("contentUri") { path: String ->
+      // Shared storage is outside expo-file-system's provider paths: the app's own provider
+      // (AndroidManifest.xml, res/xml/varnoe_file_paths.xml) serves it.
+      FileProvider.getUriForFile(context, context.packageName + PROVIDER_SUFFIX, File(path)).toString()
+    }
+
+    Function("mimeType") { path: String ->
+      val name = path.substringAfterLast('/')
+      val ending = name.substringAfterLast('.', "")
+      if (ending.isEmpty()) null else MimeTypeMap.getSingleton().getMimeTypeFromExtension(ending.lowercase())
+    }
+
     Function("exitProcess") { code: Int ->
       // kotlin.system.exitProcess returns Nothing, which a module function cannot answer.
       java.lang.Runtime.getRuntime().exit(code)
@@ -95,6 +123,13 @@ class VarnoeDeviceModule : Module() {
     return appFolders.map { it.substringBefore("/Android/data/") }.distinct()
   }
 }
+
+/** The authority of the app's file provider is the application id with this ending. */
+internal const val PROVIDER_SUFFIX = ".varnoe.files"
+
+// rwxrwxr-x and rw-rw-r--, before the umask, as java.io makes folders and files.
+private const val FOLDER_MODE = 509
+private const val FILE_MODE = 436
 
 internal const val KIND_FILE = 0
 internal const val KIND_FOLDER = 1
@@ -315,6 +350,38 @@ internal fun deleteFile(path: String) {
   if (!OsConstants.S_ISREG(mode) && !OsConstants.S_ISLNK(mode)) throw IOException("Not a file: $path")
   // unlink never removes a folder, even one swapped in since the lstat.
   Os.unlink(path)
+}
+
+/**
+ * Renames within one volume (across volumes the system refuses with EXDEV). rename(2) replaces a
+ * file at the target, so anything there is refused first; what remains is the moment between
+ * the check and the rename, which Android's public API (no renameat2) cannot close.
+ */
+internal fun renamePath(from: String, to: String) {
+  Os.lstat(from)
+  val taken =
+    try {
+      Os.lstat(to)
+      true
+    } catch (e: ErrnoException) {
+      if (!isGone(e)) throw e
+      false
+    }
+  if (taken) throw IOException("Already exists: $to")
+  Os.rename(from, to)
+}
+
+/** A new file holding the text: O_EXCL refuses anything already there, a link included. */
+internal fun writeNewFile(path: String, text: String) {
+  val flags = OsConstants.O_WRONLY or OsConstants.O_CREAT or OsConstants.O_EXCL or OsConstants.O_NOFOLLOW
+  val fd = Os.open(path, flags, FILE_MODE)
+  try {
+    val bytes = text.toByteArray(Charsets.UTF_8)
+    var written = 0
+    while (written < bytes.size) written += Os.write(fd, bytes, written, bytes.size - written)
+  } finally {
+    Os.close(fd)
+  }
 }
 
 private class Frame(val path: String, val device: Long, val inode: Long) {
