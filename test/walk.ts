@@ -92,6 +92,20 @@ export const loopTree: TreeSpec = {
   self: { link: '.' },
 };
 
+/** The Trash's folder and what it holds: searches never list it, at a root or deeper. */
+const trashFolder: TreeSpec = {
+  '.nomedia': '',
+  'k1.json': '{}',
+  k1: { 'old.mp3': 2048, 'pic.png': { png: [10, 10] }, inner: { 'deep.mp3': 5 }, empty: {} },
+};
+
+/** The tree with links back to an ancestor, with a Trash at its root and one further down. */
+export const trashTree: TreeSpec = {
+  ...loopTree,
+  '.Trash-varnoe': trashFolder,
+  Music: { ...(mixedTree.Music as TreeSpec), '.Trash-varnoe': trashFolder },
+};
+
 /** One walk's results, counters and redraw states. */
 export async function walkOutcome(roots: string[], criteria: Partial<typeof search>) {
   resetProcessState();

@@ -30,6 +30,7 @@ import {
   modeCases,
   snapshot,
   tracingRedraw,
+  trashTree,
   walkOutcome,
   type Trace,
 } from '../../test/walk';
@@ -263,6 +264,32 @@ describe('listing ahead, bounded', () => {
     expect(walk.peakHeld).toBeLessThanOrEqual(limits.held);
     // each folder listed once: ahead, never again by the walk
     expect((walk.lister as PoolChunkLister).listed).toBe(157);
+  });
+
+  it('skips the Trash as the walk does: the same outcome, and no folder of it listed', async () => {
+    setup(trashTree);
+    const roots = [root, p('Music')];
+    const plainFs = createNodeFs({ readAhead: false });
+    let plainListings = 0;
+    install({
+      fs: {
+        ...plainFs,
+        listDir: (path, options) => {
+          plainListings++;
+          return plainFs.listDir(path, options);
+        },
+      },
+    });
+    const plain = await walkOutcome(roots, { searchType: 'audio' });
+    const walks = installReadAhead({ readAhead: 'workers' });
+    const ahead = await walkOutcome(roots, { searchType: 'audio' });
+    expect(ahead).toEqual(plain);
+    expect(plain.lists.path.filter((x) => x.includes('.Trash-varnoe'))).toEqual([]);
+    expect(plain.lists.path).toContain(p('a.mp3'));
+    // each folder the walk asked for listed once ahead, and nothing more
+    const listed = walks.reduce((n, w) => n + (w.lister as PoolChunkLister).listed, 0);
+    expect(listed).toBe(plainListings);
+    expect(walks.map((w) => w.misses)).toEqual([0, 0]);
   });
 
   it('cancelling mid-walk stops the listing at once: no worker goes on', async () => {

@@ -7,6 +7,7 @@ import {
   exclusionListIsSet,
   isExcluded,
   joinPath,
+  walkListsFolder,
   walksInto,
 } from '../platform/walk_order';
 import { RunSequence } from '../ui/newest_run';
@@ -23,7 +24,7 @@ import {
 } from './match_result';
 import { folderEnd } from './result_columns';
 import { clearEntries, listType, listWidget, search, type SearchType } from './search_state';
-import { isInTrash, TRASH_FOLDER } from './trash_folder';
+import { isInTrash } from './trash_folder';
 
 /**
  * Reading the clock costs about as much as testing a file, so it is read once per this many files
@@ -423,8 +424,8 @@ export class FindList {
           pace.quickFiles = CLOCK_EVERY;
         }
       } else if (entry.kind === 'folder') {
-        if (this.isExcludedParentDirectory(entry.path)) continue;
-        if (entry.name === TRASH_FOLDER) continue;
+        // The same rule the hosts that list ahead follow.
+        if (!walkListsFolder(entry, search.excludeDir)) continue;
         if (run.cancelled) return false;
         const child = await this.examineFolder(entry, frame, walk);
         if (child && walksInto(child.real, walking)) {

@@ -1,6 +1,7 @@
 // The walk's folder rules, and the order in which a walk lists folders, for the hosts that list
 // ahead of it. The walk (find/find_files) judges folders by the same functions, so a host that
 // follows them lists exactly the folders the walk will ask for, in the order it asks.
+import { TRASH_FOLDER } from '../find/trash_folder';
 import type { DirEntry, EntryKind, ListOptions, WalkPlan } from './types';
 
 export function joinPath(folder: string, name: string): string {
@@ -21,12 +22,14 @@ export function exclusionListIsSet(fragments: readonly string[]): boolean {
 }
 
 /**
- * A folder entry the walk examines, and so lists: a folder whose path holds no fragment. (The
- * walk's entry test applies only when the list counts as set, its folder test always, and the
- * folder test alone decides for folders.)
+ * A folder entry the walk examines, and so lists: a folder whose path holds no fragment and that
+ * is not the Trash's. (The walk's entry test applies only when the list counts as set, its
+ * folder test always, and the folder test alone decides for folders.)
  */
 export function walkListsFolder(entry: DirEntry, fragments: readonly string[]): boolean {
-  return entry.kind === 'folder' && !isExcluded(entry.path, fragments);
+  return (
+    entry.kind === 'folder' && entry.name !== TRASH_FOLDER && !isExcluded(entry.path, fragments)
+  );
 }
 
 /**

@@ -8,13 +8,14 @@ import { startDeviceHost, type DeviceHost } from '../../../preview/device_host';
 import { createNodeHost } from '../../../test/fakes/host';
 import { withNodeFetch } from '../../../test/node_fetch';
 import { makeTree, tempDir } from '../../../test/tree';
-import { loopTree, modeCases, walkOutcome } from '../../../test/walk';
+import { modeCases, trashTree, walkOutcome } from '../../../test/walk';
 import { FindList } from '../../find/find_files';
 import { listPath, search } from '../../find/search_state';
 import type { Screen } from '../../ui/screen';
 import { installPlatform } from '..';
 import { createNodeWakeLock } from '../node/wake_lock';
-import { connectDevice } from './device_client';
+import { DeviceRoute } from './device_api';
+import { connectDevice, devicePostStream } from './device_client';
 import { createWebFs } from './fs';
 import { createWebImageSize } from './image_size';
 
@@ -27,7 +28,7 @@ let host: DeviceHost;
 
 beforeAll(async () => {
   tmp = tempDir();
-  makeTree(nodePath.join(tmp, 'storage'), loopTree);
+  makeTree(nodePath.join(tmp, 'storage'), trashTree);
   for (const d of ['card', 'temp']) fs.mkdirSync(nodePath.join(tmp, d));
   host = await startDeviceHost({
     storage: nodePath.join(tmp, 'storage'),
@@ -66,6 +67,21 @@ describe('the streamed walk', () => {
     // every listing came in the streams, one per root walked
     expect(calls('list')).toBe(0);
     expect(calls('walk')).toBeLessThanOrEqual(roots.length);
+  });
+});
+
+describe("the host's stream", () => {
+  it('lists no folder of the Trash, at the root or below it', async () => {
+    const plan = { listing: {}, exclude: [] };
+    const stream = await devicePostStream(
+      DeviceRoute.walk,
+      { root: P, plan },
+      new AbortController().signal,
+    );
+    const lines = (await new Response(stream).text()).split('\n').filter(Boolean);
+    const listed = lines.map((l) => (JSON.parse(l) as { p?: string }).p).filter(Boolean);
+    expect(listed).toContain(`${P}/Music/nested`);
+    expect(listed.filter((p) => p?.includes('.Trash-varnoe'))).toEqual([]);
   });
 });
 
