@@ -42,7 +42,12 @@ export interface ReadAheadLimits {
   chunk: number;
 }
 
-export const DEFAULT_LIMITS: ReadAheadLimits = { distance: 1024, held: 2048, jobs: 8, chunk: 64 };
+/**
+ * The walk takes listings in slices of some 12 ms without handing the thread back, and only then
+ * hears of answered jobs: the work in flight and held ahead must last a slice, or the threads
+ * run dry while the walk goes on and the walk then waits for them.
+ */
+export const DEFAULT_LIMITS: ReadAheadLimits = { distance: 4096, held: 8192, jobs: 16, chunk: 128 };
 
 /** Folders one job starts from at most: small folders end a chunk early, several fill it. */
 const MAX_STARTS = 16;
@@ -86,6 +91,12 @@ export class ReadAhead implements FolderWalk {
   private held = 0;
   private reserved = 0;
   private jobs = 0;
+  /**
+   * The window's scan for folders to list goes on after this slot: it and every slot before it
+   * were held or being listed when last looked at; null to look from the head.
+   */
+  private scanned: Slot | null = null;
+  private scannedDistance = 0;
   /** The most listings held at once so far (for tests and benchmarks). */
   peakHeld = 0;
   /** Folders the walk asked for that were not foreseen, listed plainly. */
@@ -170,6 +181,9 @@ export class ReadAhead implements FolderWalk {
 
   /** Leaves the walk: its listing, if held, is let go; a running job's answer will be ignored. */
   private drop(slot: Slot): void {
+    // Slots leave from the head only: the scanned part comes one nearer.
+    if (slot === this.scanned) this.scanned = null;
+    else if (this.scanned) this.scannedDistance--;
     if (slot.item) this.held--;
     slot.item = null;
     this.unlink(slot);
@@ -204,9 +218,24 @@ export class ReadAhead implements FolderWalk {
     }
     let batch: Slot[] = [];
     let budget = 0;
-    let d = 0;
-    for (let s = this.head.next; s && d < distance && this.jobs < jobs; s = s.next, d++) {
-      if (s.item || s.running) continue;
+    // Without this a walk that lags behind its listings would look through the whole window
+    // for every folder it takes.
+    const from = this.scanned;
+    let d = from ? this.scannedDistance + 1 : 0;
+    let settled = true;
+    for (
+      let s = from ? from.next : this.head.next;
+      s && d < distance && this.jobs < jobs;
+      s = s.next, d++
+    ) {
+      if (s.item || s.running) {
+        if (settled) {
+          this.scanned = s;
+          this.scannedDistance = d;
+        }
+        continue;
+      }
+      settled = false;
       if (batch.length === 0) {
         let room = held - this.held - this.reserved;
         // The folder the walk wants next is never kept waiting for room.
@@ -231,6 +260,7 @@ export class ReadAhead implements FolderWalk {
     last.item = null;
     last.pending = null;
     this.held--;
+    this.scanned = null;
     return true;
   }
 
@@ -269,6 +299,8 @@ export class ReadAhead implements FolderWalk {
 
   /** Each start's items take the place of the slot it was started for. */
   private answered(slots: Slot[], budget: number, answers: WalkItem[][]): void {
+    // Slots may be left unlisted, and new ones come within the scanned part.
+    this.scanned = null;
     this.jobs--;
     this.reserved -= budget;
     for (let i = 0; i < slots.length; i++) {

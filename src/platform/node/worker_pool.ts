@@ -32,7 +32,7 @@ export function defaultPoolSize(max = MAX_WORKERS): number {
 }
 
 /** Jobs sent to one worker before its answers come back, so it never waits for the next. */
-const DEPTH = 2;
+const DEPTH = 4;
 
 interface Queued {
   id: number;
