@@ -4,8 +4,12 @@ export type EntryType = 'file' | 'folder';
 
 const TYPES: readonly EntryType[] = ['file', 'folder'];
 
-/** Room for this many entries first; each growth doubles it. */
+/** Room for this many entries first; each growth doubles it, up to a whole segment. */
 const FIRST_CAPACITY = 256;
+/** Entries per segment (a power of two): a full segment is never copied again. */
+const SEGMENT_BITS = 16;
+const SEGMENT = 1 << SEGMENT_BITS;
+const IN_SEGMENT = SEGMENT - 1;
 
 function grown<T extends Float64Array | Int32Array | Uint8Array>(old: T, capacity: number): T {
   const next = new (old.constructor as new (n: number) => T)(capacity);
@@ -19,9 +23,55 @@ function folderEnd(path: string): number {
 }
 
 /**
+ * Up to SEGMENT entries' columns. Its names are one byte per character where every character
+ * fits (most names): `nameEnd[k]` ends entry k's bytes, which start where entry k - 1's end.
+ */
+class Segment {
+  nameBytes: Uint8Array;
+  nameEnd: Int32Array;
+  folderOf: Int32Array;
+  bytes: Float64Array;
+  times: Float64Array;
+  types: Uint8Array;
+
+  constructor(capacity: number) {
+    this.nameBytes = new Uint8Array(capacity * 16);
+    this.nameEnd = new Int32Array(capacity);
+    this.folderOf = new Int32Array(capacity);
+    this.bytes = new Float64Array(capacity);
+    this.times = new Float64Array(capacity);
+    this.types = new Uint8Array(capacity);
+  }
+
+  get capacity(): number {
+    return this.bytes.length;
+  }
+
+  nameStart(k: number): number {
+    return k === 0 ? 0 : this.nameEnd[k - 1];
+  }
+
+  grow(capacity: number): void {
+    this.nameEnd = grown(this.nameEnd, capacity);
+    this.folderOf = grown(this.folderOf, capacity);
+    this.bytes = grown(this.bytes, capacity);
+    this.times = grown(this.times, capacity);
+    this.types = grown(this.types, capacity);
+  }
+
+  /** Room for `end` name bytes. */
+  fitNames(end: number): void {
+    if (end > this.nameBytes.length)
+      this.nameBytes = grown(this.nameBytes, Math.max(end, this.nameBytes.length * 2));
+  }
+}
+
+/**
  * The results as columns: a result costs its name's characters, a folder number, its size, its
- * time and its type, some 45 bytes, where four lists of texts and dates cost some 400. A folder's path is
- * kept once for all the results in it; paths, size texts and dates are made when read.
+ * time and its type, some 45 bytes, where four lists of texts and dates cost some 400. A folder's
+ * path is kept once for all the results in it; paths, size texts and dates are made when read.
+ * The columns grow by segments of 65,536 entries: growing never holds a copy of them all beside
+ * the old ones, which at a million results would cost as much as the results themselves.
  */
 export class ResultColumns {
   /** Folder parts of the paths (up to and with the last "/"), each once. */
@@ -29,20 +79,9 @@ export class ResultColumns {
   private readonly folderIds = new Map<string, number>();
   private lastFolder = '';
   private lastFolderId = -1;
-  /**
-   * The names (what follows the folder part of each path), one byte per character where every
-   * character fits (most names): `nameEnd[i]` ends entry i's bytes, which start where entry
-   * i - 1's end. Other names are kept whole in `wideNames`.
-   */
-  private nameBytes = new Uint8Array(FIRST_CAPACITY * 16);
-  private nameEnd = new Int32Array(FIRST_CAPACITY);
+  private readonly segments: Segment[] = [new Segment(FIRST_CAPACITY)];
+  /** Names with a character beyond one byte, kept whole by position. */
   private readonly wideNames = new Map<number, string>();
-  folderOf = new Int32Array(FIRST_CAPACITY);
-  /** Sizes in bytes. */
-  bytes = new Float64Array(FIRST_CAPACITY);
-  /** Last-modified times in milliseconds since the epoch; NaN when unknown. */
-  times = new Float64Array(FIRST_CAPACITY);
-  types = new Uint8Array(FIRST_CAPACITY);
   length = 0;
 
   /** Columns made from lists of whole values, position by position. */
@@ -61,23 +100,37 @@ export class ResultColumns {
     return columns;
   }
 
+  /** Last-modified times in milliseconds since the epoch (NaN when unknown), position by position. */
+  get times(): Float64Array {
+    const { segments, length } = this;
+    if (segments.length === 1) return segments[0].times.subarray(0, length);
+    const out = new Float64Array(length);
+    for (let s = 0; s < segments.length; s++) {
+      const n = Math.min(SEGMENT, length - s * SEGMENT);
+      out.set(segments[s].times.subarray(0, n), s * SEGMENT);
+    }
+    return out;
+  }
+
   /** Appends one entry; `folder` is its path up to and with the last "/". */
   push(folder: string, name: string, bytes: number, timeMs: number, type: EntryType): void {
     const i = this.length;
-    if (i === this.bytes.length) this.grow();
-    this.folderOf[i] = this.folderId(folder);
-    this.putName(i, name);
-    this.bytes[i] = bytes;
-    this.times[i] = timeMs;
-    this.types[i] = type === 'folder' ? 1 : 0;
+    const seg = this.room(i);
+    const k = i & IN_SEGMENT;
+    seg.folderOf[k] = this.folderId(folder);
+    this.putName(seg, i, name);
+    seg.bytes[k] = bytes;
+    seg.times[k] = timeMs;
+    seg.types[k] = type === 'folder' ? 1 : 0;
     this.length = i + 1;
   }
 
   name(i: number): string {
     const wide = this.wideNames.get(i);
     if (wide !== undefined) return wide;
-    const start = i === 0 ? 0 : this.nameEnd[i - 1];
-    return String.fromCharCode(...this.nameBytes.subarray(start, this.nameEnd[i]));
+    const seg = this.segments[i >> SEGMENT_BITS];
+    const k = i & IN_SEGMENT;
+    return String.fromCharCode(...seg.nameBytes.subarray(seg.nameStart(k), seg.nameEnd[k]));
   }
 
   /** Every name, in order. */
@@ -88,19 +141,23 @@ export class ResultColumns {
   }
 
   path(i: number): string {
-    return this.folders[this.folderOf[i]] + this.name(i);
+    return this.folders[this.folderOfAt(i)] + this.name(i);
   }
 
   sizeText(i: number): string {
-    return formatBytesToSize(this.bytes[i]);
+    return formatBytesToSize(this.segments[i >> SEGMENT_BITS].bytes[i & IN_SEGMENT]);
   }
 
   time(i: number): Date {
-    return new Date(this.times[i]);
+    return new Date(this.segments[i >> SEGMENT_BITS].times[i & IN_SEGMENT]);
   }
 
   type(i: number): EntryType {
-    return TYPES[this.types[i]];
+    return TYPES[this.segments[i >> SEGMENT_BITS].types[i & IN_SEGMENT]];
+  }
+
+  private folderOfAt(i: number): number {
+    return this.segments[i >> SEGMENT_BITS].folderOf[i & IN_SEGMENT];
   }
 
   /** The same entries, position i holding the one that was at `order[i]`. */
@@ -109,27 +166,26 @@ export class ResultColumns {
     const next = new ResultColumns();
     next.folders.push(...this.folders);
     for (let f = 0; f < this.folders.length; f++) next.folderIds.set(this.folders[f], f);
-    next.folderOf = new Int32Array(Math.max(n, 1));
-    next.bytes = new Float64Array(Math.max(n, 1));
-    next.times = new Float64Array(Math.max(n, 1));
-    next.types = new Uint8Array(Math.max(n, 1));
-    next.nameEnd = new Int32Array(Math.max(n, 1));
-    next.nameBytes = new Uint8Array(Math.max(this.nameEnd[this.length - 1] ?? 0, 1));
-    let at = 0;
     for (let i = 0; i < n; i++) {
       const from = order[i];
-      next.folderOf[i] = this.folderOf[from];
+      const src = this.segments[from >> SEGMENT_BITS];
+      const k = from & IN_SEGMENT;
+      const dst = next.room(i);
+      const j = i & IN_SEGMENT;
+      dst.folderOf[j] = src.folderOf[k];
       const wide = this.wideNames.get(from);
       if (wide !== undefined) next.wideNames.set(i, wide);
-      const start = from === 0 ? 0 : this.nameEnd[from - 1];
-      next.nameBytes.set(this.nameBytes.subarray(start, this.nameEnd[from]), at);
-      at += this.nameEnd[from] - start;
-      next.nameEnd[i] = at;
-      next.bytes[i] = this.bytes[from];
-      next.times[i] = this.times[from];
-      next.types[i] = this.types[from];
+      const start = src.nameStart(k);
+      const at = dst.nameStart(j);
+      const end = at + src.nameEnd[k] - start;
+      dst.fitNames(end);
+      dst.nameBytes.set(src.nameBytes.subarray(start, src.nameEnd[k]), at);
+      dst.nameEnd[j] = end;
+      dst.bytes[j] = src.bytes[k];
+      dst.times[j] = src.times[k];
+      dst.types[j] = src.types[k];
+      next.length = i + 1;
     }
-    next.length = n;
     return next;
   }
 
@@ -155,7 +211,7 @@ export class ResultColumns {
     }
     const kept: number[] = [];
     for (let i = 0; i < this.length; i++) {
-      const names = byFolder.size > 0 ? byFolder.get(this.folderOf[i]) : undefined;
+      const names = byFolder.size > 0 ? byFolder.get(this.folderOfAt(i)) : undefined;
       if (names && this.takeName(i, names)) continue;
       kept.push(i);
     }
@@ -176,9 +232,11 @@ export class ResultColumns {
   }
 
   private bytesHash(i: number): number {
-    const start = i === 0 ? 0 : this.nameEnd[i - 1];
+    const seg = this.segments[i >> SEGMENT_BITS];
+    const k = i & IN_SEGMENT;
     let h = HASH_START;
-    for (let k = start; k < this.nameEnd[i]; k++) h = Math.imul(h ^ this.nameBytes[k], HASH_PRIME);
+    for (let b = seg.nameStart(k); b < seg.nameEnd[k]; b++)
+      h = Math.imul(h ^ seg.nameBytes[b], HASH_PRIME);
     return h;
   }
 
@@ -189,9 +247,23 @@ export class ResultColumns {
     if (folder === undefined) return -1;
     const name = path.slice(end);
     for (let i = 0; i < this.length; i++) {
-      if (this.folderOf[i] === folder && this.name(i) === name) return i;
+      if (this.folderOfAt(i) === folder && this.name(i) === name) return i;
     }
     return -1;
+  }
+
+  /** The segment that takes entry i, with room for it. */
+  private room(i: number): Segment {
+    const s = i >> SEGMENT_BITS;
+    const k = i & IN_SEGMENT;
+    let seg = this.segments[s];
+    if (seg === undefined) {
+      seg = new Segment(SEGMENT);
+      this.segments.push(seg);
+    } else if (k === seg.capacity) {
+      seg.grow(Math.min(seg.capacity * 2, SEGMENT));
+    }
+    return seg;
   }
 
   private folderId(folder: string): number {
@@ -207,30 +279,22 @@ export class ResultColumns {
     return id;
   }
 
-  private putName(i: number, name: string): void {
-    const start = i === 0 ? 0 : this.nameEnd[i - 1];
+  private putName(seg: Segment, i: number, name: string): void {
+    const k = i & IN_SEGMENT;
+    const start = seg.nameStart(k);
     let end = start + name.length;
-    if (end > this.nameBytes.length)
-      this.nameBytes = grown(this.nameBytes, Math.max(end, this.nameBytes.length * 2));
-    for (let k = 0; k < name.length; k++) {
-      const c = name.charCodeAt(k);
-      if (c > 255) {
+    seg.fitNames(end);
+    const bytes = seg.nameBytes;
+    for (let c = 0; c < name.length; c++) {
+      const code = name.charCodeAt(c);
+      if (code > 255) {
         this.wideNames.set(i, name);
         end = start;
         break;
       }
-      this.nameBytes[start + k] = c;
+      bytes[start + c] = code;
     }
-    this.nameEnd[i] = end;
-  }
-
-  private grow(): void {
-    const capacity = this.bytes.length * 2;
-    this.nameEnd = grown(this.nameEnd, capacity);
-    this.folderOf = grown(this.folderOf, capacity);
-    this.bytes = grown(this.bytes, capacity);
-    this.times = grown(this.times, capacity);
-    this.types = grown(this.types, capacity);
+    seg.nameEnd[k] = end;
   }
 }
 

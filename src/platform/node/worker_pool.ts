@@ -84,9 +84,10 @@ function workerSource(entry: string): string {
 
 /**
  * A worker's young generation: listing makes short-lived garbage; a small one keeps a thread's
- * memory down, too small a one (4 MB) has it collecting more than listing.
+ * memory down, too small a one (4 MB) has it collecting more than listing. Its answers leave as
+ * moved buffers, so 8 MB is enough.
  */
-const YOUNG_GENERATION_MB = 16;
+const YOUNG_GENERATION_MB = 8;
 
 /**
  * A small pool of worker threads running the jobs of one module. Threads start on the first
