@@ -5,7 +5,11 @@ import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
 import { DESCRIPTOR_PATHS, descriptorPath } from '../src/platform/node/remove_tree';
-import { DEVICE_TOKEN_HEADER, type DeviceInfo } from '../src/platform/web/device_api';
+import {
+  DEVICE_TOKEN_HEADER,
+  packedFromWire,
+  type DeviceInfo,
+} from '../src/platform/web/device_api';
 import { startDeviceHost, type DeviceHost } from './device_host';
 import { makePng } from './images';
 import { PhoneFs } from './phone_fs';
@@ -495,8 +499,8 @@ describe('streamed walks and image batches', () => {
       [P, `${P}/Download`, `${P}/Empty`, `${P}/Music`, `${P}/Pictures`].sort(),
     );
     // the link that leads out is neither file nor folder, and is not walked
-    const top = listed[0] as { n: string[]; k: string };
-    expect(top.k[top.n.indexOf('out-dir')]).toBe('6');
+    const top = packedFromWire(listed[0] as { n: string; k: string; l: string; t: string });
+    expect(top.kinds[top.names.indexOf('out-dir')]).toBe(6);
     expect(answer.body.text).not.toContain('inner.txt');
     outsideIntact();
   });

@@ -9,12 +9,13 @@ import {
   DeviceRoute,
   PERMISSION_NAMES,
   PERMISSION_STATES,
-  wireListing,
+  type WireWalkLine,
 } from '../src/platform/web/device_api';
-import { PoolChunkLister } from '../src/platform/node/chunk_jobs';
+import { joinedNames, PoolChunkLister } from '../src/platform/node/chunk_jobs';
 import { imageSizesInPool } from '../src/platform/node/image_size';
 import type { WorkerPool } from '../src/platform/node/worker_pool';
 import { ReadAhead, type ChunkLister } from '../src/platform/read_ahead';
+import type { PackedListing } from '../src/platform/walk_order';
 import { HttpError, type ApiRoute, type LineSink } from './device_server';
 import type { DeviceState } from './device_state';
 import { OutsideStorageError, RefusedError, type PhoneFs } from './phone_fs';
@@ -75,6 +76,25 @@ function imageFilesParam(value: unknown): ImageFile[] {
   return (value as ImageFile[]).map((f) => ({ path: f.path, length: f.length }));
 }
 
+/** Text of the lines sent in one write at most. */
+const BATCH_CHARS = 64 * 1024;
+
+const base64Of = (a: Uint8Array | Float64Array) =>
+  Buffer.from(a.buffer, a.byteOffset, a.byteLength).toString('base64');
+
+/** A listing's line of the stream (see WireWalkLine), with its line end. */
+function wireLine(path: string, listing: PackedListing): string {
+  const { kinds, lengths, times } = listing;
+  const line: WireWalkLine = {
+    p: path,
+    n: joinedNames(listing),
+    k: base64Of(kinds),
+    l: base64Of(lengths),
+    t: base64Of(times),
+  };
+  return `${JSON.stringify(line)}\n`;
+}
+
 /** How long the host sends before it lets other requests through. */
 const STREAM_SLICE_MS = 8;
 
@@ -105,17 +125,24 @@ async function streamWalk(
   const ahead = new ReadAhead(root, rootReal, plan, lister(), plain);
   try {
     let sliceStart = Date.now();
+    let lines = '';
     for (let item = await ahead.next(); item; item = await ahead.next()) {
       if (out.gone) return;
       if (settings.listDelayMs > 0) await delay(settings.listDelayMs);
-      if ('listing' in item) await out.send(wireListing(item.path, item.listing));
-      else if ('error' in item) await out.send({ p: item.path, x: item.error });
+      if ('listing' in item) lines += wireLine(item.path, item.listing);
+      else if ('error' in item) lines += `${JSON.stringify({ p: item.path, x: item.error })}\n`;
+      // Lines leave together, but never wait for a listing still to come: the browser shows
+      // progress as they arrive.
+      if (lines.length >= BATCH_CHARS || !ahead.hasNext() || settings.listDelayMs > 0) {
+        await out.sendLines(lines);
+        lines = '';
+      }
       if (Date.now() - sliceStart >= STREAM_SLICE_MS) {
         await new Promise<void>((r) => setImmediate(r));
         sliceStart = Date.now();
       }
     }
-    await out.send({ end: true });
+    await out.sendLines(`${lines}${JSON.stringify({ end: true })}\n`);
   } finally {
     ahead.close();
   }

@@ -149,6 +149,12 @@ export class ReadAhead implements FolderWalk {
     return slot ? this.take(slot) : null;
   }
 
+  /** The next item is held: `next()` answers it without waiting for a listing. */
+  hasNext(): boolean {
+    const slot = this.head.next;
+    return !this.closed && slot !== null && slot.item !== null;
+  }
+
   close(): void {
     if (this.closed) return;
     this.closed = true;

@@ -23,10 +23,10 @@ export function listChunk(job: SharedChunkJob, io: WalkIo): WalkItem[][] {
   const { control } = job;
   let left = job.budget;
   const counted: WalkIo = {
-    list(path, options) {
+    list(path, options, real) {
       left--;
       Atomics.add(control, 1, 1);
-      return io.list(path, options);
+      return io.list(path, options, real);
     },
     realPath: io.realPath,
   };
@@ -115,9 +115,13 @@ class ChunkListing implements PackedListing {
     private readonly end: number,
   ) {}
 
+  /** The names joined by "/". */
+  get joined(): string {
+    return decoder.decode(this.chunk.names.subarray(this.nameStart, this.nameEnd));
+  }
+
   get names(): string[] {
-    if (this.end === this.start) return [];
-    return decoder.decode(this.chunk.names.subarray(this.nameStart, this.nameEnd)).split('/');
+    return this.end === this.start ? [] : this.joined.split('/');
   }
 
   get kinds(): Uint8Array {
@@ -131,6 +135,11 @@ class ChunkListing implements PackedListing {
   get times(): Float64Array {
     return this.chunk.times.subarray(this.start, this.end);
   }
+}
+
+/** A listing's names joined by "/", as a chunk's answer holds them already. */
+export function joinedNames(listing: PackedListing): string {
+  return listing instanceof ChunkListing ? listing.joined : listing.names.join('/');
 }
 
 export function unpackAnswers(packed: PackedAnswers): WalkItem[][] {
