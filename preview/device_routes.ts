@@ -14,7 +14,12 @@ import {
 import { joinedNames, PoolChunkLister } from '../src/platform/node/chunk_jobs';
 import { imageSizesInPool } from '../src/platform/node/image_size';
 import type { WorkerPool } from '../src/platform/node/worker_pool';
-import { ReadAhead, type ChunkLister } from '../src/platform/read_ahead';
+import {
+  DEFAULT_LIMITS,
+  ReadAhead,
+  type ChunkLister,
+  type ReadAheadLimits,
+} from '../src/platform/read_ahead';
 import type { PackedListing } from '../src/platform/walk_order';
 import { HttpError, type ApiRoute, type LineSink } from './device_server';
 import type { DeviceState } from './device_state';
@@ -76,6 +81,12 @@ function imageFilesParam(value: unknown): ImageFile[] {
   return (value as ImageFile[]).map((f) => ({ path: f.path, length: f.length }));
 }
 
+/**
+ * A confined listing costs about twice a plain one, so a job's first folder fills its budget
+ * sooner: fewer folders per job spread a walk over more threads.
+ */
+const STREAM_LIMITS: ReadAheadLimits = { ...DEFAULT_LIMITS, starts: 2 };
+
 /** Text of the lines sent in one write at most. */
 const BATCH_CHARS = 64 * 1024;
 
@@ -122,7 +133,7 @@ async function streamWalk(
     // the root's listing tells the walk
   }
   const plain = async (path: string) => phoneFs.walkIo.list(path, plan.listing);
-  const ahead = new ReadAhead(root, rootReal, plan, lister(), plain);
+  const ahead = new ReadAhead(root, rootReal, plan, lister(), plain, STREAM_LIMITS);
   try {
     let sliceStart = Date.now();
     let lines = '';

@@ -40,6 +40,12 @@ export interface ReadAheadLimits {
   jobs: number;
   /** The most listings of one job. */
   chunk: number;
+  /**
+   * The most folders one job starts from (4 when absent): small folders end a chunk early and
+   * several fill it, but a large first one takes the whole budget and leaves the others to wait
+   * in its thread while other threads could list them.
+   */
+  starts?: number;
 }
 
 /**
@@ -47,10 +53,14 @@ export interface ReadAheadLimits {
  * hears of answered jobs: the work in flight and held ahead must last a slice, or the threads
  * run dry while the walk goes on and the walk then waits for them.
  */
-export const DEFAULT_LIMITS: ReadAheadLimits = { distance: 4096, held: 8192, jobs: 16, chunk: 128 };
+export const DEFAULT_LIMITS: ReadAheadLimits = {
+  distance: 4096,
+  held: 8192,
+  jobs: 16,
+  chunk: 128,
+  starts: 4,
+};
 
-/** Folders one job starts from at most: small folders end a chunk early, several fill it. */
-const MAX_STARTS = 16;
 /** The listings of a job the walk is waiting for: it answers soon. */
 const URGENT_BUDGET = 4;
 
@@ -211,7 +221,7 @@ export class ReadAhead implements FolderWalk {
   /** Starts the listings that may start: nearest first, within the distance and the limits. */
   private pump(): void {
     if (this.closed) return;
-    const { distance, held, jobs, chunk } = this.limits;
+    const { distance, held, jobs, chunk, starts = 4 } = this.limits;
     if (this.jobs >= jobs) return;
     // No room: only the folder the walk wants next may start, and nothing need be looked at
     // beyond it (the walk takes a listing at a time, so this runs once per folder).
@@ -250,7 +260,7 @@ export class ReadAhead implements FolderWalk {
         budget = Math.min(d === 0 ? URGENT_BUDGET : chunk, room);
       }
       batch.push(s);
-      if (batch.length >= Math.min(MAX_STARTS, budget) || d === 0) {
+      if (batch.length >= Math.min(starts, budget) || d === 0) {
         this.start(batch, budget, d === 0);
         batch = [];
       }

@@ -83,11 +83,15 @@ function workerSource(entry: string): string {
 }
 
 /**
- * A worker's young generation: listing makes short-lived garbage; a small one keeps a thread's
- * memory down, too small a one (4 MB) has it collecting more than listing. Its answers leave as
- * moved buffers, so 8 MB is enough.
+ * A worker's young generation: listing makes short-lived garbage, and a small one keeps a
+ * thread's memory down. Since answers leave as moved buffers, 4 MB costs no time.
  */
-const YOUNG_GENERATION_MB = 8;
+const YOUNG_GENERATION_MB = 4;
+/**
+ * A worker's old generation: a thread keeps nothing between jobs. A folder too large to list
+ * within it ends the thread, and the walk lists that folder itself (the pool starts another).
+ */
+const OLD_GENERATION_MB = 32;
 
 /**
  * A small pool of worker threads running the jobs of one module. Threads start on the first
@@ -173,7 +177,10 @@ export class WorkerPool {
     const worker = new Worker(workerSource(this.entry), {
       eval: true,
       workerData: { setup: this.setupData },
-      resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
+      resourceLimits: {
+        maxYoungGenerationSizeMb: YOUNG_GENERATION_MB,
+        maxOldGenerationSizeMb: OLD_GENERATION_MB,
+      },
     });
     const member: Member = { worker, running: new Map() };
     worker.unref();
