@@ -96,13 +96,15 @@ const base64Of = (a: Uint8Array | Float64Array) =>
 /** A listing's line of the stream (see WireWalkLine), with its line end. */
 function wireLine(path: string, listing: PackedListing): string {
   const { kinds, lengths, times } = listing;
-  const line: WireWalkLine = {
+  const line: Extract<WireWalkLine, { n: string }> = {
     p: path,
     n: joinedNames(listing),
     k: base64Of(kinds),
     l: base64Of(lengths),
     t: base64Of(times),
   };
+  const time = listing.folderTime;
+  if (time !== undefined && Number.isFinite(time)) line.m = time;
   return `${JSON.stringify(line)}\n`;
 }
 
@@ -123,9 +125,9 @@ async function streamWalk(
 ): Promise<void> {
   const root = stringParam(body.root, 'root');
   const asked = walkPlanParam(body.plan);
-  // Folder times are read with the listing, as the workers list anyway: a folder result would
-  // otherwise cost the walk a request of its own.
-  const plan = { ...asked, listing: { ...asked.listing, folderStatus: true } };
+  // No folder is stat'ed as an entry: each folder's time comes with its own listing, read as
+  // it is opened, so a folder result costs the walk no request of its own.
+  const plan = { ...asked, listing: { ...asked.listing, folderStatus: false } };
   let rootReal: string | null = null;
   try {
     rootReal = phoneFs.realPath(root);

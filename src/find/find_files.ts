@@ -133,6 +133,8 @@ interface Walk {
   overlapping: readonly string[];
   /** Lists one folder of the walk: ahead of it where the host can. */
   list(path: string): Promise<DirEntry[]>;
+  /** The time of the folder just listed at `path`, where its listing brought it; else NaN. */
+  folderTime(path: string): number;
   min: number;
   max: number;
   maxWidth: number;
@@ -172,6 +174,8 @@ async function statTime(path: string): Promise<number> {
   );
   return Number.isFinite(ms) ? ms : 0;
 }
+
+const noTime = () => NaN;
 
 const listFolder = (listing: ListOptions) => (path: string) => platform.fs.listDir(path, listing);
 
@@ -311,6 +315,7 @@ export class FindList {
       exclusionSet: exclusionListIsSet(search.excludeDir),
       overlapping: overlappingRoots(roots.map(normalizeRoot)),
       list: listFolder(listing),
+      folderTime: noTime,
       min: getMinSizeBytes(),
       max: getMaxSizeBytes(),
       maxWidth: parseDecimal(search.maxWidth),
@@ -332,7 +337,11 @@ export class FindList {
       run.listing = ahead;
       try {
         const list = ahead ? (path: string) => ahead.listDir(path) : listFolder(listing);
-        if (!(await this.walkRoot(root, rootReal, { ...walk, list }, exclusionSet, pace))) return;
+        const folderTime = ahead?.folderTime
+          ? (path: string) => ahead.folderTime?.(path) ?? NaN
+          : noTime;
+        const rootWalk = { ...walk, list, folderTime };
+        if (!(await this.walkRoot(root, rootReal, rootWalk, exclusionSet, pace))) return;
       } finally {
         run.listing = null;
         ahead?.close();
@@ -411,8 +420,9 @@ export class FindList {
     const wanted =
       facts !== null && isFolderMode(type) && folderPasses(type, facts, walk.min, walk.max);
     if (wanted && !search.emptyDirectories.has(entry.path)) {
-      // No await when the listing has the time: most folders are results in the size mode.
-      const time = Number.isFinite(entry.mtimeMs) ? entry.mtimeMs : await statTime(entry.path);
+      // No await when a listing has the time: most folders are results in the size mode.
+      const listed = Number.isFinite(entry.mtimeMs) ? entry.mtimeMs : walk.folderTime(entry.path);
+      const time = Number.isFinite(listed) ? listed : await statTime(entry.path);
       if (walk.run.cancelled) return null;
       addDirectoryToList(entry.path, facts.size, time, this.redraw);
     }

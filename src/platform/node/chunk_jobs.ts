@@ -43,7 +43,7 @@ export function listChunk(job: SharedChunkJob, io: WalkIo): WalkItem[][] {
 
 /** An item of a chunk's answer without its entries, which travel together for the whole chunk. */
 type ItemHead =
-  | { path: string; count: number; nameEnd: number }
+  | { path: string; count: number; nameEnd: number; time: number }
   | { path: string; error: string }
   | { path: string; pending: PendingFolder };
 
@@ -91,7 +91,7 @@ export function packAnswers(answers: WalkItem[][]): JobAnswer<PackedAnswers> {
       times.set(t, at);
       nameEnd += encoder.encodeInto(texts[listing++], names.subarray(nameEnd)).written;
       at += k.length;
-      return { path: item.path, count: k.length, nameEnd };
+      return { path: item.path, count: k.length, nameEnd, time: item.listing.folderTime ?? NaN };
     }),
   );
   return {
@@ -113,6 +113,7 @@ class ChunkListing implements PackedListing {
     private readonly nameEnd: number,
     private readonly start: number,
     private readonly end: number,
+    readonly folderTime: number,
   ) {}
 
   /** The names joined by "/". */
@@ -149,7 +150,7 @@ export function unpackAnswers(packed: PackedAnswers): WalkItem[][] {
     items.map((head): WalkItem => {
       if (!('count' in head)) return head;
       const end = at + head.count;
-      const listing = new ChunkListing(packed, nameStart, head.nameEnd, at, end);
+      const listing = new ChunkListing(packed, nameStart, head.nameEnd, at, end, head.time);
       at = end;
       nameStart = head.nameEnd;
       return { path: head.path, listing };

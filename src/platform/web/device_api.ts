@@ -36,10 +36,11 @@ export interface WireEntry {
  * or the end. A listing's names are joined by "/" (no name holds one); its kinds (one byte
  * each, as in walk_order's packed listings), lengths and times (64-bit floats, NaN for unknown)
  * travel as base64 of their bytes in the byte order of the machine, which the host shares with
- * the browser (it serves 127.0.0.1 only). A stream without its end line was cut short.
+ * the browser (it serves 127.0.0.1 only); `m` is the folder's own time, where the host read
+ * it as it opened the folder. A stream without its end line was cut short.
  */
 export type WireWalkLine =
-  | { p: string; n: string; k: string; l: string; t: string }
+  | { p: string; n: string; k: string; l: string; t: string; m?: number }
   | { p: string; x: string }
   | { end: true };
 
@@ -54,6 +55,7 @@ export function packedFromWire(line: {
   k: string;
   l: string;
   t: string;
+  m?: number;
 }): PackedListing {
   const rawKinds = atob(line.k);
   const n = rawKinds.length;
@@ -64,7 +66,8 @@ export function packedFromWire(line: {
   bytesFromBase64(atob(line.t), new Uint8Array(numbers.buffer, 8 * n, 8 * n));
   const names = n === 0 ? [] : line.n.split('/');
   if (names.length !== n) throw new Error('Malformed listing line');
-  return { names, kinds, lengths: numbers.subarray(0, n), times: numbers.subarray(n) };
+  const folderTime = typeof line.m === 'number' ? line.m : NaN;
+  return { names, kinds, lengths: numbers.subarray(0, n), times: numbers.subarray(n), folderTime };
 }
 
 export interface WireStatus {
