@@ -93,6 +93,12 @@ const BATCH_CHARS = 64 * 1024;
 const base64Of = (a: Uint8Array | Float64Array) =>
   Buffer.from(a.buffer, a.byteOffset, a.byteLength).toString('base64');
 
+/** Numbers as base64 of their bytes; none at all when every one is unknown (a mode not reading them). */
+function numbersText(a: Float64Array): string {
+  for (let i = 0; i < a.length; i++) if (!Number.isNaN(a[i])) return base64Of(a);
+  return '';
+}
+
 /** A listing's line of the stream (see WireWalkLine), with its line end. */
 function wireLine(path: string, listing: PackedListing): string {
   const { kinds, lengths, times } = listing;
@@ -100,8 +106,8 @@ function wireLine(path: string, listing: PackedListing): string {
     p: path,
     n: joinedNames(listing),
     k: base64Of(kinds),
-    l: base64Of(lengths),
-    t: base64Of(times),
+    l: numbersText(lengths),
+    t: numbersText(times),
   };
   const time = listing.folderTime;
   if (time !== undefined && Number.isFinite(time)) line.m = time;

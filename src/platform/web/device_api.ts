@@ -36,7 +36,7 @@ export interface WireEntry {
  * or the end. A listing's names are joined by "/" (no name holds one); its kinds (one byte
  * each, as in walk_order's packed listings), lengths and times (64-bit floats, NaN for unknown)
  * travel as base64 of their bytes in the byte order of the machine, which the host shares with
- * the browser (it serves 127.0.0.1 only); `m` is the folder's own time, where the host read
+ * the browser (it serves 127.0.0.1 only), or as "" when every one is unknown; `m` is the folder's own time, where the host read
  * it as it opened the folder. A stream without its end line was cut short.
  */
 export type WireWalkLine =
@@ -62,8 +62,11 @@ export function packedFromWire(line: {
   const kinds = new Uint8Array(n);
   bytesFromBase64(rawKinds, kinds);
   const numbers = new Float64Array(2 * n);
-  bytesFromBase64(atob(line.l), new Uint8Array(numbers.buffer, 0, 8 * n));
-  bytesFromBase64(atob(line.t), new Uint8Array(numbers.buffer, 8 * n, 8 * n));
+  // An empty text: every number unknown.
+  if (line.l === '') numbers.fill(NaN, 0, n);
+  else bytesFromBase64(atob(line.l), new Uint8Array(numbers.buffer, 0, 8 * n));
+  if (line.t === '') numbers.fill(NaN, n);
+  else bytesFromBase64(atob(line.t), new Uint8Array(numbers.buffer, 8 * n, 8 * n));
   const names = n === 0 ? [] : line.n.split('/');
   if (names.length !== n) throw new Error('Malformed listing line');
   const folderTime = typeof line.m === 'number' ? line.m : NaN;
