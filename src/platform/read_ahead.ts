@@ -74,6 +74,11 @@ interface Slot {
   /** Listed (or refused) and held until the walk takes it. */
   item: WalkItem | null;
   running: boolean;
+  /**
+   * A job it was in failed as a whole (its thread ended: out of memory, say): it is listed
+   * ahead again in a job of its own, so that only a folder that fails alone is listed plainly.
+   */
+  alone: boolean;
   waiters: (() => void)[];
 }
 
@@ -177,7 +182,16 @@ export class ReadAhead implements FolderWalk {
   }
 
   private slot(path: string): Slot {
-    return { path, prev: null, next: null, pending: null, item: null, running: false, waiters: [] };
+    return {
+      path,
+      prev: null,
+      next: null,
+      pending: null,
+      item: null,
+      running: false,
+      alone: false,
+      waiters: [],
+    };
   }
 
   private insertAfter(at: Slot, slot: Slot): void {
@@ -294,10 +308,12 @@ export class ReadAhead implements FolderWalk {
       );
       return;
     }
+    // A slot left alone by a failed job goes by itself; the others wait for the next pump.
+    if (first.alone) budget = 1;
     const starts: PendingFolder[] = [];
     const chosen: Slot[] = [];
-    for (const slot of slots) {
-      if (slot.pending === null) continue;
+    for (const slot of first.alone ? [first] : slots) {
+      if (slot.pending === null || (slot.alone && slot !== first)) continue;
       slot.running = true;
       starts.push(slot.pending);
       chosen.push(slot);
@@ -306,8 +322,12 @@ export class ReadAhead implements FolderWalk {
     this.lister.run({ starts, plan: this.plan, budget, urgent }).then(
       (items) => this.answered(chosen, budget, items),
       () => {
-        // The lister failed as such (not a listing): these are listed plainly.
-        for (const slot of chosen) slot.pending = null;
+        // The lister failed as such (not a listing): each start is tried again alone, and
+        // one that failed alone is listed plainly.
+        for (const slot of chosen) {
+          if (slot.alone || (chosen.length === 1 && budget === 1)) slot.pending = null;
+          else slot.alone = true;
+        }
         this.answered(chosen, budget, []);
       },
     );

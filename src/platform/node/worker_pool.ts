@@ -82,16 +82,19 @@ function workerSource(entry: string): string {
   return source;
 }
 
+/** How large a worker thread's heap may grow, in MB. */
+export interface HeapLimits {
+  youngGenerationMb: number;
+  oldGenerationMb: number;
+}
+
 /**
- * A worker's young generation: listing makes short-lived garbage, and a small one keeps a
- * thread's memory down. Since answers leave as moved buffers, 4 MB costs no time.
+ * A worker's young generation of 4 MB: listing makes short-lived garbage, and a small one keeps
+ * a thread's memory down (since answers leave as moved buffers, it costs no time). Its old
+ * generation of 32 MB: a thread keeps nothing between jobs. A folder too large to list within
+ * it ends the thread, and the walk lists that folder itself (the pool starts another).
  */
-const YOUNG_GENERATION_MB = 4;
-/**
- * A worker's old generation: a thread keeps nothing between jobs. A folder too large to list
- * within it ends the thread, and the walk lists that folder itself (the pool starts another).
- */
-const OLD_GENERATION_MB = 32;
+export const DEFAULT_HEAP_LIMITS: HeapLimits = { youngGenerationMb: 4, oldGenerationMb: 32 };
 
 /**
  * A small pool of worker threads running the jobs of one module. Threads start on the first
@@ -108,6 +111,7 @@ export class WorkerPool {
     private readonly entry: string,
     readonly size: number = defaultPoolSize(),
     private readonly setupData?: unknown,
+    private readonly heap: HeapLimits = DEFAULT_HEAP_LIMITS,
   ) {}
 
   run<T>(
@@ -178,8 +182,8 @@ export class WorkerPool {
       eval: true,
       workerData: { setup: this.setupData },
       resourceLimits: {
-        maxYoungGenerationSizeMb: YOUNG_GENERATION_MB,
-        maxOldGenerationSizeMb: OLD_GENERATION_MB,
+        maxYoungGenerationSizeMb: this.heap.youngGenerationMb,
+        maxOldGenerationSizeMb: this.heap.oldGenerationMb,
       },
     });
     const member: Member = { worker, running: new Map() };
