@@ -204,11 +204,17 @@ function overlappingRoots(roots: readonly string[]): string[] {
   return prefixes.filter((p, i) => prefixes.some((q, j) => j !== i && p.startsWith(q)));
 }
 
-function resultFolder(path: string, overlapping: readonly string[], parent?: ResultFolder) {
+/** A walked folder where results go; `entry` is how it was found in `parent`. */
+function resultFolder(
+  path: string,
+  overlapping: readonly string[],
+  parent?: ResultFolder,
+  entry?: DirEntry,
+): ResultFolder {
   const prefix = joinPath(path, '');
   const mayRepeat =
     (parent?.mayRepeat ?? false) || overlapping.some((root) => prefix.startsWith(root));
-  return { prefix, mayRepeat };
+  return { prefix, mayRepeat, parent, name: entry?.name };
 }
 
 /** The search runner: one search from its start to the results screen or the snack bar. */
@@ -424,7 +430,7 @@ export class FindList {
       const listed = Number.isFinite(entry.mtimeMs) ? entry.mtimeMs : walk.folderTime(entry.path);
       const time = Number.isFinite(listed) ? listed : await statTime(entry.path);
       if (walk.run.cancelled) return null;
-      addDirectoryToList(entry.path, facts.size, time, this.redraw);
+      addDirectoryToList(entry.path, facts.size, time, this.redraw, parent.folder);
     }
     this.redraw(() => {
       search.foldersScannedCount += 1;
@@ -435,7 +441,7 @@ export class FindList {
     const real = entry.isLink
       ? await platform.fs.realPath(entry.path).catch(() => null)
       : childRealPath(entry, parent.real, () => null);
-    const folder = resultFolder(entry.path, walk.overlapping, parent.folder);
+    const folder = resultFolder(entry.path, walk.overlapping, parent.folder, entry);
     return { entries, next: 0, real, folder, images: this.askImages(entries, walk) };
   }
 

@@ -17,6 +17,19 @@ function grown<T extends Float64Array | Int32Array | Uint8Array>(old: T, capacit
   return next;
 }
 
+/**
+ * A folder results are pushed in, as the walk knows it: `prefix` is its path up to and with the
+ * last "/"; one with a `parent` is kept in the columns as that folder's number and its own
+ * `name`, so no folder's whole path is kept while the walk goes on.
+ */
+export interface FolderRef {
+  prefix: string;
+  parent?: FolderRef;
+  name?: string;
+  /** Its number in the columns it was last pushed in. */
+  place?: { columns: ResultColumns; id: number };
+}
+
 /** Where the folder part of a path ends: after its last "/" (0 for a path without one). */
 function folderEnd(path: string): number {
   return path.lastIndexOf('/') + 1;
@@ -74,9 +87,18 @@ class Segment {
  * the old ones, which at a million results would cost as much as the results themselves.
  */
 export class ResultColumns {
-  /** Folder parts of the paths (up to and with the last "/"), each once. */
-  readonly folders: string[] = [];
-  private readonly folderIds = new Map<string, number>();
+  /**
+   * The folder table: folder f's path is that of folder `folderParent[f]` (none when -1) and
+   * then `folderPart[f]`, a name and "/" (for a folder with no parent: its whole path).
+   */
+  private folderParent: number[] = [];
+  private folderPart: string[] = [];
+  /** Folders' whole paths, made when first read. */
+  private folderPaths: (string | undefined)[] = [];
+  /** Folders pushed by their whole path. */
+  private readonly wholeIds = new Map<string, number>();
+  /** Folder numbers by whole path (a path may have two), made when first looked up. */
+  private byPath: Map<string, number[]> | null = null;
   private lastFolder = '';
   private lastFolderId = -1;
   private readonly segments: Segment[] = [new Segment(FIRST_CAPACITY)];
@@ -113,11 +135,17 @@ export class ResultColumns {
   }
 
   /** Appends one entry; `folder` is its path up to and with the last "/". */
-  push(folder: string, name: string, bytes: number, timeMs: number, type: EntryType): void {
+  push(
+    folder: string | FolderRef,
+    name: string,
+    bytes: number,
+    timeMs: number,
+    type: EntryType,
+  ): void {
     const i = this.length;
     const seg = this.room(i);
     const k = i & IN_SEGMENT;
-    seg.folderOf[k] = this.folderId(folder);
+    seg.folderOf[k] = typeof folder === 'string' ? this.folderId(folder) : this.folderOfRef(folder);
     this.putName(seg, i, name);
     seg.bytes[k] = bytes;
     seg.times[k] = timeMs;
@@ -141,7 +169,31 @@ export class ResultColumns {
   }
 
   path(i: number): string {
-    return this.folders[this.folderOfAt(i)] + this.name(i);
+    return this.folderPath(this.folderOfAt(i)) + this.name(i);
+  }
+
+  private folderPath(f: number): string {
+    let path = this.folderPaths[f];
+    if (path === undefined) {
+      const parent = this.folderParent[f];
+      path = (parent < 0 ? '' : this.folderPath(parent)) + this.folderPart[f];
+      this.folderPaths[f] = path;
+    }
+    return path;
+  }
+
+  /** The numbers of the folders whose path is `prefix`. */
+  private foldersAt(prefix: string): number[] | undefined {
+    if (this.byPath === null) {
+      this.byPath = new Map();
+      for (let f = 0; f < this.folderParent.length; f++) {
+        const path = this.folderPath(f);
+        const same = this.byPath.get(path);
+        if (same) same.push(f);
+        else this.byPath.set(path, [f]);
+      }
+    }
+    return this.byPath.get(prefix);
   }
 
   sizeText(i: number): string {
@@ -164,8 +216,10 @@ export class ResultColumns {
   permuted(order: ArrayLike<number>): ResultColumns {
     const n = order.length;
     const next = new ResultColumns();
-    next.folders.push(...this.folders);
-    for (let f = 0; f < this.folders.length; f++) next.folderIds.set(this.folders[f], f);
+    next.folderParent = this.folderParent.slice();
+    next.folderPart = this.folderPart.slice();
+    next.folderPaths = this.folderPaths.slice();
+    for (const [path, id] of this.wholeIds) next.wholeIds.set(path, id);
     for (let i = 0; i < n; i++) {
       const from = order[i];
       const src = this.segments[from >> SEGMENT_BITS];
@@ -199,10 +253,14 @@ export class ResultColumns {
     const byFolder = new Map<number, Map<number, string[]>>();
     for (const path of paths) {
       const end = folderEnd(path);
-      const folder = this.folderIds.get(path.slice(0, end));
-      if (folder === undefined) continue;
-      let names = byFolder.get(folder);
-      if (!names) byFolder.set(folder, (names = new Map()));
+      const folders = this.foldersAt(path.slice(0, end));
+      if (folders === undefined) continue;
+      let names = byFolder.get(folders[0]);
+      if (!names) {
+        names = new Map();
+        // A folder reached through two roots has two numbers: its entries are matched as one.
+        for (const f of folders) byFolder.set(f, names);
+      }
       const name = path.slice(end);
       const key = textHash(name);
       const same = names.get(key);
@@ -243,11 +301,11 @@ export class ResultColumns {
   /** The position of the first entry with this path, or -1. */
   indexOfPath(path: string): number {
     const end = folderEnd(path);
-    const folder = this.folderIds.get(path.slice(0, end));
-    if (folder === undefined) return -1;
+    const folders = this.foldersAt(path.slice(0, end));
+    if (folders === undefined) return -1;
     const name = path.slice(end);
     for (let i = 0; i < this.length; i++) {
-      if (this.folderOfAt(i) === folder && this.name(i) === name) return i;
+      if (folders.includes(this.folderOfAt(i)) && this.name(i) === name) return i;
     }
     return -1;
   }
@@ -268,14 +326,35 @@ export class ResultColumns {
 
   private folderId(folder: string): number {
     if (folder === this.lastFolder && this.lastFolderId >= 0) return this.lastFolderId;
-    let id = this.folderIds.get(folder);
+    let id = this.wholeIds.get(folder);
     if (id === undefined) {
-      id = this.folders.length;
-      this.folders.push(folder);
-      this.folderIds.set(folder, id);
+      id = this.addFolder(-1, folder);
+      this.wholeIds.set(folder, id);
     }
     this.lastFolder = folder;
     this.lastFolderId = id;
+    return id;
+  }
+
+  /** A walked folder's number: kept on it once given, its parents numbered first. */
+  private folderOfRef(folder: FolderRef): number {
+    const { place } = folder;
+    if (place !== undefined && place.columns === this) return place.id;
+    const { parent, name } = folder;
+    const id =
+      parent !== undefined && name !== undefined
+        ? this.addFolder(this.folderOfRef(parent), `${name}/`)
+        : this.folderId(folder.prefix);
+    folder.place = { columns: this, id };
+    return id;
+  }
+
+  private addFolder(parent: number, part: string): number {
+    const id = this.folderParent.length;
+    this.folderParent.push(parent);
+    this.folderPart.push(part);
+    this.folderPaths.push(undefined);
+    this.byPath = null;
     return id;
   }
 

@@ -148,14 +148,9 @@ export function clearEntries(): void {
 /**
  * Appends one entry in place, without telling anyone: the results screen reads the lists once
  * the search is over. Selection flags exist only on the results screen, so none is added.
- * `folder` is the path up to and with its last "/", `name` the rest.
+ * `folder` is the path up to and with its last "/" (or the walk's folder of that path), `name`
+ * the rest.
  */
-export function appendEntry(
-  folder: string,
-  name: string,
-  bytes: number,
-  timeMs: number,
-  type: EntryType,
-): void {
-  columns.push(folder, name, bytes, timeMs, type);
+export function appendEntry(...entry: Parameters<ResultColumns['push']>): void {
+  columns.push(...entry);
 }
