@@ -28,6 +28,11 @@ const DATA = nodePath.join(__dirname, '..', '.bench-data');
 const ROOT = nodePath.join(DATA, `storage-${VERSION}`);
 const MANUAL = ['.mp3', '.txt'];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+/** `--modes empty folder,audio`: only these modes (and no thumbnail line unless named). */
+const ONLY = (() => {
+  const at = process.argv.indexOf('--modes');
+  return at < 0 ? null : process.argv[at + 1].split(',');
+})();
 
 /** Each mode with the find that does its work: what it stats, it stats; what it lists, it lists. */
 const iname = (endings: readonly string[]) => [
@@ -241,6 +246,7 @@ async function main(): Promise<void> {
   console.log(`median of ${ROUNDS} runs each, warm cache, engine and find alternating`);
   let worst = 0;
   for (const [mode, findArgs] of MODES) {
+    if (ONLY && !ONLY.includes(mode)) continue;
     const { scan, find, ratio } = await sideBySide(mode, findArgs);
     const line = `${mode.padEnd(13)} scan ${scan.toFixed(0).padStart(5)} ms   find ${find.toFixed(0).padStart(5)} ms   ratio ${ratio.toFixed(2)}`;
     const found = `(found ${counts()}, ${listPath.value.length} results)`;
@@ -249,6 +255,10 @@ async function main(): Promise<void> {
     console.log(
       `${line}   peak ${memory.peakMb} MB (process before it ${memory.baseMb} MB)   ${found}`,
     );
+  }
+  if (ONLY && !ONLY.includes('thumbnail')) {
+    console.log(`scan vs find: worst ratio ${worst.toFixed(2)}`);
+    process.exit(0);
   }
   const thumbs = await sideBySide('thumbnail', THUMBNAIL_FIND);
   console.log(

@@ -11,6 +11,7 @@ import {
   DEVICE_TOKEN_HEADER,
   type DeviceInfo,
   MAX_HASH_FILES,
+  packedFromWire,
 } from '../src/platform/web/device_api';
 import { connectDevice, requestParts } from '../src/platform/web/device_client';
 import { createWebFs } from '../src/platform/web/fs';
@@ -730,8 +731,8 @@ describe('streamed walks and image batches', () => {
       [P, `${P}/Download`, `${P}/Empty`, `${P}/Music`, `${P}/Pictures`].sort(),
     );
     // the link that leads out is neither file nor folder, and is not walked
-    const top = listed[0] as { n: string[]; k: string };
-    expect(top.k[top.n.indexOf('out-dir')]).toBe('6');
+    const top = packedFromWire(listed[0] as { n: string; k: string; l: string; t: string });
+    expect(top.kinds[top.names.indexOf('out-dir')]).toBe(6);
     expect(answer.body.text).not.toContain('inner.txt');
     outsideIntact();
   });

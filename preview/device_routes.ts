@@ -17,13 +17,19 @@ import {
   type WireDeleteRequest,
   type WireDeleteResult,
   type WireImageSize,
-  wireListing,
+  type WireWalkLine,
 } from '../src/platform/web/device_api';
 import { NoImageSizeError } from '../src/platform/image_dimensions';
-import { PoolChunkLister } from '../src/platform/node/chunk_jobs';
+import { joinedNames, PoolChunkLister } from '../src/platform/node/chunk_jobs';
 import { imageSizesInPool } from '../src/platform/node/image_size';
 import type { WorkerPool } from '../src/platform/node/worker_pool';
-import { ReadAhead, type ChunkLister } from '../src/platform/read_ahead';
+import {
+  DEFAULT_LIMITS,
+  ReadAhead,
+  type ChunkLister,
+  type ReadAheadLimits,
+} from '../src/platform/read_ahead';
+import type { PackedListing } from '../src/platform/walk_order';
 import { HttpError, type ApiRoute, type LineSink } from './device_server';
 import type { DeviceState } from './device_state';
 import { fileReply, type OpenTickets } from './open_tickets';
@@ -110,6 +116,39 @@ function imageFilesParam(value: unknown): ImageFile[] {
   return (value as ImageFile[]).map((f) => ({ path: f.path, length: f.length }));
 }
 
+/**
+ * A confined listing costs about twice a plain one, so a job's first folder fills its budget
+ * sooner: fewer folders per job spread a walk over more threads.
+ */
+const STREAM_LIMITS: ReadAheadLimits = { ...DEFAULT_LIMITS, starts: 2 };
+
+/** Text of the lines sent in one write at most. */
+const BATCH_CHARS = 64 * 1024;
+
+const base64Of = (a: Uint8Array | Float64Array) =>
+  Buffer.from(a.buffer, a.byteOffset, a.byteLength).toString('base64');
+
+/** Numbers as base64 of their bytes; none at all when every one is unknown (a mode not reading them). */
+function numbersText(a: Float64Array): string {
+  for (let i = 0; i < a.length; i++) if (!Number.isNaN(a[i])) return base64Of(a);
+  return '';
+}
+
+/** A listing's line of the stream (see WireWalkLine), with its line end. */
+function wireLine(path: string, listing: PackedListing): string {
+  const { kinds, lengths, times } = listing;
+  const line: Extract<WireWalkLine, { n: string }> = {
+    p: path,
+    n: joinedNames(listing),
+    k: base64Of(kinds),
+    l: numbersText(lengths),
+    t: numbersText(times),
+  };
+  const time = listing.folderTime;
+  if (time !== undefined && Number.isFinite(time)) line.m = time;
+  return `${JSON.stringify(line)}\n`;
+}
+
 /** How long the host sends before it lets other requests through. */
 const STREAM_SLICE_MS = 8;
 
@@ -127,9 +166,9 @@ async function streamWalk(
 ): Promise<void> {
   const root = stringParam(body.root, 'root');
   const asked = walkPlanParam(body.plan);
-  // Folder times are read with the listing, as the workers list anyway: a folder result would
-  // otherwise cost the walk a request of its own.
-  const plan = { ...asked, listing: { ...asked.listing, folderStatus: true } };
+  // No folder is stat'ed as an entry: each folder's time comes with its own listing, read as
+  // it is opened, so a folder result costs the walk no request of its own.
+  const plan = { ...asked, listing: { ...asked.listing, folderStatus: false } };
   let rootReal: string | null = null;
   try {
     rootReal = phoneFs.realPath(root);
@@ -137,20 +176,27 @@ async function streamWalk(
     // the root's listing tells the walk
   }
   const plain = async (path: string) => phoneFs.walkIo.list(path, plan.listing);
-  const ahead = new ReadAhead(root, rootReal, plan, lister(), plain);
+  const ahead = new ReadAhead(root, rootReal, plan, lister(), plain, STREAM_LIMITS);
   try {
     let sliceStart = Date.now();
+    let lines = '';
     for (let item = await ahead.next(); item; item = await ahead.next()) {
       if (out.gone) return;
       if (settings.listDelayMs > 0) await delay(settings.listDelayMs);
-      if ('listing' in item) await out.send(wireListing(item.path, item.listing));
-      else if ('error' in item) await out.send({ p: item.path, x: item.error });
+      if ('listing' in item) lines += wireLine(item.path, item.listing);
+      else if ('error' in item) lines += `${JSON.stringify({ p: item.path, x: item.error })}\n`;
+      // Lines leave together, but never wait for a listing still to come: the browser shows
+      // progress as they arrive.
+      if (lines.length >= BATCH_CHARS || !ahead.hasNext() || settings.listDelayMs > 0) {
+        await out.sendLines(lines);
+        lines = '';
+      }
       if (Date.now() - sliceStart >= STREAM_SLICE_MS) {
         await new Promise<void>((r) => setImmediate(r));
         sliceStart = Date.now();
       }
     }
-    await out.send({ end: true });
+    await out.sendLines(`${lines}${JSON.stringify({ end: true })}\n`);
   } finally {
     ahead.close();
   }

@@ -19,6 +19,8 @@ export class HttpError extends Error {
 export interface LineSink {
   /** Sends one line; resolves once the client has taken enough that more may follow. */
   send(value: unknown): Promise<void>;
+  /** Sends whole lines made already, each ending with its line end; resolves as `send`. */
+  sendLines(text: string): Promise<void>;
   /** The client has gone: nothing more is read by anyone. */
   readonly gone: boolean;
 }
@@ -219,29 +221,31 @@ function lineSink(res: http.ServerResponse): LineSink {
   res.once('close', () => {
     gone = true;
   });
+  const sendLines = async (text: string) => {
+    if (gone || res.destroyed) return;
+    if (!res.headersSent) {
+      res.writeHead(200, {
+        'Content-Type': 'application/x-ndjson; charset=utf-8',
+        'Cache-Control': 'no-store',
+      });
+    }
+    if (res.write(text)) return;
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        res.off('drain', done);
+        res.off('close', done);
+        resolve();
+      };
+      res.on('drain', done);
+      res.on('close', done);
+    });
+  };
   return {
     get gone() {
       return gone || res.destroyed;
     },
-    async send(value) {
-      if (gone || res.destroyed) return;
-      if (!res.headersSent) {
-        res.writeHead(200, {
-          'Content-Type': 'application/x-ndjson; charset=utf-8',
-          'Cache-Control': 'no-store',
-        });
-      }
-      if (res.write(`${JSON.stringify(value)}\n`)) return;
-      await new Promise<void>((resolve) => {
-        const done = () => {
-          res.off('drain', done);
-          res.off('close', done);
-          resolve();
-        };
-        res.on('drain', done);
-        res.on('close', done);
-      });
-    },
+    send: (value) => sendLines(`${JSON.stringify(value)}\n`),
+    sendLines,
   };
 }
 

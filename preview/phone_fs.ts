@@ -13,13 +13,12 @@ import { joinPath, kindOf, listDirSync } from '../src/platform/node/fs';
 import { DESCRIPTOR_PATHS } from '../src/platform/node/remove_tree';
 import type {
   Dimensions,
-  DirEntry,
   FileDigest,
   HashRange,
   HashRequest,
   ListOptions,
 } from '../src/platform/types';
-import type { WalkIo } from '../src/platform/walk_order';
+import type { Listed, WalkIo } from '../src/platform/walk_order';
 import type { WireEntry, WireStatus } from '../src/platform/web/device_api';
 import { ConfinedFs, OutsideStorageError, RefusedError } from './confined_fs';
 
@@ -160,9 +159,9 @@ export class PhoneFs {
    * The folder's entries as the file-system port gives them (NaN for what is not read); only the
    * statuses the options ask for are read (links always).
    */
-  entries(phonePath: string, options: ListOptions = {}, realPhone?: string | null): DirEntry[] {
-    return this.confined.withFolder(this.located(phonePath, realPhone), phonePath, (dir) =>
-      listDirSync(dir.ref, options, phonePath).map((e) => {
+  entries(phonePath: string, options: ListOptions = {}, realPhone?: string | null): Listed {
+    return this.confined.withFolder(this.located(phonePath, realPhone), phonePath, (dir) => {
+      const entries: Listed = listDirSync(dir.ref, options, phonePath).map((e) => {
         let { kind, length, mtimeMs } = e;
         if (e.isLink) {
           // Taken from where the link leads now, checked; a link leading out of the storage is
@@ -180,8 +179,11 @@ export class PhoneFs {
           length,
           mtimeMs,
         };
-      }),
-    );
+      });
+      // The folder's own status came with opening it.
+      entries.folderTime = dir.stats.mtimeMs;
+      return entries;
+    });
   }
 
   /**

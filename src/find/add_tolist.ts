@@ -1,13 +1,13 @@
 import type { Redraw } from '../ui/screen';
-import { folderEnd } from './result_columns';
+import { folderEnd, type FolderRef } from './result_columns';
 import { appendEntry, search } from './search_state';
 
 /**
- * A folder results come from: its path up to and with the last "/", and whether its paths can
- * be reached once more in this search (through a root that overlaps another).
+ * A folder results come from: its path up to and with the last "/" (and the folder it was
+ * found in, with its name there), and whether its paths can be reached once more in this
+ * search (through a root that overlaps another).
  */
-export interface ResultFolder {
-  prefix: string;
+export interface ResultFolder extends FolderRef {
   mayRepeat: boolean;
 }
 
@@ -36,15 +36,19 @@ export function addFileToList(
     if (added.size === before) return;
   }
   redraw(countFoundFile);
-  appendEntry(folder.prefix, name, bytes, timeMs, 'file', group);
+  appendEntry(folder, name, bytes, timeMs, 'file', group);
 }
 
-/** Appends a folder result, once per path and search. */
+/**
+ * Appends a folder result, once per path and search; `parent`, when given, is the folder it
+ * was found in.
+ */
 export function addDirectoryToList(
   path: string,
   bytes: number,
   timeMs: number,
   redraw: Redraw,
+  parent?: FolderRef,
 ): void {
   if (search.emptyDirectories.has(path)) return;
   redraw(() => {
@@ -52,5 +56,5 @@ export function addDirectoryToList(
   });
   search.emptyDirectories.add(path);
   const end = folderEnd(path);
-  appendEntry(path.slice(0, end), path.slice(end), bytes, timeMs, 'folder');
+  appendEntry(parent ?? path.slice(0, end), path.slice(end), bytes, timeMs, 'folder');
 }

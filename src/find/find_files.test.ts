@@ -5,6 +5,7 @@ import { installPlatform, platform } from '../platform';
 import { PoolChunkLister } from '../platform/node/chunk_jobs';
 import { createNodeFs, type NodeFsOptions } from '../platform/node/fs';
 import { createNodeImageSize } from '../platform/node/image_size';
+import { WorkerPool } from '../platform/node/worker_pool';
 import type { ReadAhead } from '../platform/read_ahead';
 import { createNodeHost } from '../../test/fakes/host';
 import { createNodeWakeLock, type RecordingWakeLock } from '../platform/node/wake_lock';
@@ -311,6 +312,63 @@ describe('listing ahead, bounded', () => {
     expect(listedAtCancel).toBeLessThanOrEqual(1 + 20 + limits.held);
     await expect(walks[0].listDir(p('d5'))).rejects.toThrow(/over/);
   });
+});
+
+describe('listing ahead when a worker thread ends', () => {
+  const fsJobs = nodePath.join(__dirname, '../platform/node/fs_jobs.ts');
+  const crashJobs = nodePath.join(__dirname, '../../test/crashing_jobs.ts');
+  /** Small folders around one whose listing ends a thread of either pool below. */
+  const tree = (): TreeSpec => ({
+    // 20,000 long names: more than a heap of 8 MB holds, while a small folder fits
+    big: Object.fromEntries(
+      Array.from({ length: 20_000 }, (_, i) => [`${'n'.repeat(180)}${i}`, '']),
+    ),
+    crash: { 'c.mp3': 4 },
+    ...Object.fromEntries(
+      Array.from({ length: 6 }, (_, i) => [`s${i}`, { 'a.mp3': i, t: { 'b.mp3': 1 } }]),
+    ),
+  });
+
+  it.each<[string, () => WorkerPool, string]>([
+    [
+      'out of memory',
+      () => new WorkerPool(fsJobs, 2, undefined, { youngGenerationMb: 1, oldGenerationMb: 8 }),
+      'big',
+    ],
+    ['exiting', () => new WorkerPool(crashJobs, 2), 'crash'],
+  ])(
+    'a thread %s: the walk lists that folder itself, the same results, and the pool goes on',
+    async (_label, makePool, failing) => {
+      const pool = makePool();
+      const escaped: unknown[] = [];
+      const onEscape = (e: unknown) => escaped.push(e);
+      process.on('unhandledRejection', onEscape);
+      try {
+        setup(tree());
+        install();
+        const plain = await walkOutcome([root], { searchType: 'audio' });
+        const failed = installReadAhead({ readAhead: 'workers', pool });
+        expect(await walkOutcome([root], { searchType: 'audio' })).toEqual(plain);
+        // every folder but the failing one stays listed ahead: none was unforeseen
+        expect(failed[0].misses).toBe(0);
+        // 15 folders, and the failing one tried in a job of its own before the walk lists it
+        expect((failed[0].lister as PoolChunkLister).listed).toBeGreaterThanOrEqual(17);
+        // later walks still list ahead in the pool's new threads
+        const walks = installReadAhead({ readAhead: 'workers', pool });
+        const criteria: Partial<typeof search> = { searchType: 'audio', excludeDir: [failing] };
+        const ahead = await walkOutcome([root], criteria);
+        install();
+        expect(ahead).toEqual(await walkOutcome([root], criteria));
+        expect(walks[0].misses).toBe(0);
+        // the root, the other of big and crash, and the 12 small folders: all in threads
+        expect((walks[0].lister as PoolChunkLister).listed).toBe(14);
+        expect(escaped).toEqual([]);
+      } finally {
+        process.off('unhandledRejection', onEscape);
+        await pool.close();
+      }
+    },
+  );
 });
 
 describe('modes on a small tree', () => {

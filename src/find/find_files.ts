@@ -137,6 +137,8 @@ interface Walk {
   overlapping: readonly string[];
   /** Lists one folder of the walk: ahead of it where the host can. */
   list(path: string): Promise<DirEntry[]>;
+  /** The time of the folder just listed at `path`, where its listing brought it; else NaN. */
+  folderTime(path: string): number;
   min: number;
   max: number;
   maxWidth: number;
@@ -179,6 +181,8 @@ async function statTime(path: string): Promise<number> {
   return Number.isFinite(ms) ? ms : 0;
 }
 
+const noTime = () => NaN;
+
 const listFolder = (listing: ListOptions) => (path: string) => platform.fs.listDir(path, listing);
 
 /** A folder being walked: its entries, the next one to take, its real path, where results go. */
@@ -206,11 +210,17 @@ function overlappingRoots(roots: readonly string[]): string[] {
   return prefixes.filter((p, i) => prefixes.some((q, j) => j !== i && p.startsWith(q)));
 }
 
-function resultFolder(path: string, overlapping: readonly string[], parent?: ResultFolder) {
+/** A walked folder where results go; `entry` is how it was found in `parent`. */
+function resultFolder(
+  path: string,
+  overlapping: readonly string[],
+  parent?: ResultFolder,
+  entry?: DirEntry,
+): ResultFolder {
   const prefix = joinPath(path, '');
   const mayRepeat =
     (parent?.mayRepeat ?? false) || overlapping.some((root) => prefix.startsWith(root));
-  return { prefix, mayRepeat };
+  return { prefix, mayRepeat, parent, name: entry?.name };
 }
 
 /** The search runner: one search from its start to the results screen or the snack bar. */
@@ -349,6 +359,7 @@ export class FindList {
       exclusionSet: exclusionListIsSet(search.excludeDir),
       overlapping: overlappingRoots(roots.map(normalizeRoot)),
       list: listFolder(listing),
+      folderTime: noTime,
       min: getMinSizeBytes(),
       max: getMaxSizeBytes(),
       maxWidth: parseDecimal(search.maxWidth),
@@ -372,7 +383,11 @@ export class FindList {
       run.listing = ahead;
       try {
         const list = ahead ? (path: string) => ahead.listDir(path) : listFolder(listing);
-        if (!(await this.walkRoot(root, rootReal, { ...walk, list }, exclusionSet, pace))) return;
+        const folderTime = ahead?.folderTime
+          ? (path: string) => ahead.folderTime?.(path) ?? NaN
+          : noTime;
+        const rootWalk = { ...walk, list, folderTime };
+        if (!(await this.walkRoot(root, rootReal, rootWalk, exclusionSet, pace))) return;
       } finally {
         run.listing = null;
         ahead?.close();
@@ -452,10 +467,11 @@ export class FindList {
     const wanted =
       facts !== null && isFolderMode(type) && folderPasses(type, facts, walk.min, walk.max);
     if (wanted && !search.emptyDirectories.has(entry.path)) {
-      // No await when the listing has the time: most folders are results in the size mode.
-      const time = Number.isFinite(entry.mtimeMs) ? entry.mtimeMs : await statTime(entry.path);
+      // No await when a listing has the time: most folders are results in the size mode.
+      const listed = Number.isFinite(entry.mtimeMs) ? entry.mtimeMs : walk.folderTime(entry.path);
+      const time = Number.isFinite(listed) ? listed : await statTime(entry.path);
       if (walk.run.cancelled) return null;
-      addDirectoryToList(entry.path, facts.size, time, this.redraw);
+      addDirectoryToList(entry.path, facts.size, time, this.redraw, parent.folder);
     }
     this.redraw(() => {
       search.foldersScannedCount += 1;
@@ -466,7 +482,7 @@ export class FindList {
     const real = entry.isLink
       ? await platform.fs.realPath(entry.path).catch(() => null)
       : childRealPath(entry, parent.real, () => null);
-    const folder = resultFolder(entry.path, walk.overlapping, parent.folder);
+    const folder = resultFolder(entry.path, walk.overlapping, parent.folder, entry);
     return { entries, next: 0, real, folder, images: this.askImages(entries, walk) };
   }
 

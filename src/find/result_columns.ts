@@ -7,13 +7,30 @@ const TYPES: readonly EntryType[] = ['file', 'folder'];
 /** The group of an entry that belongs to none. */
 export const NO_GROUP = -1;
 
-/** Room for this many entries first; each growth doubles it. */
+/** Room for this many entries first; each growth doubles it, up to a whole segment. */
 const FIRST_CAPACITY = 256;
+/** Entries per segment (a power of two): a full segment is never copied again. */
+const SEGMENT_BITS = 16;
+const SEGMENT = 1 << SEGMENT_BITS;
+const IN_SEGMENT = SEGMENT - 1;
 
 function grown<T extends Float64Array | Int32Array | Uint8Array>(old: T, capacity: number): T {
   const next = new (old.constructor as new (n: number) => T)(capacity);
   next.set(old);
   return next;
+}
+
+/**
+ * A folder results are pushed in, as the walk knows it: `prefix` is its path up to and with the
+ * last "/"; one with a `parent` is kept in the columns as that folder's number and its own
+ * `name`, so no folder's whole path is kept while the walk goes on.
+ */
+export interface FolderRef {
+  prefix: string;
+  parent?: FolderRef;
+  name?: string;
+  /** Its number in the columns it was last pushed in. */
+  place?: { columns: ResultColumns; id: number };
 }
 
 /** Where the folder part of a path ends: after its last "/" (0 for a path without one). */
@@ -22,37 +39,78 @@ export function folderEnd(path: string): number {
 }
 
 /**
+ * Up to SEGMENT entries' columns. Its names are one byte per character where every character
+ * fits (most names): `nameEnd[k]` ends entry k's bytes, which start where entry k - 1's end.
+ */
+class Segment {
+  nameBytes: Uint8Array;
+  nameEnd: Int32Array;
+  folderOf: Int32Array;
+  bytes: Float64Array;
+  times: Float64Array;
+  types: Uint8Array;
+  groups: Int32Array;
+
+  constructor(capacity: number) {
+    this.nameBytes = new Uint8Array(capacity * 16);
+    this.nameEnd = new Int32Array(capacity);
+    this.folderOf = new Int32Array(capacity);
+    this.bytes = new Float64Array(capacity);
+    this.times = new Float64Array(capacity);
+    this.types = new Uint8Array(capacity);
+    this.groups = new Int32Array(capacity);
+  }
+
+  get capacity(): number {
+    return this.bytes.length;
+  }
+
+  nameStart(k: number): number {
+    return k === 0 ? 0 : this.nameEnd[k - 1];
+  }
+
+  grow(capacity: number): void {
+    this.nameEnd = grown(this.nameEnd, capacity);
+    this.folderOf = grown(this.folderOf, capacity);
+    this.bytes = grown(this.bytes, capacity);
+    this.times = grown(this.times, capacity);
+    this.types = grown(this.types, capacity);
+    this.groups = grown(this.groups, capacity);
+  }
+
+  /** Room for `end` name bytes. */
+  fitNames(end: number): void {
+    if (end > this.nameBytes.length)
+      this.nameBytes = grown(this.nameBytes, Math.max(end, this.nameBytes.length * 2));
+  }
+}
+
+/**
  * The results as columns: a result costs its name's characters, a folder number, its size, its
- * time, its type and its group, some 50 bytes, where four lists of texts and dates cost some
- * 400. A folder's path is kept once for all the results in it; paths, size texts and dates are
- * made when read.
+ * time, its type and its group, some 50 bytes, where four lists of texts and dates cost some 400. A folder's
+ * path is kept once for all the results in it; paths, size texts and dates are made when read.
+ * The columns grow by segments of 65,536 entries: growing never holds a copy of them all beside
+ * the old ones, which at a million results would cost as much as the results themselves.
  */
 export class ResultColumns {
-  /** Folder parts of the paths (up to and with the last "/"), each once. */
-  readonly folders: string[] = [];
-  private readonly folderIds = new Map<string, number>();
+  /**
+   * The folder table: folder f's path is that of folder `folderParent[f]` (none when -1) and
+   * then `folderPart[f]`, a name and "/" (for a folder with no parent: its whole path).
+   */
+  private folderParent: number[] = [];
+  private folderPart: string[] = [];
+  /** Folders' whole paths, made when first read. */
+  private folderPaths: (string | undefined)[] = [];
+  /** Folders pushed by their whole path. */
+  private readonly wholeIds = new Map<string, number>();
+  /** Folder numbers by whole path (a path may have two), made when first looked up. */
+  private byPath: Map<string, number[]> | null = null;
   private lastFolder = '';
   private lastFolderId = -1;
-  /**
-   * The names (what follows the folder part of each path), one byte per character where every
-   * character fits (most names): `nameEnd[i]` ends entry i's bytes, which start where entry
-   * i - 1's end. Other names are kept whole in `wideNames`.
-   */
-  private nameBytes = new Uint8Array(FIRST_CAPACITY * 16);
-  private nameEnd = new Int32Array(FIRST_CAPACITY);
+  private readonly segments: Segment[] = [new Segment(FIRST_CAPACITY)];
+  /** Names with a character beyond one byte, kept whole by position. */
   private readonly wideNames = new Map<number, string>();
-  folderOf = new Int32Array(FIRST_CAPACITY);
-  /** Sizes in bytes; NaN when unknown. */
-  bytes = new Float64Array(FIRST_CAPACITY);
-  /** Last-modified times in milliseconds since the epoch; NaN when unknown. */
-  times = new Float64Array(FIRST_CAPACITY);
-  types = new Uint8Array(FIRST_CAPACITY);
-  /**
-   * The group of identical files each entry belongs to (a duplicates search numbers them in its
-   * order), or NO_GROUP.
-   */
-  groups = new Int32Array(FIRST_CAPACITY);
-  /** Some entry belongs to a group. */
+  /** Some entry belongs to a group of identical files. */
   grouped = false;
   length = 0;
 
@@ -74,9 +132,33 @@ export class ResultColumns {
     return columns;
   }
 
+  /**
+   * Last-modified times in milliseconds since the epoch (NaN when unknown), position by
+   * position: a copy once there is more than one segment (read one entry with `timeMs`).
+   */
+  get times(): Float64Array {
+    return this.joined((seg) => seg.times);
+  }
+
+  /** Sizes in bytes (NaN when unknown), position by position; a copy as `times` is. */
+  get bytes(): Float64Array {
+    return this.joined((seg) => seg.bytes);
+  }
+
+  private joined(column: (seg: Segment) => Float64Array): Float64Array {
+    const { segments, length } = this;
+    if (segments.length === 1) return column(segments[0]).subarray(0, length);
+    const out = new Float64Array(length);
+    for (let s = 0; s < segments.length; s++) {
+      const n = Math.min(SEGMENT, length - s * SEGMENT);
+      if (n > 0) out.set(column(segments[s]).subarray(0, n), s * SEGMENT);
+    }
+    return out;
+  }
+
   /** Appends one entry; `folder` is its path up to and with the last "/". */
   push(
-    folder: string,
+    folder: string | FolderRef,
     name: string,
     bytes: number,
     timeMs: number,
@@ -84,13 +166,14 @@ export class ResultColumns {
     group = NO_GROUP,
   ): void {
     const i = this.length;
-    if (i === this.bytes.length) this.grow();
-    this.folderOf[i] = this.folderId(folder);
-    this.putName(i, name);
-    this.bytes[i] = bytes;
-    this.times[i] = timeMs;
-    this.types[i] = type === 'folder' ? 1 : 0;
-    this.groups[i] = group;
+    const seg = this.room(i);
+    const k = i & IN_SEGMENT;
+    seg.folderOf[k] = typeof folder === 'string' ? this.folderId(folder) : this.folderOfRef(folder);
+    this.putName(seg, i, name);
+    seg.bytes[k] = bytes;
+    seg.times[k] = timeMs;
+    seg.types[k] = type === 'folder' ? 1 : 0;
+    seg.groups[k] = group;
     if (group !== NO_GROUP) this.grouped = true;
     this.length = i + 1;
   }
@@ -98,8 +181,9 @@ export class ResultColumns {
   name(i: number): string {
     const wide = this.wideNames.get(i);
     if (wide !== undefined) return wide;
-    const start = i === 0 ? 0 : this.nameEnd[i - 1];
-    return String.fromCharCode(...this.nameBytes.subarray(start, this.nameEnd[i]));
+    const seg = this.segments[i >> SEGMENT_BITS];
+    const k = i & IN_SEGMENT;
+    return String.fromCharCode(...seg.nameBytes.subarray(seg.nameStart(k), seg.nameEnd[k]));
   }
 
   /** Every name, in order. */
@@ -110,56 +194,94 @@ export class ResultColumns {
   }
 
   path(i: number): string {
-    return this.folders[this.folderOf[i]] + this.name(i);
+    return this.folderPath(this.folderOfAt(i)) + this.name(i);
+  }
+
+  private folderPath(f: number): string {
+    let path = this.folderPaths[f];
+    if (path === undefined) {
+      const parent = this.folderParent[f];
+      path = (parent < 0 ? '' : this.folderPath(parent)) + this.folderPart[f];
+      this.folderPaths[f] = path;
+    }
+    return path;
+  }
+
+  /** The numbers of the folders whose path is `prefix`. */
+  private foldersAt(prefix: string): number[] | undefined {
+    if (this.byPath === null) {
+      this.byPath = new Map();
+      for (let f = 0; f < this.folderParent.length; f++) {
+        const path = this.folderPath(f);
+        const same = this.byPath.get(path);
+        if (same) same.push(f);
+        else this.byPath.set(path, [f]);
+      }
+    }
+    return this.byPath.get(prefix);
+  }
+
+  /** Entry i's size in bytes; NaN when unknown. */
+  sizeBytes(i: number): number {
+    return this.segments[i >> SEGMENT_BITS].bytes[i & IN_SEGMENT];
   }
 
   sizeText(i: number): string {
-    return formatBytesToSize(this.bytes[i]);
+    return formatBytesToSize(this.sizeBytes(i));
+  }
+
+  /** Entry i's last-modified time in milliseconds since the epoch; NaN when unknown. */
+  timeMs(i: number): number {
+    return this.segments[i >> SEGMENT_BITS].times[i & IN_SEGMENT];
   }
 
   time(i: number): Date {
-    return new Date(this.times[i]);
+    return new Date(this.timeMs(i));
   }
 
   type(i: number): EntryType {
-    return TYPES[this.types[i]];
+    return TYPES[this.segments[i >> SEGMENT_BITS].types[i & IN_SEGMENT]];
   }
 
   /** Entry i's group of identical files, or NO_GROUP. */
   group(i: number): number {
-    return this.groups[i];
+    return this.segments[i >> SEGMENT_BITS].groups[i & IN_SEGMENT];
+  }
+
+  private folderOfAt(i: number): number {
+    return this.segments[i >> SEGMENT_BITS].folderOf[i & IN_SEGMENT];
   }
 
   /** The same entries, position i holding the one that was at `order[i]`. */
   permuted(order: ArrayLike<number>): ResultColumns {
     const n = order.length;
     const next = new ResultColumns();
-    next.folders.push(...this.folders);
-    for (let f = 0; f < this.folders.length; f++) next.folderIds.set(this.folders[f], f);
-    next.folderOf = new Int32Array(Math.max(n, 1));
-    next.bytes = new Float64Array(Math.max(n, 1));
-    next.times = new Float64Array(Math.max(n, 1));
-    next.types = new Uint8Array(Math.max(n, 1));
-    next.groups = new Int32Array(Math.max(n, 1));
-    next.nameEnd = new Int32Array(Math.max(n, 1));
-    next.nameBytes = new Uint8Array(Math.max(this.nameEnd[this.length - 1] ?? 0, 1));
-    let at = 0;
+    next.folderParent = this.folderParent.slice();
+    next.folderPart = this.folderPart.slice();
+    next.folderPaths = this.folderPaths.slice();
+    for (const [path, id] of this.wholeIds) next.wholeIds.set(path, id);
     for (let i = 0; i < n; i++) {
       const from = order[i];
-      next.folderOf[i] = this.folderOf[from];
+      const src = this.segments[from >> SEGMENT_BITS];
+      const k = from & IN_SEGMENT;
+      const dst = next.room(i);
+      const j = i & IN_SEGMENT;
+      dst.folderOf[j] = src.folderOf[k];
       const wide = this.wideNames.get(from);
       if (wide !== undefined) next.wideNames.set(i, wide);
-      const start = from === 0 ? 0 : this.nameEnd[from - 1];
-      next.nameBytes.set(this.nameBytes.subarray(start, this.nameEnd[from]), at);
-      at += this.nameEnd[from] - start;
-      next.nameEnd[i] = at;
-      next.bytes[i] = this.bytes[from];
-      next.times[i] = this.times[from];
-      next.types[i] = this.types[from];
-      next.groups[i] = this.groups[from];
-      if (next.groups[i] !== NO_GROUP) next.grouped = true;
+      const start = src.nameStart(k);
+      const at = dst.nameStart(j);
+      const end = at + src.nameEnd[k] - start;
+      dst.fitNames(end);
+      dst.nameBytes.set(src.nameBytes.subarray(start, src.nameEnd[k]), at);
+      dst.nameEnd[j] = end;
+      dst.bytes[j] = src.bytes[k];
+      dst.times[j] = src.times[k];
+      dst.types[j] = src.types[k];
+      dst.groups[j] = src.groups[k];
+      if (src.groups[k] !== NO_GROUP) next.grouped = true;
+      next.length = i + 1;
     }
-    next.length = n;
     return next;
   }
 
@@ -173,10 +295,14 @@ export class ResultColumns {
     const byFolder = new Map<number, Map<number, string[]>>();
     for (const path of paths) {
       const end = folderEnd(path);
-      const folder = this.folderIds.get(path.slice(0, end));
-      if (folder === undefined) continue;
-      let names = byFolder.get(folder);
-      if (!names) byFolder.set(folder, (names = new Map()));
+      const folders = this.foldersAt(path.slice(0, end));
+      if (folders === undefined) continue;
+      let names = byFolder.get(folders[0]);
+      if (!names) {
+        names = new Map();
+        // A folder reached through two roots has two numbers: its entries are matched as one.
+        for (const f of folders) byFolder.set(f, names);
+      }
       const name = path.slice(end);
       const key = textHash(name);
       const same = names.get(key);
@@ -185,7 +311,7 @@ export class ResultColumns {
     }
     const kept: number[] = [];
     for (let i = 0; i < this.length; i++) {
-      const names = byFolder.size > 0 ? byFolder.get(this.folderOf[i]) : undefined;
+      const names = byFolder.size > 0 ? byFolder.get(this.folderOfAt(i)) : undefined;
       if (names && this.takeName(i, names)) continue;
       kept.push(i);
     }
@@ -206,62 +332,90 @@ export class ResultColumns {
   }
 
   private bytesHash(i: number): number {
-    const start = i === 0 ? 0 : this.nameEnd[i - 1];
+    const seg = this.segments[i >> SEGMENT_BITS];
+    const k = i & IN_SEGMENT;
     let h = HASH_START;
-    for (let k = start; k < this.nameEnd[i]; k++) h = Math.imul(h ^ this.nameBytes[k], HASH_PRIME);
+    for (let b = seg.nameStart(k); b < seg.nameEnd[k]; b++)
+      h = Math.imul(h ^ seg.nameBytes[b], HASH_PRIME);
     return h;
   }
 
   /** The position of the first entry with this path, or -1. */
   indexOfPath(path: string): number {
     const end = folderEnd(path);
-    const folder = this.folderIds.get(path.slice(0, end));
-    if (folder === undefined) return -1;
+    const folders = this.foldersAt(path.slice(0, end));
+    if (folders === undefined) return -1;
     const name = path.slice(end);
     for (let i = 0; i < this.length; i++) {
-      if (this.folderOf[i] === folder && this.name(i) === name) return i;
+      if (folders.includes(this.folderOfAt(i)) && this.name(i) === name) return i;
     }
     return -1;
   }
 
+  /** The segment that takes entry i, with room for it. */
+  private room(i: number): Segment {
+    const s = i >> SEGMENT_BITS;
+    const k = i & IN_SEGMENT;
+    let seg = this.segments[s];
+    if (seg === undefined) {
+      seg = new Segment(SEGMENT);
+      this.segments.push(seg);
+    } else if (k === seg.capacity) {
+      seg.grow(Math.min(seg.capacity * 2, SEGMENT));
+    }
+    return seg;
+  }
+
   private folderId(folder: string): number {
     if (folder === this.lastFolder && this.lastFolderId >= 0) return this.lastFolderId;
-    let id = this.folderIds.get(folder);
+    let id = this.wholeIds.get(folder);
     if (id === undefined) {
-      id = this.folders.length;
-      this.folders.push(folder);
-      this.folderIds.set(folder, id);
+      id = this.addFolder(-1, folder);
+      this.wholeIds.set(folder, id);
     }
     this.lastFolder = folder;
     this.lastFolderId = id;
     return id;
   }
 
-  private putName(i: number, name: string): void {
-    const start = i === 0 ? 0 : this.nameEnd[i - 1];
+  /** A walked folder's number: kept on it once given, its parents numbered first. */
+  private folderOfRef(folder: FolderRef): number {
+    const { place } = folder;
+    if (place !== undefined && place.columns === this) return place.id;
+    const { parent, name } = folder;
+    const id =
+      parent !== undefined && name !== undefined
+        ? this.addFolder(this.folderOfRef(parent), `${name}/`)
+        : this.folderId(folder.prefix);
+    folder.place = { columns: this, id };
+    return id;
+  }
+
+  private addFolder(parent: number, part: string): number {
+    const id = this.folderParent.length;
+    this.folderParent.push(parent);
+    this.folderPart.push(part);
+    this.folderPaths.push(undefined);
+    this.byPath = null;
+    return id;
+  }
+
+  private putName(seg: Segment, i: number, name: string): void {
+    const k = i & IN_SEGMENT;
+    const start = seg.nameStart(k);
     let end = start + name.length;
-    if (end > this.nameBytes.length)
-      this.nameBytes = grown(this.nameBytes, Math.max(end, this.nameBytes.length * 2));
-    for (let k = 0; k < name.length; k++) {
-      const c = name.charCodeAt(k);
-      if (c > 255) {
+    seg.fitNames(end);
+    const bytes = seg.nameBytes;
+    for (let c = 0; c < name.length; c++) {
+      const code = name.charCodeAt(c);
+      if (code > 255) {
         this.wideNames.set(i, name);
         end = start;
         break;
       }
-      this.nameBytes[start + k] = c;
+      bytes[start + c] = code;
     }
-    this.nameEnd[i] = end;
-  }
-
-  private grow(): void {
-    const capacity = this.bytes.length * 2;
-    this.nameEnd = grown(this.nameEnd, capacity);
-    this.folderOf = grown(this.folderOf, capacity);
-    this.bytes = grown(this.bytes, capacity);
-    this.times = grown(this.times, capacity);
-    this.types = grown(this.types, capacity);
-    this.groups = grown(this.groups, capacity);
+    seg.nameEnd[k] = end;
   }
 }
 

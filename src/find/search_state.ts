@@ -118,11 +118,12 @@ export function resultColumns(): ResultColumns {
 }
 
 /**
- * The entries' sizes in bytes (NaN where unknown), position i for entry i: a view of the size
- * column, for sorting and totals, as the size texts have only two decimals.
+ * The entries' sizes in bytes (NaN where unknown), position i for entry i, for sorting and
+ * totals, as the size texts have only two decimals: made from the size column once per call, so
+ * read it once for a whole pass.
  */
 export function entrySizes(): Float64Array {
-  return columns.bytes.subarray(0, columns.length);
+  return columns.bytes;
 }
 
 /**
@@ -165,16 +166,9 @@ export function clearEntries(): void {
 /**
  * Appends one entry in place, without telling anyone: the results screen reads the lists once
  * the search is over. Selection flags exist only on the results screen, so none is added.
- * `folder` is the path up to and with its last "/", `name` the rest; `group`: the group of
- * identical files the entry belongs to, if any.
+ * `folder` is the path up to and with its last "/" (or the walk's folder of that path), `name`
+ * the rest; `group`: the group of identical files the entry belongs to, if any.
  */
-export function appendEntry(
-  folder: string,
-  name: string,
-  bytes: number,
-  timeMs: number,
-  type: EntryType,
-  group?: number,
-): void {
-  columns.push(folder, name, bytes, timeMs, type, group);
+export function appendEntry(...entry: Parameters<ResultColumns['push']>): void {
+  columns.push(...entry);
 }

@@ -182,7 +182,7 @@ function keyOf(path: string): string {
 export function fastScrollLabel(index: number): string {
   if (sortState.selectedSort !== 'time') return rowInitial(index);
   const columns = resultColumns();
-  const ms = index < columns.length ? columns.times[index] : NaN;
+  const ms = index < columns.length ? columns.timeMs(index) : NaN;
   return Number.isNaN(ms) ? '?' : format(ms, 'yyyy-MM-dd');
 }
 

@@ -45,7 +45,7 @@ export const listOrders = {
   name: () => orderByName(resultColumns().names()),
   time: () => {
     const columns = resultColumns();
-    return orderByTimeMs(columns.times.subarray(0, columns.length));
+    return orderByTimeMs(columns.times);
   },
   type: () => orderByType(listPath.value),
   /** Largest first, sizes not known last. */
@@ -136,9 +136,9 @@ export function entryRow(path: string): EntryRow | null {
   return {
     index,
     path,
-    bytes: columns.bytes[index],
+    bytes: columns.sizeBytes(index),
     type: columns.type(index),
-    timeMs: columns.times[index],
+    timeMs: columns.timeMs(index),
     group: group === NO_GROUP ? undefined : group,
   };
 }
@@ -176,10 +176,10 @@ export function insertEntries(rows: readonly EntryRow[]): void {
       next.groups[j] = row.group ?? NO_GROUP;
       if (withFlags) next.checked[j] = false;
     } else {
-      next.sizes[j] = columns.bytes[i];
+      next.sizes[j] = columns.sizeBytes(i);
       next.paths[j] = columns.path(i);
       next.types[j] = columns.type(i);
-      next.times[j] = columns.times[i];
+      next.times[j] = columns.timeMs(i);
       next.groups[j] = columns.group(i);
       if (withFlags) next.checked[j] = checked[i];
       i++;

@@ -40,12 +40,27 @@ export interface ReadAheadLimits {
   jobs: number;
   /** The most listings of one job. */
   chunk: number;
+  /**
+   * The most folders one job starts from (4 when absent): small folders end a chunk early and
+   * several fill it, but a large first one takes the whole budget and leaves the others to wait
+   * in its thread while other threads could list them.
+   */
+  starts?: number;
 }
 
-export const DEFAULT_LIMITS: ReadAheadLimits = { distance: 1024, held: 2048, jobs: 8, chunk: 64 };
+/**
+ * The walk takes listings in slices of some 12 ms without handing the thread back, and only then
+ * hears of answered jobs: the work in flight and held ahead must last a slice, or the threads
+ * run dry while the walk goes on and the walk then waits for them.
+ */
+export const DEFAULT_LIMITS: ReadAheadLimits = {
+  distance: 4096,
+  held: 8192,
+  jobs: 16,
+  chunk: 128,
+  starts: 4,
+};
 
-/** Folders one job starts from at most: small folders end a chunk early, several fill it. */
-const MAX_STARTS = 16;
 /** The listings of a job the walk is waiting for: it answers soon. */
 const URGENT_BUDGET = 4;
 
@@ -59,6 +74,11 @@ interface Slot {
   /** Listed (or refused) and held until the walk takes it. */
   item: WalkItem | null;
   running: boolean;
+  /**
+   * A job it was in failed as a whole (its thread ended: out of memory, say): it is listed
+   * ahead again in a job of its own, so that only a folder that fails alone is listed plainly.
+   */
+  alone: boolean;
   waiters: (() => void)[];
 }
 
@@ -86,6 +106,12 @@ export class ReadAhead implements FolderWalk {
   private held = 0;
   private reserved = 0;
   private jobs = 0;
+  /**
+   * The window's scan for folders to list goes on after this slot: it and every slot before it
+   * were held or being listed when last looked at; null to look from the head.
+   */
+  private scanned: Slot | null = null;
+  private scannedDistance = 0;
   /** The most listings held at once so far (for tests and benchmarks). */
   peakHeld = 0;
   /** Folders the walk asked for that were not foreseen, listed plainly. */
@@ -138,6 +164,12 @@ export class ReadAhead implements FolderWalk {
     return slot ? this.take(slot) : null;
   }
 
+  /** The next item is held: `next()` answers it without waiting for a listing. */
+  hasNext(): boolean {
+    const slot = this.head.next;
+    return !this.closed && slot !== null && slot.item !== null;
+  }
+
   close(): void {
     if (this.closed) return;
     this.closed = true;
@@ -150,7 +182,16 @@ export class ReadAhead implements FolderWalk {
   }
 
   private slot(path: string): Slot {
-    return { path, prev: null, next: null, pending: null, item: null, running: false, waiters: [] };
+    return {
+      path,
+      prev: null,
+      next: null,
+      pending: null,
+      item: null,
+      running: false,
+      alone: false,
+      waiters: [],
+    };
   }
 
   private insertAfter(at: Slot, slot: Slot): void {
@@ -170,6 +211,9 @@ export class ReadAhead implements FolderWalk {
 
   /** Leaves the walk: its listing, if held, is let go; a running job's answer will be ignored. */
   private drop(slot: Slot): void {
+    // Slots leave from the head only: the scanned part comes one nearer.
+    if (slot === this.scanned) this.scanned = null;
+    else if (this.scanned) this.scannedDistance--;
     if (slot.item) this.held--;
     slot.item = null;
     this.unlink(slot);
@@ -191,7 +235,7 @@ export class ReadAhead implements FolderWalk {
   /** Starts the listings that may start: nearest first, within the distance and the limits. */
   private pump(): void {
     if (this.closed) return;
-    const { distance, held, jobs, chunk } = this.limits;
+    const { distance, held, jobs, chunk, starts = 4 } = this.limits;
     if (this.jobs >= jobs) return;
     // No room: only the folder the walk wants next may start, and nothing need be looked at
     // beyond it (the walk takes a listing at a time, so this runs once per folder).
@@ -204,9 +248,24 @@ export class ReadAhead implements FolderWalk {
     }
     let batch: Slot[] = [];
     let budget = 0;
-    let d = 0;
-    for (let s = this.head.next; s && d < distance && this.jobs < jobs; s = s.next, d++) {
-      if (s.item || s.running) continue;
+    // Without this a walk that lags behind its listings would look through the whole window
+    // for every folder it takes.
+    const from = this.scanned;
+    let d = from ? this.scannedDistance + 1 : 0;
+    let settled = true;
+    for (
+      let s = from ? from.next : this.head.next;
+      s && d < distance && this.jobs < jobs;
+      s = s.next, d++
+    ) {
+      if (s.item || s.running) {
+        if (settled) {
+          this.scanned = s;
+          this.scannedDistance = d;
+        }
+        continue;
+      }
+      settled = false;
       if (batch.length === 0) {
         let room = held - this.held - this.reserved;
         // The folder the walk wants next is never kept waiting for room.
@@ -215,7 +274,7 @@ export class ReadAhead implements FolderWalk {
         budget = Math.min(d === 0 ? URGENT_BUDGET : chunk, room);
       }
       batch.push(s);
-      if (batch.length >= Math.min(MAX_STARTS, budget) || d === 0) {
+      if (batch.length >= Math.min(starts, budget) || d === 0) {
         this.start(batch, budget, d === 0);
         batch = [];
       }
@@ -231,6 +290,7 @@ export class ReadAhead implements FolderWalk {
     last.item = null;
     last.pending = null;
     this.held--;
+    this.scanned = null;
     return true;
   }
 
@@ -248,10 +308,12 @@ export class ReadAhead implements FolderWalk {
       );
       return;
     }
+    // A slot left alone by a failed job goes by itself; the others wait for the next pump.
+    if (first.alone) budget = 1;
     const starts: PendingFolder[] = [];
     const chosen: Slot[] = [];
-    for (const slot of slots) {
-      if (slot.pending === null) continue;
+    for (const slot of first.alone ? [first] : slots) {
+      if (slot.pending === null || (slot.alone && slot !== first)) continue;
       slot.running = true;
       starts.push(slot.pending);
       chosen.push(slot);
@@ -260,8 +322,12 @@ export class ReadAhead implements FolderWalk {
     this.lister.run({ starts, plan: this.plan, budget, urgent }).then(
       (items) => this.answered(chosen, budget, items),
       () => {
-        // The lister failed as such (not a listing): these are listed plainly.
-        for (const slot of chosen) slot.pending = null;
+        // The lister failed as such (not a listing): each start is tried again alone, and
+        // one that failed alone is listed plainly.
+        for (const slot of chosen) {
+          if (slot.alone || (chosen.length === 1 && budget === 1)) slot.pending = null;
+          else slot.alone = true;
+        }
         this.answered(chosen, budget, []);
       },
     );
@@ -269,6 +335,8 @@ export class ReadAhead implements FolderWalk {
 
   /** Each start's items take the place of the slot it was started for. */
   private answered(slots: Slot[], budget: number, answers: WalkItem[][]): void {
+    // Slots may be left unlisted, and new ones come within the scanned part.
+    this.scanned = null;
     this.jobs--;
     this.reserved -= budget;
     for (let i = 0; i < slots.length; i++) {

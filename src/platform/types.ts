@@ -43,6 +43,11 @@ export interface WalkPlan {
 export interface FolderWalk {
   /** A folder's listing, as `listDir` with the plan's options would answer it. */
   listDir(path: string): Promise<DirEntry[]>;
+  /**
+   * The last-modified time of the folder last listed, at `path`, where its listing brought it
+   * (the host read it as it opened the folder); NaN otherwise.
+   */
+  folderTime?(path: string): number;
   /** The walk is over, finished or cancelled: nothing more is listed for it. */
   close(): void;
 }

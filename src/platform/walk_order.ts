@@ -73,7 +73,12 @@ export interface PackedListing {
   kinds: Uint8Array;
   lengths: Float64Array;
   times: Float64Array;
+  /** The listed folder's own last-modified time, where the host read it with the listing. */
+  folderTime?: number;
 }
+
+/** A folder's entries; `folderTime` as in PackedListing. */
+export type Listed = DirEntry[] & { folderTime?: number };
 
 /** One step of a walk, in the walk's order. */
 export type WalkItem =
@@ -85,7 +90,7 @@ export type WalkItem =
 const KIND_CODES: Record<EntryKind, number> = { file: 0, folder: 1, other: 2 };
 const KINDS: readonly EntryKind[] = ['file', 'folder', 'other'];
 
-export function packListing(entries: readonly DirEntry[]): PackedListing {
+export function packListing(entries: Listed): PackedListing {
   const n = entries.length;
   const names = new Array<string>(n);
   const kinds = new Uint8Array(n);
@@ -98,7 +103,7 @@ export function packListing(entries: readonly DirEntry[]): PackedListing {
     lengths[i] = e.length;
     times[i] = e.mtimeMs;
   }
-  return { names, kinds, lengths, times };
+  return { names, kinds, lengths, times, folderTime: entries.folderTime ?? NaN };
 }
 
 export function unpackListing(folder: string, packed: PackedListing): DirEntry[] {
@@ -122,7 +127,7 @@ export function unpackListing(folder: string, packed: PackedListing): DirEntry[]
 /** What the mirror needs of a host: its listing and its real paths, both synchronous. */
 export interface WalkIo {
   /** `real`, when known, is where the folder really is: a host may list it by that. */
-  list(path: string, options: ListOptions, real?: string | null): DirEntry[];
+  list(path: string, options: ListOptions, real?: string | null): Listed;
   /** The canonical path; throws when it cannot be resolved. */
   realPath(path: string): string;
 }
@@ -167,7 +172,7 @@ export function* walkFrom(
 
   // Lists one folder and, when the walk goes into it, makes it the frame to walk next.
   function* visit(folder: PendingFolder): Generator<WalkItem> {
-    let entries: DirEntry[];
+    let entries: Listed;
     listed++;
     const real = folder.root
       ? folder.parentReal

@@ -1,5 +1,11 @@
 import type { ChunkJob, ChunkLister } from '../read_ahead';
-import { walkFrom, type PendingFolder, type WalkIo, type WalkItem } from '../walk_order';
+import {
+  walkFrom,
+  type PackedListing,
+  type PendingFolder,
+  type WalkIo,
+  type WalkItem,
+} from '../walk_order';
 import type { JobAnswer, WorkerPool } from './worker_pool';
 
 /** A chunk job as it crosses to a worker: with its walk's shared stop flag and listing count. */
@@ -17,10 +23,10 @@ export function listChunk(job: SharedChunkJob, io: WalkIo): WalkItem[][] {
   const { control } = job;
   let left = job.budget;
   const counted: WalkIo = {
-    list(path, options) {
+    list(path, options, real) {
       left--;
       Atomics.add(control, 1, 1);
-      return io.list(path, options);
+      return io.list(path, options, real);
     },
     realPath: io.realPath,
   };
@@ -37,18 +43,19 @@ export function listChunk(job: SharedChunkJob, io: WalkIo): WalkItem[][] {
 
 /** An item of a chunk's answer without its entries, which travel together for the whole chunk. */
 type ItemHead =
-  | { path: string; count: number }
+  | { path: string; count: number; nameEnd: number; time: number }
   | { path: string; error: string }
   | { path: string; pending: PendingFolder };
 
 /**
- * A chunk's answer as it crosses between threads: every listing's names in one text, each
- * followed by "/" (no name holds one), and their kinds, lengths and times in three arrays.
- * Few large values cross far faster than many small ones.
+ * A chunk's answer as it crosses between threads: every listing's names as UTF-8 bytes, those
+ * of one listing joined by "/" (no name holds one), each listing's ending at its head's
+ * `nameEnd`; their kinds, lengths and times in three arrays. Buffers move between threads
+ * without a copy and stay outside the heap while the walk has not come to them.
  */
 export interface PackedAnswers {
   heads: ItemHead[][];
-  names: string;
+  names: Uint8Array;
   kinds: Uint8Array;
   lengths: Float64Array;
   times: Float64Array;
@@ -56,48 +63,96 @@ export interface PackedAnswers {
 
 export function packAnswers(answers: WalkItem[][]): JobAnswer<PackedAnswers> {
   let total = 0;
+  let bytes = 0;
+  const texts: string[] = [];
   for (const items of answers) {
-    for (const item of items) if ('listing' in item) total += item.listing.names.length;
+    for (const item of items) {
+      if (!('listing' in item)) continue;
+      const text = item.listing.names.join('/');
+      texts.push(text);
+      total += item.listing.names.length;
+      bytes += Buffer.byteLength(text);
+    }
   }
+  const names = new Uint8Array(bytes);
   const kinds = new Uint8Array(total);
   const lengths = new Float64Array(total);
   const times = new Float64Array(total);
-  const names: string[] = [];
+  const encoder = new TextEncoder();
   let at = 0;
+  let nameEnd = 0;
+  let listing = 0;
   const heads = answers.map((items) =>
     items.map((item): ItemHead => {
       if (!('listing' in item)) return item;
-      const listing = item.listing;
-      const n = listing.names.length;
-      kinds.set(listing.kinds, at);
-      lengths.set(listing.lengths, at);
-      times.set(listing.times, at);
-      for (let i = 0; i < n; i++) names.push(listing.names[i], '/');
-      at += n;
-      return { path: item.path, count: n };
+      const { kinds: k, lengths: l, times: t } = item.listing;
+      kinds.set(k, at);
+      lengths.set(l, at);
+      times.set(t, at);
+      nameEnd += encoder.encodeInto(texts[listing++], names.subarray(nameEnd)).written;
+      at += k.length;
+      return { path: item.path, count: k.length, nameEnd, time: item.listing.folderTime ?? NaN };
     }),
   );
   return {
-    value: { heads, names: names.join(''), kinds, lengths, times },
-    transfer: [kinds.buffer, lengths.buffer, times.buffer],
+    value: { heads, names, kinds, lengths, times },
+    transfer: [names.buffer, kinds.buffer, lengths.buffer, times.buffer],
   };
 }
 
+const decoder = new TextDecoder();
+
+/**
+ * One listing of a chunk's answer, its parts made when read: a listing held ahead of the walk
+ * costs a few numbers on the heap, not a text per entry that lives long enough to be kept.
+ */
+class ChunkListing implements PackedListing {
+  constructor(
+    private readonly chunk: PackedAnswers,
+    private readonly nameStart: number,
+    private readonly nameEnd: number,
+    private readonly start: number,
+    private readonly end: number,
+    readonly folderTime: number,
+  ) {}
+
+  /** The names joined by "/". */
+  get joined(): string {
+    return decoder.decode(this.chunk.names.subarray(this.nameStart, this.nameEnd));
+  }
+
+  get names(): string[] {
+    return this.end === this.start ? [] : this.joined.split('/');
+  }
+
+  get kinds(): Uint8Array {
+    return this.chunk.kinds.subarray(this.start, this.end);
+  }
+
+  get lengths(): Float64Array {
+    return this.chunk.lengths.subarray(this.start, this.end);
+  }
+
+  get times(): Float64Array {
+    return this.chunk.times.subarray(this.start, this.end);
+  }
+}
+
+/** A listing's names joined by "/", as a chunk's answer holds them already. */
+export function joinedNames(listing: PackedListing): string {
+  return listing instanceof ChunkListing ? listing.joined : listing.names.join('/');
+}
+
 export function unpackAnswers(packed: PackedAnswers): WalkItem[][] {
-  const { kinds, lengths, times } = packed;
-  const names = packed.names.split('/');
   let at = 0;
+  let nameStart = 0;
   return packed.heads.map((items) =>
     items.map((head): WalkItem => {
       if (!('count' in head)) return head;
       const end = at + head.count;
-      const listing = {
-        names: names.slice(at, end),
-        kinds: kinds.subarray(at, end),
-        lengths: lengths.subarray(at, end),
-        times: times.subarray(at, end),
-      };
+      const listing = new ChunkListing(packed, nameStart, head.nameEnd, at, end, head.time);
       at = end;
+      nameStart = head.nameEnd;
       return { path: head.path, listing };
     }),
   );

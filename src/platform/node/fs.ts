@@ -137,6 +137,8 @@ export interface NodeFsOptions {
   readAhead?: 'workers' | 'thread' | false;
   /** Bounds of the listing ahead; the read-ahead's defaults when absent. */
   limits?: ReadAheadLimits;
+  /** The threads that list ahead; the process's own pool when absent. */
+  pool?: WorkerPool;
 }
 
 export function createNodeFs(options: NodeFsOptions = {}): FileSystemPort {
@@ -191,7 +193,7 @@ export function createNodeFs(options: NodeFsOptions = {}): FileSystemPort {
     port.walkFrom = (root, rootReal, plan) => {
       const lister =
         readAhead === 'workers'
-          ? new PoolChunkLister(nodeFsPool())
+          ? new PoolChunkLister(options.pool ?? nodeFsPool())
           : new ThreadChunkLister(nodeWalkIo);
       const plain = async (path: string) => listDirSync(path, plan.listing);
       return new ReadAhead(root, rootReal, plan, lister, plain, options.limits);

@@ -32,7 +32,7 @@ export function defaultPoolSize(max = MAX_WORKERS): number {
 }
 
 /** Jobs sent to one worker before its answers come back, so it never waits for the next. */
-const DEPTH = 2;
+const DEPTH = 4;
 
 interface Queued {
   id: number;
@@ -82,11 +82,19 @@ function workerSource(entry: string): string {
   return source;
 }
 
+/** How large a worker thread's heap may grow, in MB. */
+export interface HeapLimits {
+  youngGenerationMb: number;
+  oldGenerationMb: number;
+}
+
 /**
- * A worker's young generation: listing makes short-lived garbage; a small one keeps a thread's
- * memory down, too small a one (4 MB) has it collecting more than listing.
+ * A worker's young generation of 4 MB: listing makes short-lived garbage, and a small one keeps
+ * a thread's memory down (since answers leave as moved buffers, it costs no time). Its old
+ * generation of 32 MB: a thread keeps nothing between jobs. A folder too large to list within
+ * it ends the thread, and the walk lists that folder itself (the pool starts another).
  */
-const YOUNG_GENERATION_MB = 16;
+export const DEFAULT_HEAP_LIMITS: HeapLimits = { youngGenerationMb: 4, oldGenerationMb: 32 };
 
 /**
  * A small pool of worker threads running the jobs of one module. Threads start on the first
@@ -103,6 +111,7 @@ export class WorkerPool {
     private readonly entry: string,
     readonly size: number = defaultPoolSize(),
     private readonly setupData?: unknown,
+    private readonly heap: HeapLimits = DEFAULT_HEAP_LIMITS,
   ) {}
 
   run<T>(
@@ -172,7 +181,10 @@ export class WorkerPool {
     const worker = new Worker(workerSource(this.entry), {
       eval: true,
       workerData: { setup: this.setupData },
-      resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
+      resourceLimits: {
+        maxYoungGenerationSizeMb: this.heap.youngGenerationMb,
+        maxOldGenerationSizeMb: this.heap.oldGenerationMb,
+      },
     });
     const member: Member = { worker, running: new Map() };
     worker.unref();

@@ -34,44 +34,45 @@ export interface WireEntry {
 }
 
 /**
- * One line of a streamed walk (NDJSON): a folder's listing (names, kinds as one digit each as
- * in walk_order's packed listings, lengths and times with null for unknown), a folder the host
- * could not list, or the end. A stream without its end line was cut short.
+ * One line of a streamed walk (NDJSON): a folder's listing, a folder the host could not list,
+ * or the end. A listing's names are joined by "/" (no name holds one); its kinds (one byte
+ * each, as in walk_order's packed listings), lengths and times (64-bit floats, NaN for unknown)
+ * travel as base64 of their bytes in the byte order of the machine, which the host shares with
+ * the browser (it serves 127.0.0.1 only), or as "" when every one is unknown; `m` is the folder's own time, where the host read
+ * it as it opened the folder. A stream without its end line was cut short.
  */
 export type WireWalkLine =
-  | { p: string; n: string[]; k: string; l: (number | null)[]; t: (number | null)[] }
+  | { p: string; n: string; k: string; l: string; t: string; m?: number }
   | { p: string; x: string }
   | { end: true };
 
-const orNull = (n: number) => (Number.isFinite(n) ? n : null);
-const orNaN = (n: number | null) => (n === null ? NaN : n);
-
-export function wireListing(path: string, listing: PackedListing): WireWalkLine {
-  return {
-    p: path,
-    n: listing.names,
-    k: Array.from(listing.kinds).join(''),
-    l: Array.from(listing.lengths, orNull),
-    t: Array.from(listing.times, orNull),
-  };
+/** The bytes that a base64 text holds, into `into`, whose length they must fill exactly. */
+function bytesFromBase64(raw: string, into: Uint8Array): void {
+  if (raw.length !== into.length) throw new Error('Malformed listing line');
+  for (let i = 0; i < raw.length; i++) into[i] = raw.charCodeAt(i);
 }
 
 export function packedFromWire(line: {
-  n: string[];
+  n: string;
   k: string;
-  l: (number | null)[];
-  t: (number | null)[];
+  l: string;
+  t: string;
+  m?: number;
 }): PackedListing {
-  const n = line.n.length;
+  const rawKinds = atob(line.k);
+  const n = rawKinds.length;
   const kinds = new Uint8Array(n);
-  const lengths = new Float64Array(n);
-  const times = new Float64Array(n);
-  for (let i = 0; i < n; i++) {
-    kinds[i] = line.k.charCodeAt(i) - 48;
-    lengths[i] = orNaN(line.l[i]);
-    times[i] = orNaN(line.t[i]);
-  }
-  return { names: line.n, kinds, lengths, times };
+  bytesFromBase64(rawKinds, kinds);
+  const numbers = new Float64Array(2 * n);
+  // An empty text: every number unknown.
+  if (line.l === '') numbers.fill(NaN, 0, n);
+  else bytesFromBase64(atob(line.l), new Uint8Array(numbers.buffer, 0, 8 * n));
+  if (line.t === '') numbers.fill(NaN, n);
+  else bytesFromBase64(atob(line.t), new Uint8Array(numbers.buffer, 8 * n, 8 * n));
+  const names = n === 0 ? [] : line.n.split('/');
+  if (names.length !== n) throw new Error('Malformed listing line');
+  const folderTime = typeof line.m === 'number' ? line.m : NaN;
+  return { names, kinds, lengths: numbers.subarray(0, n), times: numbers.subarray(n), folderTime };
 }
 
 export interface WireStatus {

@@ -25,6 +25,9 @@ export class StreamedWalk implements FolderWalk {
   private reading: Promise<void> | null = null;
   /** The walk waiting for the next line: told when lines come or the stream ends. */
   private wake: (() => void) | null = null;
+  /** The folder last listed from the stream, and its own time. */
+  private lastPath = '';
+  private lastTime = NaN;
   /** No more lines will come: the stream ended, was cut short, or is no longer followed. */
   private done = false;
 
@@ -51,7 +54,14 @@ export class StreamedWalk implements FolderWalk {
       return this.plain(path);
     }
     if ('x' in line) throw new Error(line.x);
-    return unpackListing(path, packedFromWire(line));
+    const packed = packedFromWire(line);
+    this.lastPath = path;
+    this.lastTime = packed.folderTime ?? NaN;
+    return unpackListing(path, packed);
+  }
+
+  folderTime(path: string): number {
+    return path === this.lastPath ? this.lastTime : NaN;
   }
 
   close(): void {
