@@ -70,6 +70,8 @@ function compileKotlin() {
     [
       '-Xss8m',
       '-XX:TieredStopAtLevel=1',
+      // C1 alone gets a 48 MB code cache, which compiler threads on many cores fill up.
+      '-XX:ReservedCodeCacheSize=256m',
       '-cp',
       path.join(kotlinLib, 'kotlin-compiler.jar'),
       'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler',
