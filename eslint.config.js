@@ -14,6 +14,8 @@ module.exports = defineConfig([
       '.bench-data/*',
       'test-results/*',
       'e2e-artifacts/*',
+      // The shared tree generator, kept byte for byte as it is shared.
+      'bench/support/gen_tree.mjs',
     ],
   },
   {

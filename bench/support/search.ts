@@ -10,6 +10,36 @@ import { createNodeWakeLock } from '../../src/platform/node/wake_lock';
 import type { PlatformHost } from '../../src/platform/types';
 import type { Screen } from '../../src/ui/screen';
 
+/** What a search in a process of its own reports: its results and its peak memory. */
+export interface ChildReport {
+  /** The search alone, as measured inside the process. */
+  ms: number;
+  results: number;
+  peakMb: number;
+  /** The process before the search started. */
+  baseMb: number;
+}
+
+/**
+ * How to start one search in a process of its own (see search_child.ts), as the device host's
+ * Node runs the project's code. Node reads $NODE_EXTRA_CA_CERTS at every start; a search opens
+ * no TLS connection, so its process starts without it.
+ */
+export function searchProcess(
+  mode: SearchType,
+  root: string,
+  manualExtensions: readonly string[] = [],
+): [string, string[], NodeJS.ProcessEnv] {
+  const env = { ...process.env };
+  delete env.NODE_EXTRA_CA_CERTS;
+  const child = nodePath.join(__dirname, 'search_child.ts');
+  return [
+    process.execPath,
+    ['--import', 'tsx', child, mode, root, manualExtensions.join(',')],
+    env,
+  ];
+}
+
 /** A screen that is always shown and answers nothing: benchmarks need no user interface. */
 export const benchScreen: Screen = {
   mounted: true,
