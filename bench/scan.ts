@@ -16,6 +16,7 @@ import {
   imageExtensions,
   videoExtensions,
 } from '../src/find/match_result';
+import { ensurePrograms } from '../preview/build.cjs';
 import type { SearchType } from '../src/find/search_state';
 import { installSearchHost, searchProcess, timeSearch, type ChildReport } from './support/search';
 import { phoneTree, treeCounts } from './support/trees';
@@ -203,6 +204,7 @@ function nodeStart(): string {
 }
 
 async function main(): Promise<void> {
+  await ensurePrograms(['app', 'bench'], console.log);
   const trees = SIZES.map((n) => phoneTree(n));
   installSearchHost();
   console.log(

@@ -5,7 +5,7 @@ import * as nodePath from 'node:path';
 
 import { startDeviceHost, type DeviceHost, type DeviceSettings } from '../preview/device_host';
 import { writeTree, type Tree } from '../preview/demo_storage';
-import { DIST } from '../preview/web_build';
+import { DIST } from '../preview/build.cjs';
 
 export const PRIMARY = '/storage/emulated/0';
 

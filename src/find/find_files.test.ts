@@ -315,8 +315,8 @@ describe('listing ahead, bounded', () => {
 });
 
 describe('listing ahead when a worker thread ends', () => {
-  const fsJobs = nodePath.join(__dirname, '../platform/node/fs_jobs.ts');
-  const crashJobs = nodePath.join(__dirname, '../../test/crashing_jobs.ts');
+  const fsJobs = 'src/platform/node/fs_jobs.ts';
+  const crashJobs = 'test/crashing_jobs.ts';
   /** Small folders around one whose listing ends a thread of either pool below. */
   const tree = (): TreeSpec => ({
     // 20,000 long names: more than a heap of 8 MB holds, while a small folder fits

@@ -5,17 +5,10 @@ import { Worker } from 'node:worker_threads';
 
 import type { FileDigest } from '../types';
 import { type DigestTask, digestTasks, newDigestBuffer, taskBytes } from './file_digest';
+import { workerProgram } from './worker_program';
 
-/**
- * The project runs its Node code through tsx, so a worker loads the digest code the same way:
- * it registers nothing globally, it only loads that one file.
- */
-const WORKER_SOURCE = `
-const { parentPort, workerData } = require('node:worker_threads');
-const { digestTasks, newDigestBuffer } = require(workerData.tsx).require(workerData.core, workerData.core);
-const buffer = newDigestBuffer();
-parentPort.on('message', (tasks) => parentPort.postMessage(digestTasks(tasks, buffer)));
-`;
+/** The threads' program: the jobs of digest_jobs.ts, built ahead. */
+const DIGEST_JOBS = 'src/platform/node/digest_jobs.ts';
 
 /** A share of a batch handed to one worker at a time: so many bytes, or so many files. */
 const SHARE_BYTES = 1024 * 1024;
@@ -58,7 +51,14 @@ export class DigestPool {
 
   /** The tasks' digests, in order; the workers start with the first call. */
   run(tasks: readonly DigestTask[]): Promise<FileDigest[]> {
-    if (this.workers.length === 0) this.start();
+    if (this.workers.length === 0) {
+      try {
+        this.start();
+      } catch (e) {
+        // No thread could start (its program was not built): the batch fails, not the caller.
+        return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    }
     const parts = shares(tasks);
     return new Promise<FileDigest[]>((resolve, reject) => {
       const answers: FileDigest[][] = new Array(parts.length);
@@ -86,19 +86,17 @@ export class DigestPool {
   }
 
   private start(): void {
-    const workerData = {
-      tsx: require.resolve('tsx/cjs/api'),
-      core: require.resolve('./file_digest'),
-    };
+    const program = workerProgram(DIGEST_JOBS);
     for (let i = 0; i < this.size; i++) {
       const entry: PoolWorker = {
-        worker: new Worker(WORKER_SOURCE, { eval: true, workerData }),
+        worker: new Worker(program, { workerData: {} }),
         busy: null,
       };
-      entry.worker.on('message', (answers: FileDigest[]) => {
+      entry.worker.on('message', (answer: { value?: FileDigest[]; error?: string }) => {
         const share = entry.busy;
         entry.busy = null;
-        share?.done(answers);
+        if (answer.error !== undefined) share?.fail(new Error(answer.error));
+        else share?.done(answer.value ?? []);
         this.dispatch();
       });
       entry.worker.on('error', (e) => this.lose(entry, e));
@@ -133,7 +131,7 @@ export class DigestPool {
       }
       entry.busy = share;
       entry.worker.ref();
-      entry.worker.postMessage(share.tasks);
+      entry.worker.postMessage({ id: 0, kind: 'digest', payload: share.tasks });
     }
   }
 }

@@ -125,7 +125,7 @@ let fsPool: WorkerPool | null = null;
 
 /** The node host's worker threads, started with the first walk that lists ahead. */
 export function nodeFsPool(): WorkerPool {
-  fsPool ??= new WorkerPool(`${__dirname}/fs_jobs.ts`);
+  fsPool ??= new WorkerPool('src/platform/node/fs_jobs.ts');
   return fsPool;
 }
 
