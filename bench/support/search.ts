@@ -13,6 +13,8 @@ import { programPath } from '../../preview/build.cjs';
 
 /** What a search in a process of its own reports: its results and its peak memory. */
 export interface ChildReport {
+  /** From the process's start to the search's. */
+  startMs: number;
   /** The search alone, as measured inside the process. */
   ms: number;
   results: number;

@@ -5,11 +5,13 @@ import { installSearchHost, timeSearch, type ChildReport } from './search';
 
 const [mode, root, endings] = process.argv.slice(2);
 installSearchHost();
+// From the process's start: Node's own start and the loading of the program.
+const startMs = performance.now();
 const mb = (kb: number) => Math.round(kb / 1024);
 const baseMb = mb(process.resourceUsage().maxRSS);
 timeSearch(mode as SearchType, root, endings ? endings.split(',') : []).then((ms) => {
   const peakMb = mb(process.resourceUsage().maxRSS);
-  const report: ChildReport = { ms, results: listPath.value.length, peakMb, baseMb };
+  const report: ChildReport = { startMs, ms, results: listPath.value.length, peakMb, baseMb };
   console.log(JSON.stringify(report));
   process.exit(0);
 });

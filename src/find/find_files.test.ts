@@ -347,6 +347,9 @@ describe('listing ahead when a worker thread ends', () => {
         setup(tree());
         install();
         const plain = await walkOutcome([root], { searchType: 'audio' });
+        // A thread running first: while the threads start, the walk lists for itself.
+        const plan = { listing: {}, exclude: [] };
+        await new PoolChunkLister(pool).run({ starts: [], plan, budget: 1, urgent: true });
         const failed = installReadAhead({ readAhead: 'workers', pool });
         expect(await walkOutcome([root], { searchType: 'audio' })).toEqual(plain);
         // every folder but the failing one stays listed ahead: none was unforeseen

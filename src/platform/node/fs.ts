@@ -66,7 +66,7 @@ export function listDirSync(path: string, options: ListOptions = {}, shownAs = p
     let st: fs.Stats | undefined;
     if (!isLink && d.isFile()) {
       kind = 'file';
-      if (!wantFile || wantFile(shownPrefix + d.name)) st = statOrUndefined(full);
+      if (!wantFile || wantFile(shownPrefix, d.name)) st = statOrUndefined(full);
     } else if (!isLink && d.isDirectory()) {
       kind = 'folder';
       if (wantFolder) st = statOrUndefined(full);
@@ -193,7 +193,7 @@ export function createNodeFs(options: NodeFsOptions = {}): FileSystemPort {
     port.walkFrom = (root, rootReal, plan) => {
       const lister =
         readAhead === 'workers'
-          ? new PoolChunkLister(options.pool ?? nodeFsPool())
+          ? new PoolChunkLister(options.pool ?? nodeFsPool(), nodeWalkIo)
           : new ThreadChunkLister(nodeWalkIo);
       const plain = async (path: string) => listDirSync(path, plan.listing);
       return new ReadAhead(root, rootReal, plan, lister, plain, options.limits);

@@ -48,6 +48,8 @@ interface Queued {
 interface Member {
   worker: Worker;
   running: Map<number, Queued>;
+  /** Its thread has started and runs its program. */
+  online: boolean;
 }
 
 /** How large a worker thread's heap may grow, in MB. */
@@ -82,6 +84,11 @@ export class WorkerPool {
     private readonly setupData?: unknown,
     private readonly heap: HeapLimits = DEFAULT_HEAP_LIMITS,
   ) {}
+
+  /** Some thread of the pool has started: it takes jobs now, not some 25 ms from now. */
+  get started(): boolean {
+    return this.members.some((m) => m.online);
+  }
 
   run<T>(
     kind: string,
@@ -142,7 +149,12 @@ export class WorkerPool {
       if (m.running.size < DEPTH && (!best || m.running.size < best.running.size)) best = m;
     }
     if (best && best.running.size === 0) return best;
-    if (this.members.length < this.size) return this.spawn();
+    if (this.members.length < this.size) {
+      // All at once: a thread takes some 25 ms to start, and they start side by side.
+      const first = this.spawn();
+      while (this.members.length < this.size) this.spawn();
+      return first;
+    }
     return best;
   }
 
@@ -154,7 +166,12 @@ export class WorkerPool {
         maxOldGenerationSizeMb: this.heap.oldGenerationMb,
       },
     });
-    const member: Member = { worker, running: new Map() };
+    const member: Member = { worker, running: new Map(), online: false };
+    worker.once('online', () => {
+      member.online = true;
+      // A thread that has had no job yet would otherwise keep the process alive from here on.
+      if (member.running.size === 0) worker.unref();
+    });
     worker.unref();
     worker.on('message', (m: { id: number; value?: unknown; error?: string }) => {
       const job = member.running.get(m.id);
