@@ -321,6 +321,40 @@ function writeNewFile(path: string, text: string): void {
   }
 }
 
+/**
+ * A failure as Expo hands the Kotlin exception to JavaScript: an Os call's ErrnoException
+ * ("lstat failed: ENOENT (No such file or directory)"), or the module's own IOException, inside
+ * the rejection of the function call, under Expo's one code for them.
+ */
+function expoRejection(name: string, e: unknown): Error {
+  const system = e as NodeJS.ErrnoException;
+  let cause: string;
+  if (typeof system.code === 'string' && typeof system.syscall === 'string') {
+    // Node words it "ENOENT: no such file or directory, lstat '/x'".
+    const reason = /^[A-Z0-9]+: ([^,]*)/.exec(system.message)?.[1] ?? system.message;
+    cause = `android.system.ErrnoException: ${system.syscall} failed: ${system.code} (${reason})`;
+  } else {
+    cause = `java.io.IOException: ${errorText(e)}`;
+  }
+  const message = `Call to function 'VarnoeDevice.${name}' has been rejected.\n→ Caused by: ${cause}`;
+  return Object.assign(new Error(message), { code: 'ERR_UNEXPECTED' });
+}
+
+/** Each function's failure reaches JavaScript as Expo words it. */
+function rejectingAsExpo<T extends object>(module: T): T {
+  for (const [name, fn] of Object.entries(module)) {
+    if (typeof fn !== 'function') continue;
+    Reflect.set(module, name, async (...args: unknown[]) => {
+      try {
+        return await (fn as (...a: unknown[]) => unknown)(...args);
+      } catch (e) {
+        throw expoRejection(name, e);
+      }
+    });
+  }
+  return module;
+}
+
 /** The module's file functions over the real file system; `volumeRoots` play the storage volumes. */
 export function createVarnoeDeviceStandIn(volumeRoots: string[] = []): VarnoeDeviceStandIn {
   const calls: ModuleCalls = {
@@ -335,7 +369,7 @@ export function createVarnoeDeviceStandIn(volumeRoots: string[] = []): VarnoeDev
     hashFiles: 0,
   };
   // Each function answers asynchronously, as an AsyncFunction does.
-  return {
+  return rejectingAsExpo({
     calls,
     async listDir(path, fileEndings, folderStatus) {
       calls.listDir++;
@@ -375,5 +409,5 @@ export function createVarnoeDeviceStandIn(volumeRoots: string[] = []): VarnoeDev
       const buffer = Buffer.alloc(DIGEST_BUFFER_BYTES);
       return paths.map((path, i) => digestFile({ path, length: lengths[i], head, tail }, buffer));
     },
-  };
+  });
 }
