@@ -16,14 +16,15 @@ import { addDirectoryToList, addFileToList, type ResultFolder } from './add_toli
 import { type DuplicateCandidate, findDuplicateGroups } from './duplicates';
 import { parseDecimal } from './format_size';
 import {
-  fileTypeEndings,
   fileTypeMatches,
   getFileTypeMatchStatus,
   getMaxSizeBytes,
   getMinSizeBytes,
+  modeCriteria,
 } from './match_result';
 import { folderEnd } from './result_columns';
-import { clearEntries, listType, listWidget, search, type SearchType } from './search_state';
+import { modeListing, modeOf, type ModeSpec, modeText } from './search_modes';
+import { clearEntries, listType, listWidget, search } from './search_state';
 import { isInTrash } from './trash_folder';
 
 /**
@@ -91,19 +92,19 @@ function folderFacts(entries: DirEntry[]): FolderFacts {
   return { size, sizeComplete, empty };
 }
 
-/** The modes whose results are folders. */
-type FolderMode = 'empty folder' | 'folders sizes';
-
-function isFolderMode(type: SearchType): type is FolderMode {
-  return type === 'empty folder' || type === 'folders sizes';
-}
+type FolderResults = Exclude<ModeSpec['results'], 'files'>;
 
 /**
  * The folder test of both folder modes: empty, or a size known in full and within min..max.
  * The walk and the single-folder checks below all judge a folder by it.
  */
-function folderPasses(mode: FolderMode, facts: FolderFacts, min: number, max: number): boolean {
-  if (mode === 'empty folder') return facts.empty;
+function folderPasses(
+  results: FolderResults,
+  facts: FolderFacts,
+  min: number,
+  max: number,
+): boolean {
+  if (results === 'empty folders') return facts.empty;
   return facts.sizeComplete && min <= facts.size && facts.size <= max;
 }
 
@@ -135,6 +136,7 @@ function fireAndForget(request: () => Promise<void>): void {
  */
 interface Walk {
   run: SearchRun;
+  mode: ModeSpec;
   /** Exclusion counts as set (see walk_order). */
   exclusionSet: boolean;
   /** Roots whose paths can be reached again through another root (see overlappingRoots). */
@@ -156,25 +158,6 @@ interface Walk {
 const countScannedFile = () => {
   search.filesScannedCount += 1;
 };
-
-/**
- * Only the statuses the mode uses: file lengths and times for files that pass the type test
- * (every file for folder sizes), folder times only where most folders become results.
- */
-function listingFor(searchType: SearchType): ListOptions {
-  switch (searchType) {
-    case 'folders sizes':
-      return {};
-    case 'empty folder':
-      return { fileStatus: { endings: [] }, folderStatus: false };
-    default: {
-      const endings = fileTypeEndings();
-      return endings === null
-        ? { folderStatus: false }
-        : { fileStatus: { endings }, folderStatus: false };
-    }
-  }
-}
 
 /** A folder's time from its status, when its listing had none; 1970 when unreadable. */
 async function statTime(path: string): Promise<number> {
@@ -257,7 +240,7 @@ export class FindList {
     search.candidatesCount = 0;
     search.comparedBytes = 0;
     search.bytesToCompare = 0;
-    const duplicates = search.searchType === 'duplicates';
+    const { copies } = modeOf(search.searchType);
     const roots = [
       ...search._trimmedDirectoriesFinish,
       ...search._directoriesToUpdateFromPickFinish,
@@ -266,7 +249,7 @@ export class FindList {
     let failed = false;
     try {
       await this.scanDirectories(roots);
-      if (duplicates && !run.cancelled) await this.addDuplicates(run);
+      if (copies && !run.cancelled) await this.addDuplicates(run);
     } catch {
       failed = true;
     }
@@ -301,15 +284,7 @@ export class FindList {
   }
 
   showNoFilesFoundSnackbar(screen: Screen): void {
-    let text: string;
-    if (search.searchType === 'manual') {
-      text = `No files found with the following extensions: ${search.manualExtensions.join(', ')}`;
-    } else if (search.searchType === 'duplicates') {
-      text = 'No duplicate files found.';
-    } else {
-      text = `No ${search.searchType || 'files'} found.`;
-    }
-    screen.showSnackBar(text);
+    screen.showSnackBar(modeText(modeOf(search.searchType).noneFound, modeCriteria()));
   }
 
   /**
@@ -340,13 +315,14 @@ export class FindList {
 
   async isDirectoryEmpty(path: string): Promise<boolean> {
     const facts = await listedFacts(path);
-    return facts !== null && folderPasses('empty folder', facts, 0, 0);
+    return facts !== null && folderPasses('empty folders', facts, 0, 0);
   }
 
   async isDirectoryRange(path: string): Promise<boolean> {
     const facts = await listedFacts(path);
     return (
-      facts !== null && folderPasses('folders sizes', facts, getMinSizeBytes(), getMaxSizeBytes())
+      facts !== null &&
+      folderPasses('folders in range', facts, getMinSizeBytes(), getMaxSizeBytes())
     );
   }
 
@@ -357,9 +333,11 @@ export class FindList {
   async scanDirectories(roots: string[]): Promise<void> {
     // A walk outside of a search run is never overtaken.
     const run = this.run ?? new SearchRun(() => true);
-    const listing = listingFor(search.searchType);
+    const mode = modeOf(search.searchType);
+    const listing = modeListing(mode, search.manualExtensions);
     const walk: Walk = {
       run,
+      mode,
       exclusionSet: exclusionListIsSet(search.excludeDir),
       overlapping: overlappingRoots(roots.map(normalizeRoot)),
       list: listFolder(listing),
@@ -369,7 +347,7 @@ export class FindList {
       maxWidth: parseDecimal(search.maxWidth),
       maxHeight: parseDecimal(search.maxHeight),
       listing,
-      candidates: search.searchType === 'duplicates' ? this.candidates : null,
+      candidates: mode.copies ? this.candidates : null,
     };
     const exclusionSet = exclusionListIsSet(search.excludeDir);
     const pace = { slicer: new TimeSlicer(), quickFiles: 0 };
@@ -465,11 +443,11 @@ export class FindList {
       entries = null;
     }
     if (walk.run.cancelled) return null;
-    const type = search.searchType;
+    const { results } = walk.mode;
     // Only the folder modes look at a folder's size and emptiness.
-    const facts = entries !== null && isFolderMode(type) ? folderFacts(entries) : null;
+    const facts = entries !== null && results !== 'files' ? folderFacts(entries) : null;
     const wanted =
-      facts !== null && isFolderMode(type) && folderPasses(type, facts, walk.min, walk.max);
+      facts !== null && results !== 'files' && folderPasses(results, facts, walk.min, walk.max);
     if (wanted && !search.emptyDirectories.has(entry.path)) {
       // No await when a listing has the time: most folders are results in the size mode.
       const listed = Number.isFinite(entry.mtimeMs) ? entry.mtimeMs : walk.folderTime(entry.path);
@@ -508,7 +486,7 @@ export class FindList {
         walk.candidates.set(path, { path, length, mtimeMs });
       return;
     }
-    if (search.searchType === 'thumbnail') return this.examineImage(entry, frame, walk);
+    if (walk.mode.imageLimits) return this.examineImage(entry, frame, walk);
     addFileToList(frame.folder, entry.name, length, mtimeMs, this.redraw);
   }
 
@@ -517,7 +495,7 @@ export class FindList {
    * will decode, all at once, where the host can read several together.
    */
   private askImages(entries: DirEntry[], walk: Walk): ImageBatch | null {
-    if (search.searchType !== 'thumbnail') return null;
+    if (!walk.mode.imageLimits) return null;
     const batch = platform.imageSize.imageSizes;
     if (!batch) return null;
     if (Number.isNaN(walk.maxWidth) || Number.isNaN(walk.maxHeight)) return null;
