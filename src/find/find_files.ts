@@ -44,7 +44,7 @@ class SearchRun {
   private stopped = false;
   /** The host's listings ahead of the walk, while it walks a root. */
   listing: FolderWalk | null = null;
-  /** Stops the reading of images asked for ahead. */
+  /** Stops the reading of images asked for ahead, and the digests of a duplicates search. */
   readonly images = new AbortController();
   /** What the search could not do, told when it ends. */
   readonly failures = new SearchFailures();
@@ -54,6 +54,10 @@ class SearchRun {
 
   get cancelled(): boolean {
     return this.stopped || search.searchCancelled || !this.isNewest();
+  }
+
+  get signal(): AbortSignal {
+    return this.images.signal;
   }
 
   /** Cancelled: the host stops listing at once, the walk stops before its next entry. */

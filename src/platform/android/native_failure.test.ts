@@ -10,6 +10,14 @@ const rejected = (name: string, cause: string) =>
 describe("the app's module's rejections", () => {
   it.each<[string, Error, string | undefined]>([
     [
+      "the core's failure of an Os call",
+      rejected(
+        'listDir',
+        'com.varnoe.device.core.FsException: lstat failed: EACCES (Permission denied)',
+      ),
+      'EACCES',
+    ],
+    [
       'an Os call that failed',
       rejected(
         'stat',

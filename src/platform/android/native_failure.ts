@@ -2,9 +2,13 @@ import { failureCode, pathFailure } from '../failures';
 
 /** An ErrnoException's text names its errno: "lstat failed: ENOENT (No such file or directory)". */
 const ERRNO_NAME = /\b(E[A-Z0-9]{2,}) \(/;
-/** The exceptions Kotlin throws for a path it cannot read, list or change. */
+/**
+ * The exceptions Kotlin throws for a path it cannot read, list or change: the module's core's
+ * FsException (an IOException carrying the errno's text), java.io's and java.nio's, an Os call's
+ * ErrnoException, a SecurityException.
+ */
 const PATH_EXCEPTION =
-  /\b(?:java\.io\.\w*(?:Exception|Error)|java\.nio\.file\.\w*Exception|android\.system\.ErrnoException|java\.lang\.SecurityException)\b/;
+  /\b(?:com\.varnoe\.device\.core\.FsException|java\.io\.\w*(?:Exception|Error)|java\.nio\.file\.\w*Exception|android\.system\.ErrnoException|java\.lang\.SecurityException)\b/;
 
 /**
  * What a rejection of the app's module is to the port. Expo words a Kotlin exception as "Call to
