@@ -10,9 +10,10 @@ import type { ReadAhead } from '../platform/read_ahead';
 import { createNodeHost } from '../../test/fakes/host';
 import { createNodeWakeLock, type RecordingWakeLock } from '../platform/node/wake_lock';
 import type { DirEntry, FileSystemPort, PlatformHost } from '../platform/types';
+import { walkExamines, walkListsFolder, walkTakesRoot } from '../platform/walk_order';
 import type { Redraw, Screen } from '../ui/screen';
 import { addDirectoryToList, addFileToList } from './add_tolist';
-import { FindList } from './find_files';
+import { FindList, searchWalkPlan } from './find_files';
 import { formatSizeToBytes } from './format_size';
 import { getFileTypeMatchStatus, getMaxSizeBytes, getMinSizeBytes } from './match_result';
 import {
@@ -27,6 +28,7 @@ import { resetProcessState } from '../../test/reset';
 import { makeTree, tempDir, type TreeSpec } from '../../test/tree';
 import {
   loopTree,
+  mixedTrashTree,
   mixedTree,
   modeCases,
   snapshot,
@@ -122,11 +124,10 @@ afterEach(() => {
  * a nested call per folder. The engine must give the same results, order and counters.
  */
 async function referenceScan(list: FindList, roots: string[], redraw: Redraw): Promise<void> {
-  const printed = `[${search.excludeDir.join(', ')}]`;
-  const isSet = printed !== '[]';
-  const excluded = (path: string) => search.excludeDir.some((f) => path.includes(f));
+  // What is walked at all is the search's plan: the rules every host follows.
+  const plan = searchWalkPlan();
   for (const r of roots) {
-    if (isSet && excluded(r)) continue;
+    if (!walkTakesRoot(plan, r)) continue;
     let entries;
     try {
       entries = await platform.fs.listDir(r);
@@ -135,9 +136,9 @@ async function referenceScan(list: FindList, roots: string[], redraw: Redraw): P
     }
     for (const e of entries) {
       if (search.searchCancelled) return;
-      if (isSet && excluded(e.path)) continue;
+      if (!walkExamines(plan, e.path)) continue;
       if (e.kind === 'folder') {
-        if (excluded(e.path)) continue;
+        if (!walkListsFolder(plan, e)) continue;
         if (search.searchCancelled) return;
         const size = await list.calculateDirectorySize(e.path);
         const time = e.mtimeMs;
@@ -180,20 +181,24 @@ async function referenceScan(list: FindList, roots: string[], redraw: Redraw): P
 
 describe('scanDirectories gives the results, order and counters of the four-listing walk', () => {
   it.each(modeCases)('%s with %j', async (searchType, criteria) => {
-    setup(mixedTree, { searchType, ...criteria });
-    const roots = [root, p('Music'), `${root}/`];
+    for (const tree of [mixedTree, mixedTrashTree]) {
+      fs.rmSync(root, { recursive: true, force: true });
+      resetProcessState();
+      setup(tree, { searchType, ...criteria });
+      const roots = [root, p('Music'), `${root}/`, p('.Trash-varnoe/k1')];
 
-    const expectedTrace: Trace = [];
-    await referenceScan(new FindList(noRedraw), roots, tracingRedraw(expectedTrace));
-    const expected = snapshot();
+      const expectedTrace: Trace = [];
+      await referenceScan(new FindList(noRedraw), roots, tracingRedraw(expectedTrace));
+      const expected = snapshot();
 
-    resetProcessState();
-    Object.assign(search, { searchType, ...criteria });
-    const trace: Trace = [];
-    await scan(roots, tracingRedraw(trace));
+      resetProcessState();
+      Object.assign(search, { searchType, ...criteria });
+      const trace: Trace = [];
+      await scan(roots, tracingRedraw(trace));
 
-    expect(snapshot()).toEqual(expected);
-    expect(trace).toEqual(expectedTrace);
+      expect(snapshot()).toEqual(expected);
+      expect(trace).toEqual(expectedTrace);
+    }
   });
 });
 
