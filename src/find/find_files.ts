@@ -50,7 +50,7 @@ class SearchRun {
   private stopped = false;
   /** The host's listings ahead of the walk, while it walks a root. */
   listing: FolderWalk | null = null;
-  /** Stops the reading of images asked for ahead. */
+  /** Stops the reading of images asked for ahead, and the digests of a duplicates search. */
   readonly images = new AbortController();
 
   /** `isNewest`: no search has started since this one. */
@@ -58,6 +58,10 @@ class SearchRun {
 
   get cancelled(): boolean {
     return this.stopped || search.searchCancelled || !this.isNewest();
+  }
+
+  get signal(): AbortSignal {
+    return this.images.signal;
   }
 
   /** Cancelled: the host stops listing at once, the walk stops before its next entry. */

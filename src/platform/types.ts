@@ -97,8 +97,13 @@ export interface FileSystemPort {
    * Digests of a batch of files, in order, links followed: of the whole file, or with `range` of
    * its head and tail only (the whole file when it is no longer than both). Streamed: no file is
    * held in memory whole. Each file answers for itself; the call rejects only when the host fails.
+   * Once `signal` is aborted a host may stop at once, the files not read answering "Cancelled".
    */
-  hashFiles(files: readonly HashRequest[], range?: HashRange): Promise<FileDigest[]>;
+  hashFiles(
+    files: readonly HashRequest[],
+    range?: HashRange,
+    signal?: AbortSignal,
+  ): Promise<FileDigest[]>;
   /**
    * Lists ahead of a walk from `root` (whose real path the walk found to be `rootReal`),
    * following the plan; absent on a host that cannot, where the walk lists folder by folder.
