@@ -2,14 +2,22 @@ import { platform } from '../platform';
 import { errorText, isPathFailure } from '../platform/failures';
 import { TimeSlicer } from '../platform/time_slicer';
 import { SMALLEST_IMAGE_BYTES } from '../platform/image_dimensions';
-import type { Dimensions, DirEntry, FolderWalk, ImageFile, ListOptions } from '../platform/types';
+import type {
+  Dimensions,
+  DirEntry,
+  FolderWalk,
+  ImageFile,
+  ListOptions,
+  WalkPlan,
+} from '../platform/types';
 import {
   childRealPath,
-  exclusionListIsSet,
   isExcluded,
   joinPath,
+  walkExamines,
   walkListsFolder,
   walksInto,
+  walkTakesRoot,
 } from '../platform/walk_order';
 import { RunSequence } from '../ui/newest_run';
 import type { Redraw, Screen } from '../ui/screen';
@@ -27,7 +35,7 @@ import { folderEnd } from './result_columns';
 import { modeListing, modeOf, type ModeSpec, modeText } from './search_modes';
 import { clearEntries, listType, listWidget, search } from './search_state';
 import { SearchFailures, skipOrStop, WalkStopped } from './search_failure';
-import { isInTrash } from './trash_folder';
+import { TRASH_FOLDER } from './trash_folder';
 
 /**
  * Reading the clock costs about as much as testing a file, so it is read once per this many files
@@ -141,8 +149,8 @@ function fireAndForget(request: () => Promise<void>): void {
 interface Walk {
   run: SearchRun;
   mode: ModeSpec;
-  /** Exclusion counts as set (see walk_order). */
-  exclusionSet: boolean;
+  /** What the walk lists and examines (see walk_order). */
+  plan: WalkPlan;
   /** Roots whose paths can be reached again through another root (see overlappingRoots). */
   overlapping: readonly string[];
   /** Lists one folder of the walk: ahead of it where the host can. */
@@ -153,7 +161,6 @@ interface Walk {
   max: number;
   maxWidth: number;
   maxHeight: number;
-  listing: ListOptions;
   /** In a duplicates search the files in range are gathered here, once per path, not added. */
   candidates: Map<string, DuplicateCandidate> | null;
 }
@@ -213,6 +220,18 @@ function resultFolder(
   const mayRepeat =
     (parent?.mayRepeat ?? false) || overlapping.some((root) => prefix.startsWith(root));
   return { prefix, mayRepeat, parent, name: entry?.name };
+}
+
+/**
+ * What a walk of the current search lists and examines: the mode's listing options, the
+ * exclusion list, and the Trash's folder, which is never searched.
+ */
+export function searchWalkPlan(): WalkPlan {
+  return {
+    listing: modeListing(modeOf(search.searchType), search.manualExtensions),
+    exclude: [...search.excludeDir],
+    skipFolderNames: [TRASH_FOLDER],
+  };
 }
 
 /** The search runner: one search from its start to the results screen or the snack bar. */
@@ -349,11 +368,12 @@ export class FindList {
     // A walk outside of a search run is never overtaken.
     const run = this.run ?? new SearchRun(() => true);
     const mode = modeOf(search.searchType);
-    const listing = modeListing(mode, search.manualExtensions);
+    const plan = searchWalkPlan();
+    const { listing } = plan;
     const walk: Walk = {
       run,
       mode,
-      exclusionSet: exclusionListIsSet(search.excludeDir),
+      plan,
       overlapping: overlappingRoots(roots.map(normalizeRoot)),
       list: listFolder(listing),
       folderTime: noTime,
@@ -361,22 +381,17 @@ export class FindList {
       max: getMaxSizeBytes(),
       maxWidth: parseDecimal(search.maxWidth),
       maxHeight: parseDecimal(search.maxHeight),
-      listing,
       candidates: mode.copies ? this.candidates : null,
     };
-    const exclusionSet = exclusionListIsSet(search.excludeDir);
     const pace = { slicer: new TimeSlicer(), quickFiles: 0 };
 
     for (const rawRoot of roots) {
       if (run.cancelled) return;
       const root = normalizeRoot(rawRoot);
-      if (exclusionSet && this.isExcludedParentDirectory(root)) continue;
-      if (isInTrash(root)) continue;
+      if (!walkTakesRoot(plan, root)) continue;
       const rootReal = await platform.fs.realPath(root).catch(() => null);
       if (run.cancelled) return;
-      const ahead =
-        platform.fs.walkFrom?.(root, rootReal, { listing, exclude: [...search.excludeDir] }) ??
-        null;
+      const ahead = platform.fs.walkFrom?.(root, rootReal, plan) ?? null;
       run.listing = ahead;
       try {
         const list = ahead ? (path: string) => ahead.listDir(path) : listFolder(listing);
@@ -384,7 +399,7 @@ export class FindList {
           ? (path: string) => ahead.folderTime?.(path) ?? NaN
           : noTime;
         const rootWalk = { ...walk, list, folderTime };
-        if (!(await this.walkRoot(root, rootReal, rootWalk, exclusionSet, pace))) return;
+        if (!(await this.walkRoot(root, rootReal, rootWalk, pace))) return;
       } finally {
         run.listing = null;
         ahead?.close();
@@ -397,7 +412,6 @@ export class FindList {
     root: string,
     rootReal: string | null,
     walk: Walk,
-    exclusionSet: boolean,
     pace: { slicer: TimeSlicer; quickFiles: number },
   ): Promise<boolean> {
     const { run } = walk;
@@ -429,7 +443,7 @@ export class FindList {
         if (pace.slicer.due()) await pace.slicer.next();
       }
       if (run.cancelled) return false;
-      if (exclusionSet && this.isExcludedParentDirectory(entry.path)) continue;
+      if (!walkExamines(walk.plan, entry.path)) continue;
 
       if (entry.kind === 'file') {
         const decoding = this.examineFile(entry, frame, walk);
@@ -439,7 +453,7 @@ export class FindList {
         }
       } else if (entry.kind === 'folder') {
         // The same rule the hosts that list ahead follow.
-        if (!walkListsFolder(entry, search.excludeDir)) continue;
+        if (!walkListsFolder(walk.plan, entry)) continue;
         if (run.cancelled) return false;
         const child = await this.examineFolder(entry, frame, walk);
         if (child && walksInto(child.real, walking)) {
@@ -521,7 +535,7 @@ export class FindList {
     const index = new Map<string, number>();
     for (const e of entries) {
       if (e.kind !== 'file' || !this.decodes(e, walk)) continue;
-      if (walk.exclusionSet && this.isExcludedParentDirectory(e.path)) continue;
+      if (!walkExamines(walk.plan, e.path)) continue;
       index.set(e.path, files.length);
       files.push({ path: e.path, length: e.length });
     }

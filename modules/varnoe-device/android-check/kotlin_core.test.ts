@@ -112,7 +112,7 @@ describe('the Kotlin core on the JVM', () => {
           return [...entries].sort((a, b) => rank(a) - rank(b));
         },
       };
-      const full: WalkPlan = { listing: {}, exclude: [], ...plan };
+      const full: WalkPlan = { listing: {}, exclude: [], skipFolderNames: [TRASH_FOLDER], ...plan };
       const expected = [...walkFrom(walkRoot(dir, fs.realpathSync(dir)), full, io)].map((item) => {
         if (!('listing' in item)) return { folder: item.path, error: expect.any(String) };
         const entries = unpackListing(item.path, item.listing).map((e) => ({
