@@ -15,7 +15,7 @@ import {
   documentExtensions,
   imageExtensions,
   videoExtensions,
-} from '../src/find/match_result';
+} from '../src/find/extensions';
 import { ensurePrograms } from '../preview/build.cjs';
 import type { SearchType } from '../src/find/search_state';
 import { installSearchHost, searchProcess, timeSearch, type ChildReport } from './support/search';

@@ -1,3 +1,4 @@
+import { errorText, failureCode } from '../src/platform/failures';
 import type {
   HashRange,
   HashRequest,
@@ -5,7 +6,6 @@ import type {
   ListOptions,
   PermissionName,
   PermissionState,
-  WalkPlan,
 } from '../src/platform/types';
 import {
   DELETE_BATCH_MAX,
@@ -30,10 +30,11 @@ import {
   type ReadAheadLimits,
 } from '../src/platform/read_ahead';
 import type { PackedListing } from '../src/platform/walk_order';
+import { listOptionsSchema, walkPlanSchema, type WalkPlan } from '../src/platform/walk_plan';
 import { HttpError, type ApiRoute, type LineSink } from './device_server';
 import type { DeviceState } from './device_state';
 import { fileReply, type OpenTickets } from './open_tickets';
-import { OutsideStorageError, RefusedError, type PhoneFs } from './phone_fs';
+import { OutsideStorageError, type PhoneFs } from './phone_fs';
 
 function stringParam(value: unknown, name: string): string {
   if (typeof value !== 'string') throw new HttpError(400, `Missing parameter ${name}`);
@@ -74,32 +75,18 @@ function hashRangeParam(value: unknown): HashRange | undefined {
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-const isTexts = (v: unknown): v is string[] =>
-  Array.isArray(v) && v.every((x) => typeof x === 'string');
-
 /** Listing options as the app sends them: which files' and folders' statuses to read. */
 function listingParam(value: unknown): ListOptions {
-  if (value === undefined) return {};
-  const v = value as Record<string, unknown> | null;
-  const fileStatus = v?.fileStatus as { endings?: unknown } | undefined;
-  const ok =
-    typeof v === 'object' &&
-    v !== null &&
-    (fileStatus === undefined || isTexts(fileStatus?.endings)) &&
-    (v.folderStatus === undefined || typeof v.folderStatus === 'boolean');
-  if (!ok) throw new HttpError(400, 'Malformed listing options');
-  const options: ListOptions = {};
-  if (fileStatus) options.fileStatus = { endings: fileStatus.endings as string[] };
-  if (v.folderStatus !== undefined) options.folderStatus = v.folderStatus as boolean;
-  return options;
+  const parsed = listOptionsSchema.safeParse(value === undefined ? {} : value);
+  if (!parsed.success) throw new HttpError(400, 'Malformed listing options');
+  return parsed.data;
 }
 
+/** A walk's plan as the app sends it, checked against the schema the app's types come from. */
 function walkPlanParam(value: unknown): WalkPlan {
-  const v = value as Record<string, unknown> | null;
-  if (typeof v !== 'object' || v === null || !isTexts(v.exclude)) {
-    throw new HttpError(400, 'Malformed walk plan');
-  }
-  return { listing: listingParam(v.listing), exclude: v.exclude };
+  const parsed = walkPlanSchema.safeParse(value);
+  if (!parsed.success) throw new HttpError(400, 'Malformed walk plan');
+  return parsed.data;
 }
 
 /** Images a worker thread of the host decodes in one job. */
@@ -149,6 +136,13 @@ function wireLine(path: string, listing: PackedListing): string {
   return `${JSON.stringify(line)}\n`;
 }
 
+/** A folder the stream could not list: its reason, and its code where it is its own failure. */
+function errorLine(item: { path: string; error: string; code?: string }): WireWalkLine {
+  return item.code === undefined
+    ? { p: item.path, x: item.error }
+    : { p: item.path, x: item.error, c: item.code };
+}
+
 /** How long the host sends before it lets other requests through. */
 const STREAM_SLICE_MS = 8;
 
@@ -184,7 +178,7 @@ async function streamWalk(
       if (out.gone) return;
       if (settings.listDelayMs > 0) await delay(settings.listDelayMs);
       if ('listing' in item) lines += wireLine(item.path, item.listing);
-      else if ('error' in item) lines += `${JSON.stringify({ p: item.path, x: item.error })}\n`;
+      else if ('error' in item) lines += `${JSON.stringify(errorLine(item))}\n`;
       // Lines leave together, but never wait for a listing still to come: the browser shows
       // progress as they arrive.
       if (lines.length >= BATCH_CHARS || !ahead.hasNext() || settings.listDelayMs > 0) {
@@ -371,8 +365,9 @@ export function deviceRoutes(
 }
 
 /**
- * A failed call's reply: a refusal or a file-system error is the caller's 4xx with its text (real
- * folders named as the phone's); anything else is the host's own fault, a 500.
+ * A failed call's reply: a refusal or a file-system error of the path is the caller's 4xx with
+ * its text (real folders named as the phone's) and its code, which tells the app that the path
+ * itself failed; anything else is the host's own fault, a 500.
  */
 export function deviceErrorReply(
   e: unknown,
@@ -381,8 +376,8 @@ export function deviceErrorReply(
   if (e instanceof HttpError)
     return { status: e.status, body: { error: e.message, outside: false } };
   const outside = e instanceof OutsideStorageError;
-  const expected =
-    outside || e instanceof RefusedError || typeof (e as NodeJS.ErrnoException)?.code === 'string';
-  if (!expected) return { status: 500, body: { error: 'Internal error', outside: false } };
-  return { status: 400, body: { error: phoneFs.phoneMessage((e as Error).message), outside } };
+  // Only a system call's code: a module that cannot load (MODULE_NOT_FOUND) is the host's fault.
+  const code = failureCode(e);
+  if (code === undefined) return { status: 500, body: { error: 'Internal error', outside: false } };
+  return { status: 400, body: { error: phoneFs.phoneMessage(errorText(e)), outside, code } };
 }

@@ -6,7 +6,7 @@ import { maxHeightController, maxWidthController, search } from '../../find/sear
 import type { TextController } from '../../ui/observable';
 import type { Redraw, Screen } from '../../ui/screen';
 import { useObservable } from '../../ui/use_observable';
-import { savePref } from '../pref_table';
+import { savePref } from '../../settings/pref_table';
 import { Gap5, SearchButton, startSearchFrom, tabPage } from './tab_layout';
 
 export function _saveWidthMax(text: string): Promise<void> {
@@ -83,7 +83,7 @@ export function thumbnailBar(redraw: Redraw, screen: Screen) {
         <LimitField limit={heightLimit} redraw={redraw} />
       </View>
       <Gap5 />
-      <SearchButton onPress={() => startSearchFrom(redraw, screen, 'thumbnail', 'thumbnail')} />
+      <SearchButton onPress={() => startSearchFrom(redraw, screen, 'thumbnail')} />
     </>,
   );
 }

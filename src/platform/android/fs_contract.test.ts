@@ -7,6 +7,7 @@ import { listPath, search } from '../../find/search_state';
 import { resetProcessState } from '../../../test/reset';
 import { makeTree, tempDir } from '../../../test/tree';
 import { installPlatform } from '../index';
+import { failureCode } from '../failures';
 import { digestCases, expectDigestCases, makeDigestTree } from '../../../test/digest_cases';
 import { LIST_DIR_CASES, LIST_DIR_TREE } from '../../../test/list_dir_cases';
 import { MOVE_CASES, MOVE_TREE, runMoveCase } from '../../../test/move_cases';
@@ -75,6 +76,16 @@ describe('the Android host lists as the node host does', () => {
     await expect(android.realPath(dangling)).rejects.toThrow();
   });
 
+  it("rejects a path's own failure with its errno, as Expo hands the module's exception over", async () => {
+    const missing = nodePath.join(volume, 'tree', 'missing');
+    for (const call of [() => android.listDir(missing), () => android.stat(missing)]) {
+      const e = await call().catch((x: unknown) => x);
+      expect(failureCode(e)).toBe('ENOENT');
+    }
+    const notFolder = nodePath.join(volume, 'tree', 'plain.txt');
+    expect(failureCode(await android.listDir(notFolder).catch((x: unknown) => x))).toMatch(/^E/);
+  });
+
   it('digests files as the node host does, in one native call per batch', async () => {
     const dir = nodePath.join(volume, 'digests');
     makeDigestTree(dir);
@@ -86,6 +97,30 @@ describe('the Android host lists as the node host does', () => {
     const digests = (list: typeof answers) => list.map((a) => (a.ok ? a.digest : false));
     expect(digests(answers)).toEqual(digests(await digestCases(node, pathOf)));
     expect(nativeCalls()).toMatchObject({ hashFiles: 2, listDir: 0, stat: 0 });
+  });
+
+  it("stops a large file's digest mid-file once the signal is aborted", async () => {
+    const big = nodePath.join(volume, 'big.bin');
+    const size = 8 * 1024 * 1024;
+    fs.writeFileSync(big, Buffer.alloc(size, 1));
+    const small = nodePath.join(volume, 'tree/plain.txt');
+    const abort = new AbortController();
+
+    const digesting = android.hashFiles(
+      [
+        { path: big, length: size },
+        { path: small, length: 5 },
+      ],
+      undefined,
+      abort.signal,
+    );
+    while (mockDevice.digestedBytes === 0) await new Promise((resolve) => setImmediate(resolve));
+    abort.abort();
+
+    const cancelled = { ok: false, error: 'Cancelled' };
+    expect(await digesting).toEqual([cancelled, cancelled]);
+    expect(mockDevice.digestedBytes).toBeLessThan(size / 4);
+    expect(nativeCalls()).toMatchObject({ hashFiles: 1, cancel: 1 });
   });
 
   it('rejects a folder that cannot be listed', async () => {

@@ -1,4 +1,4 @@
-// The digest pool's jobs for its worker threads (see digest_pool): each thread reads through a
+// The digest pool's jobs for its worker threads (see worker_pool): each thread reads through a
 // buffer of its own.
 import { type DigestTask, digestTasks, newDigestBuffer } from './file_digest';
 

@@ -8,8 +8,9 @@ import { startDeviceHost, type DeviceHost } from '../../../preview/device_host';
 import { createNodeHost } from '../../../test/fakes/host';
 import { withNodeFetch } from '../../../test/node_fetch';
 import { makeTree, tempDir } from '../../../test/tree';
+import { resetProcessState } from '../../../test/reset';
 import { modeCases, trashTree, walkOutcome } from '../../../test/walk';
-import { FindList } from '../../find/find_files';
+import { FindList, searchWalkPlan } from '../../find/find_files';
 import { listPath, search } from '../../find/search_state';
 import type { Screen } from '../../ui/screen';
 import { installPlatform } from '..';
@@ -71,8 +72,9 @@ describe('the streamed walk', () => {
 });
 
 describe("the host's stream", () => {
-  it('lists no folder of the Trash, at the root or below it', async () => {
-    const plan = { listing: {}, exclude: [] };
+  it("lists no folder of the Trash, at the root or below it, as the search's plan says", async () => {
+    resetProcessState();
+    const plan = searchWalkPlan();
     const stream = await devicePostStream(
       DeviceRoute.walk,
       { root: P, plan },
@@ -162,7 +164,7 @@ describe('a stream cut short', () => {
     }
   });
 
-  it('by a host that goes away ends the search in order, with what was listed', async () => {
+  it('by a host that goes away ends the search in order, with what was listed and a notice', async () => {
     installWeb(false);
     const plain = (await walkOutcome([P], { searchType: 'files sizes' })).lists.path;
     const proxy = await cuttingProxy(600);
@@ -189,6 +191,8 @@ describe('a stream cut short', () => {
       expect(found.length).toBeLessThan(plain.length);
       expect(plain.filter((path) => found.includes(path))).toEqual(found);
       expect(shown.replaceWith).toHaveBeenCalledWith('list');
+      // and the results screen says that the rest could not be read
+      expect(search.resultsNotice).toMatch(/^Could not read the storage: ./);
     } finally {
       await proxy.close();
     }
