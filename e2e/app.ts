@@ -134,7 +134,13 @@ export async function openTab(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name }).click();
 }
 
-const PATH_TEXT = /^\/storage\/emulated\/0\//;
+/** A path as a row shows it: a zero-width space after each "/" allows a break there. */
+export const PATH_TEXT = /^\/\u200Bstorage\/\u200Bemulated\/\u200B0\/\u200B/;
+
+/** A shown text without the marks that let it break after each "/" only. */
+export function plain(text: string): string {
+  return text.replace(/\u200B/g, '').replace(/\u00A0/g, ' ');
+}
 
 /** Waits for the results screen with this title and answers the listed paths, in row order. */
 export async function resultPaths(page: Page, title: string | RegExp): Promise<string[]> {
@@ -142,7 +148,7 @@ export async function resultPaths(page: Page, title: string | RegExp): Promise<s
   // The list renders in batches; wait until it stops growing.
   let previous = -1;
   for (;;) {
-    const paths = await page.getByText(PATH_TEXT).allTextContents();
+    const paths = (await page.getByText(PATH_TEXT).allTextContents()).map(plain);
     if (paths.length === previous) return paths;
     previous = paths.length;
     await page.waitForTimeout(300);

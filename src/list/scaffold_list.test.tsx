@@ -3,7 +3,8 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { act, fireEvent, screen as rtl, within } from '@testing-library/react-native';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ads } from '../admob/load_ads';
@@ -20,6 +21,7 @@ import { fastScrollLabel } from './body_scaffold';
 import { results, sortState } from './results_state';
 import { fillResults, memoryPrefs, renderResults, resetState } from '../../test/results';
 import { settle } from '../../test/timers';
+import { inListOrder, plainText, shownPath, shownPathPrefix } from '../../test/shown_text';
 
 const back = createNodeBack();
 let root: string;
@@ -55,10 +57,11 @@ function fixture() {
 
 /** The row names, top to bottom. */
 const shownNames = () =>
-  rtl.getAllByText(new RegExp(`^${root}`)).map((t) => path.basename(String(t.props.children)));
+  inListOrder(rtl.getAllByText(shownPathPrefix(root))).map((t) => path.basename(plainText(t)));
 const actions = () =>
   rtl.getAllByLabelText(/^(Delete|Sort|Select all)$/).map((n) => n.props.accessibilityLabel);
-const checks = () => rtl.queryAllByRole('checkbox').map((c) => c.props.accessibilityState.checked);
+const checks = () =>
+  inListOrder(rtl.queryAllByRole('checkbox')).map((c) => c.props.accessibilityState.checked);
 
 async function press(text: string) {
   fireEvent.press(rtl.getByText(text));
@@ -112,7 +115,7 @@ describe('results screen', () => {
     const p = fixture();
     await renderResults();
     expect(shownNames()).toEqual(['b.txt', '10', 'docs', 'a.JPG', 'a.jpg']);
-    expect(rtl.getByText(p('b.txt'))).toBeTruthy();
+    expect(rtl.getByText(shownPath(p('b.txt')))).toBeTruthy();
     expect(rtl.getByText('2.00 B')).toBeTruthy();
     expect(rtl.getByText('Last modified: 2024-03-05 14:07:09')).toBeTruthy();
     expect(results.listScreenOpen).toBe(true);
@@ -131,7 +134,12 @@ describe('results screen', () => {
     const p = fixture();
     await renderResults();
     const row = rtl.getByRole('button', { name: /^b\.txt/ });
-    for (const line of ['b.txt', p('b.txt'), '2.00 B', 'Last modified: 2024-03-05 14:07:09']) {
+    for (const line of [
+      'b.txt',
+      shownPath(p('b.txt')),
+      '2.00 B',
+      'Last modified: 2024-03-05 14:07:09',
+    ]) {
       expect(within(row).getByText(line)).toBeTruthy();
     }
     await longPress('b.txt');
@@ -195,7 +203,7 @@ describe('results screen', () => {
       fixture();
       await renderResults();
       const listPadding = () =>
-        StyleSheet.flatten(rtl.UNSAFE_getByType(FlatList).props.contentContainerStyle)
+        StyleSheet.flatten(rtl.UNSAFE_getByType(FlashList).props.contentContainerStyle)
           ?.paddingBottom ?? 0;
       expect(listPadding()).toBe(48);
       act(() => adsPort.banners[0].loaded());
