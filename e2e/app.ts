@@ -148,11 +148,24 @@ export async function resultPaths(page: Page, title: string | RegExp): Promise<s
   // The list renders in batches; wait until it stops growing.
   let previous = -1;
   for (;;) {
-    const paths = (await page.getByText(PATH_TEXT).allTextContents()).map(plain);
+    const paths = await pathsOnPage(page);
     if (paths.length === previous) return paths;
     previous = paths.length;
     await page.waitForTimeout(300);
   }
+}
+
+/**
+ * The rows' paths drawn now, in their order on screen (the list reuses its cells, so the page
+ * holds them in any order).
+ */
+export async function pathsOnPage(page: Page): Promise<string[]> {
+  const rows: { top: number; path: string }[] = [];
+  for (const text of await page.getByText(PATH_TEXT).all()) {
+    const box = await text.boundingBox();
+    if (box) rows.push({ top: box.y, path: plain((await text.textContent()) ?? '') });
+  }
+  return rows.sort((a, b) => a.top - b.top).map((r) => r.path);
 }
 
 export function nameOf(path: string): string {
@@ -177,7 +190,9 @@ export async function openTrashScreen(app: Page): Promise<void> {
 
 /** A press held long enough for a long press. */
 export async function longPress(page: Page, text: string): Promise<void> {
-  const box = (await page.getByText(text, { exact: true }).boundingBox())!;
+  const target = page.getByText(text, { exact: true });
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(900);

@@ -12,6 +12,7 @@ import type { Redraw, Screen } from '../ui/screen';
 import { useObservable } from '../ui/use_observable';
 import type { DeleteOutcome } from './delete_ops';
 import { Delete } from './delete_progress';
+import { deletedText, sizeTotal } from './delete_texts';
 import { groupRuns, runAllSelected } from './duplicate_groups';
 import { clearChecks, entryIndex, removeEntries, sizeTextAt } from './entries';
 import { FAST_SCROLL_WIDTH, FastScroll } from './fast_scroll';
@@ -50,8 +51,12 @@ function singleDeleted(screen: Screen, redraw: Redraw, path: string, outcome: De
     return;
   }
   if (!screen.mounted) return;
+  const i = entryIndex(path);
+  const size = i >= 0 ? resultColumns().sizeBytes(i) : NaN;
   redraw(() => removeEntries([path]));
   if (outcome.trashed) offerUndo(screen, redraw, [outcome.trashed]);
+  // Something another app deleted meanwhile just leaves the list.
+  else if (outcome.removed) screen.showSnackBar(deletedText(1, sizeTotal([size])));
 }
 
 function rowActions(screen: Screen, redraw: Redraw): RowActions {
@@ -127,7 +132,9 @@ const ResultRow = memo(function ResultRow({
             onLongPress={() => actions.longPress()}
           >
             <View style={styles.content}>
-              <RowThumbnail path={path} type={type} rows={rows} />
+              {/* Keyed by its path: a cell the list reuses for another row starts afresh, and
+                  loads nothing before that row has been on screen. */}
+              <RowThumbnail key={path} path={path} type={type} rows={rows} />
               <View style={styles.text}>
                 <Text variant="titleMedium" style={styles.name}>
                   {name}

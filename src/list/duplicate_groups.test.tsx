@@ -219,6 +219,25 @@ describe('the results of a duplicates search', () => {
     expect(labels()).toEqual(['2024-03-01', '2024-01-01']);
   });
 
+  it('mark the rule of the last selection in their menu', async () => {
+    await openDuplicates();
+    const marked = async () => {
+      await press('Select duplicates options');
+      const items = rtl.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel);
+      act(() => void back.press());
+      await settle(500);
+      return items;
+    };
+    expect(await marked()).toEqual(['Keep the oldest, in use', 'Keep the newest']);
+    await press('Select duplicates options');
+    fireEvent.press(rtl.getByText('Keep the newest'));
+    await settle(500);
+    expect(await marked()).toEqual(['Keep the oldest', 'Keep the newest, in use']);
+    // The button itself keeps the oldest, as it always has.
+    await press('Select duplicates');
+    expect(await marked()).toEqual(['Keep the oldest, in use', 'Keep the newest']);
+  });
+
   it('close the open "Select duplicates" menu on back, and leave on the next back', async () => {
     await openDuplicates();
     await press('Select duplicates options');
