@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 
+import { modeOf } from '../find/search_modes';
 import { search } from '../find/search_state';
 import { readPref, writePref } from '../home/pref_table';
 import { platform } from '../platform';
@@ -106,7 +107,7 @@ export class SortList {
    * files keep the search's order: the choice is read, and applies when chosen again.
    */
   applySavedOrder(): Promise<void> {
-    return this._loadSortPreference(search.searchType !== 'duplicates');
+    return this._loadSortPreference(modeOf(search.searchType).initialSort === 'stored order');
   }
 
   /** Applies the stored choice, if one was stored; failures of the store are ignored. */
