@@ -85,15 +85,20 @@ export function ResultsAppBar({
 }) {
   const anyChecked = results.isChecked.includes(true);
   const { copies } = modeOf(search.searchType);
-  // Five actions leave a narrow phone too little room for the title's range and count: they
-  // give up the space between them.
+  // Five actions and the back arrow leave a narrow phone too little room for the title's range
+  // and count: they give up the space between them and some of their own.
   const actions = Number(anyChecked) + 1 + Number(results.selectionMode) + (copies ? 2 : 0);
   const actionStyle = actions > 3 ? styles.compactAction : undefined;
   return (
     <Appbar.Header>
       {/* Not Appbar.BackAction: its arrow is drawn apart from the app's icons, as a picture
           without a name for assistive technology. */}
-      <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={onBack} />
+      <Appbar.Action
+        icon="arrow-left"
+        accessibilityLabel="Back"
+        style={actionStyle}
+        onPress={onBack}
+      />
       <Appbar.Content title={<ResultsTitle count={count} sizeRange={sizeRange} />} />
       {anyChecked && (
         <Appbar.Action
@@ -130,5 +135,5 @@ const styles = StyleSheet.create({
   // The head gives up its width long before the tail gives up any.
   head: { flexShrink: 1000, minWidth: 0 },
   tail: { flexShrink: 1, minWidth: 0 },
-  compactAction: { marginHorizontal: 0 },
+  compactAction: { marginHorizontal: 0, width: 36, height: 36 },
 });
