@@ -1,12 +1,20 @@
 import { platform } from '../platform';
 import { TimeSlicer } from '../platform/time_slicer';
 import { SMALLEST_IMAGE_BYTES } from '../platform/image_dimensions';
-import type { Dimensions, DirEntry, FolderWalk, ImageFile, ListOptions } from '../platform/types';
+import type {
+  Dimensions,
+  DirEntry,
+  FolderWalk,
+  ImageFile,
+  ListOptions,
+  WalkPlan,
+} from '../platform/types';
 import {
   childRealPath,
   exclusionListIsSet,
   isExcluded,
   joinPath,
+  skipsRoot,
   walkListsFolder,
   walksInto,
 } from '../platform/walk_order';
@@ -150,6 +158,8 @@ interface Walk {
   maxWidth: number;
   maxHeight: number;
   listing: ListOptions;
+  /** What every listing of the walk follows, the host's hidden folders included. */
+  plan: WalkPlan;
   /** In a duplicates search the files in range are gathered here, once per path, not added. */
   candidates: Map<string, DuplicateCandidate> | null;
 }
@@ -335,6 +345,11 @@ export class FindList {
     const run = this.run ?? new SearchRun(() => true);
     const mode = modeOf(search.searchType);
     const listing = modeListing(mode, search.manualExtensions);
+    // The platform's hidden folders are skipped as the exclusions are: never listed.
+    const hidden = await (platform.fs.hiddenFolders?.() ?? Promise.resolve([])).catch(
+      (): string[] => [],
+    );
+    const plan: WalkPlan = { listing, exclude: [...search.excludeDir], skip: hidden };
     const walk: Walk = {
       run,
       mode,
@@ -347,6 +362,7 @@ export class FindList {
       maxWidth: parseDecimal(search.maxWidth),
       maxHeight: parseDecimal(search.maxHeight),
       listing,
+      plan,
       candidates: mode.copies ? this.candidates : null,
     };
     const exclusionSet = exclusionListIsSet(search.excludeDir);
@@ -356,12 +372,10 @@ export class FindList {
       if (run.cancelled) return;
       const root = normalizeRoot(rawRoot);
       if (exclusionSet && this.isExcludedParentDirectory(root)) continue;
-      if (isInTrash(root)) continue;
+      if (isInTrash(root) || skipsRoot(root, plan.skip)) continue;
       const rootReal = await platform.fs.realPath(root).catch(() => null);
       if (run.cancelled) return;
-      const ahead =
-        platform.fs.walkFrom?.(root, rootReal, { listing, exclude: [...search.excludeDir] }) ??
-        null;
+      const ahead = platform.fs.walkFrom?.(root, rootReal, plan) ?? null;
       run.listing = ahead;
       try {
         const list = ahead ? (path: string) => ahead.listDir(path) : listFolder(listing);
@@ -422,7 +436,7 @@ export class FindList {
         }
       } else if (entry.kind === 'folder') {
         // The same rule the hosts that list ahead follow.
-        if (!walkListsFolder(entry, search.excludeDir)) continue;
+        if (!walkListsFolder(entry, walk.plan)) continue;
         if (run.cancelled) return false;
         const child = await this.examineFolder(entry, frame, walk);
         if (child && walksInto(child.real, walking)) {

@@ -22,14 +22,25 @@ export function exclusionListIsSet(fragments: readonly string[]): boolean {
 }
 
 /**
- * A folder entry the walk examines, and so lists: a folder whose path holds no fragment and that
- * is not the Trash's. (The walk's entry test applies only when the list counts as set, its
- * folder test always, and the folder test alone decides for folders.)
+ * A folder entry the walk examines, and so lists: a folder whose path holds no fragment, that
+ * is not the Trash's and not one the plan skips. (The walk's entry test applies only when the
+ * list counts as set, its folder test always, and the folder test alone decides for folders.)
  */
-export function walkListsFolder(entry: DirEntry, fragments: readonly string[]): boolean {
+export function walkListsFolder(
+  entry: DirEntry,
+  plan: Pick<WalkPlan, 'exclude' | 'skip'>,
+): boolean {
   return (
-    entry.kind === 'folder' && entry.name !== TRASH_FOLDER && !isExcluded(entry.path, fragments)
+    entry.kind === 'folder' &&
+    entry.name !== TRASH_FOLDER &&
+    !isExcluded(entry.path, plan.exclude) &&
+    !(plan.skip?.includes(entry.path) ?? false)
   );
+}
+
+/** A root the plan skips: one of its folders, or inside one. */
+export function skipsRoot(root: string, skip: readonly string[] | undefined): boolean {
+  return skip?.some((s) => root === s || root.startsWith(joinPath(s, ''))) ?? false;
 }
 
 /**
@@ -185,7 +196,7 @@ export function* walkFrom(
     }
     yield { path: folder.path, listing: packListing(entries) };
     if (!folder.root && !walksInto(real, folder.walking)) return;
-    const children = entries.filter((e) => walkListsFolder(e, plan.exclude));
+    const children = entries.filter((e) => walkListsFolder(e, plan));
     if (children.length === 0) return;
     stack.push({
       children,

@@ -8,6 +8,8 @@ import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
 import { DELETE_CASES, heldAfter, makeDeleteTree } from '../../../test/delete_cases';
+import { IMAGE_CASES, makeImageTree } from '../../../test/image_cases';
+import { dimensionsAt } from '../../../src/platform/node/image_size';
 import { DIGEST_CASES, DIGEST_RANGE, makeDigestTree } from '../../../test/digest_cases';
 import { LIST_DIR_TREE } from '../../../test/list_dir_cases';
 import { MOVE_CASES, MOVE_TREE, runMoveCase, type MoveHost } from '../../../test/move_cases';
@@ -81,6 +83,12 @@ describe('the Kotlin core on the JVM', () => {
       plan: { exclude: ['nested', 'Camera'] },
     },
     { label: 'an empty fragment', args: ['--exclude', ''], plan: { exclude: [''] }, folders: 1 },
+    // "$ROOT" stands for the walked folder.
+    {
+      label: 'folders the platform hides',
+      args: ['--skip', '$ROOT/Music', '--skip', '$ROOT/DCIM/Camera'],
+      plan: { skip: ['$ROOT/Music', '$ROOT/DCIM/Camera'] },
+    },
     {
       label: 'file endings, no folder status',
       args: ['--endings', '.mp3,.png', '--no-folder-status'],
@@ -91,7 +99,8 @@ describe('the Kotlin core on the JVM', () => {
   describe.each(Object.entries(trees))('walks %s as the app walks it', (_name, tree) => {
     it.each(plans)('with $label', ({ args, plan, folders }) => {
       makeTree(dir, tree);
-      const lines = core('walk', dir, '--skip-name', TRASH_FOLDER, ...args);
+      const at = (text: string) => text.replace('$ROOT', dir);
+      const lines = core('walk', dir, '--skip-name', TRASH_FOLDER, ...args.map(at));
 
       // The JVM lists a folder in the order its file system gives; node sorts. The reference
       // walk takes each folder's order from the JVM's listing of it, and all else from the plan.
@@ -112,7 +121,7 @@ describe('the Kotlin core on the JVM', () => {
           return [...entries].sort((a, b) => rank(a) - rank(b));
         },
       };
-      const full: WalkPlan = { listing: {}, exclude: [], ...plan };
+      const full: WalkPlan = { listing: {}, exclude: [], ...plan, skip: plan.skip?.map(at) };
       const expected = [...walkFrom(walkRoot(dir, fs.realpathSync(dir)), full, io)].map((item) => {
         if (!('listing' in item)) return { folder: item.path, error: expect.any(String) };
         const entries = unpackListing(item.path, item.listing).map((e) => ({
@@ -157,6 +166,24 @@ describe('the Kotlin core on the JVM', () => {
     fs.writeFileSync(big, Buffer.alloc(4 * 1024 * 1024, 7));
     const [stopped] = core('digest', '--cancel-after', '1', big);
     expect(stopped).toEqual({ path: big, error: 'Cancelled', readBytes: 256 * 1024 });
+  });
+
+  it('reads image sizes from the files themselves, as the node host does', () => {
+    makeImageTree(dir);
+    const paths = IMAGE_CASES.map((c) => nodePath.join(dir, c.name));
+
+    const lines = core('image-size', ...paths);
+
+    const size = (d: { width?: unknown; height?: unknown } | null) => ({
+      width: d?.width ?? null,
+      height: d?.height ?? null,
+    });
+    expect(lines).toEqual(IMAGE_CASES.map((c, i) => ({ path: paths[i], ...size(c.expected) })));
+    const node = IMAGE_CASES.map((c, i) => {
+      const st = fs.statSync(paths[i], { throwIfNoEntry: false });
+      return size(st?.isFile() ? dimensionsAt({ path: paths[i], length: st.size }) : null);
+    });
+    expect(lines.map(size)).toEqual(node);
   });
 
   it.each(DELETE_CASES)('deletes $name as it finds it, never through a link', (c) => {

@@ -12,6 +12,7 @@ import com.varnoe.device.core.lstatOrNull
 import com.varnoe.device.core.deleteTree
 import com.varnoe.device.core.moveEach
 import com.varnoe.device.core.MoveRequest
+import com.varnoe.device.core.imageSizes
 import com.varnoe.device.core.volumeStats
 import com.varnoe.device.core.walkFrom
 import kotlin.system.exitProcess
@@ -184,6 +185,10 @@ fun main(argv: Array<String>) {
         attempt(mapOf("path" to rest[0])) { com.varnoe.device.core.writeNewFile(fs, rest[0], rest[1]) }
       }
       "statfs" -> volumeStats(fs, rest).forEach { out(it) }
+      "image-size" ->
+        imageSizes(fs, rest).forEachIndexed { i, d ->
+          out(mapOf("path" to rest[i], "width" to d?.width, "height" to d?.height))
+        }
       else -> usage()
     }
   } catch (e: java.io.IOException) {

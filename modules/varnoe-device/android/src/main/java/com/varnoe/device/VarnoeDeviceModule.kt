@@ -19,6 +19,7 @@ import com.varnoe.device.core.deleteEach
 import com.varnoe.device.core.deleteFile
 import com.varnoe.device.core.deleteTree
 import com.varnoe.device.core.digestFile
+import com.varnoe.device.core.imageSizes
 import com.varnoe.device.core.listDir
 import com.varnoe.device.core.moveEach
 import com.varnoe.device.core.realPath
@@ -188,6 +189,16 @@ class VarnoeDeviceModule : Module() {
       val buffer = ByteArray(DIGEST_BUFFER_BYTES)
       try {
         paths.mapIndexed { i, path -> digestFile(fs, path, lengths[i].toLong(), head, tail, buffer, { stopped.get() }) }
+      } finally {
+        cancels.forget(id)
+      }
+    }.runOnQueue(files)
+
+    // Image dimensions of a batch, read from each file's own bytes; null for no image.
+    AsyncFunction("imageSizes") { paths: List<String>, id: Int ->
+      val stopped = cancels.flag(id)
+      try {
+        imageSizes(fs, paths) { stopped.get() }.map { d -> d?.let { mapOf("width" to it.width, "height" to it.height) } }
       } finally {
         cancels.forget(id)
       }
