@@ -80,8 +80,11 @@ export interface MoveRequest {
   record?: { path: string; text: string };
 }
 
-/** How one entry of a batch delete ended: done, or the platform's error text. */
-export type DeleteResult = { ok: true } | { ok: false; error: string };
+/**
+ * How one entry of a batch delete or move ended: done, or the platform's error text. A move whose
+ * entry was gone already is done with `moved: false`: nothing was written for it.
+ */
+export type DeleteResult = { ok: true; moved?: false } | { ok: false; error: string };
 
 /** The bytes of a file a digest covers: `head` bytes from the start and `tail` from the end. */
 export interface HashRange {

@@ -10,6 +10,7 @@ import * as fs from 'node:fs';
 import {
   NATIVE_KINDS,
   type NativeListing,
+  type NativeMove,
   type NativePending,
   type NativePlan,
   type NativeStatus,
@@ -80,6 +81,7 @@ export interface ModuleCalls {
   cancel: number;
   walkChunk: number;
   deleteEach: number;
+  moveEach: number;
   imageSizes: number;
 }
 
@@ -97,6 +99,7 @@ export type VarnoeDeviceStandIn = Pick<
   | 'cancel'
   | 'walkChunk'
   | 'deleteEach'
+  | 'moveEach'
   | 'imageSizes'
   | 'getExternalStorageDirectories'
 > & {
@@ -395,6 +398,7 @@ export function createVarnoeDeviceStandIn(volumeRoots: string[] = []): VarnoeDev
     cancel: 0,
     walkChunk: 0,
     deleteEach: 0,
+    moveEach: 0,
     imageSizes: 0,
   };
   const cancelled = new Set<number>();
@@ -466,6 +470,10 @@ export function createVarnoeDeviceStandIn(volumeRoots: string[] = []): VarnoeDev
           ? { ok: false, error: 'Cancelled' }
           : deleteIfKind(path, folders[i], volumeRoots),
       );
+    },
+    async moveEach(moves, id) {
+      calls.moveEach++;
+      return moves.map((m) => (cancelled.has(id) ? { ok: false, error: 'Cancelled' } : moveOne(m)));
     },
     async getExternalStorageDirectories() {
       return volumeRoots.map((v) => `${v}/Android/data/com.varnoe.storagecleaner/files`);
@@ -560,4 +568,31 @@ function walkChunk(
     for (const item of walkFrom(folder, walkPlan, io, left, stopped)) items.push(nativeItem(item));
     return items;
   });
+}
+
+/** The core's moveEach for one move: the record, the folder, the rename; a failure takes them back. */
+function moveOne(m: NativeMove): DeleteResult {
+  try {
+    status(m.from, false);
+  } catch (e) {
+    return isGone(e) ? { ok: true, moved: false } : { ok: false, error: errorText(e) };
+  }
+  let wrote = false;
+  let made = false;
+  try {
+    if (m.recordPath !== null) {
+      writeNewFile(m.recordPath, m.recordText ?? '');
+      wrote = true;
+    }
+    if (m.folder !== null) {
+      fs.mkdirSync(m.folder, 0o775);
+      made = true;
+    }
+    rename(m.from, m.to);
+    return { ok: true };
+  } catch (e) {
+    if (made) fs.rmSync(m.folder as string, { recursive: false, force: true });
+    if (wrote) fs.rmSync(m.recordPath as string, { force: true });
+    return { ok: false, error: errorText(e) };
+  }
 }

@@ -12,7 +12,14 @@ import { IMAGE_CASES, makeImageTree } from '../../../test/image_cases';
 import { dimensionsAt } from '../../../src/platform/node/image_size';
 import { DIGEST_CASES, DIGEST_RANGE, makeDigestTree } from '../../../test/digest_cases';
 import { LIST_DIR_TREE } from '../../../test/list_dir_cases';
-import { MOVE_CASES, MOVE_TREE, runMoveCase, type MoveHost } from '../../../test/move_cases';
+import {
+  held,
+  MOVE_CASES,
+  MOVE_TREE,
+  runMoveCase,
+  type Held,
+  type MoveHost,
+} from '../../../test/move_cases';
 import { makeTree, tempDir } from '../../../test/tree';
 import { loopTree, mixedTree, trashTree } from '../../../test/walk';
 import { TRASH_FOLDER } from '../../../src/find/trash_folder';
@@ -228,6 +235,68 @@ describe('the Kotlin core on the JVM', () => {
     const moves = nodePath.join(dir, 'moves');
     makeTree(moves, MOVE_TREE);
     await runMoveCase(c, jvmMoves, moves, (rel) => nodePath.join(moves, rel));
+  });
+
+  const TRASH_MOVES: {
+    label: string;
+    setup?: string[];
+    gone?: true;
+    moved: boolean;
+    after: Record<string, Held>;
+  }[] = [
+    {
+      label: 'the record, the folder, then the entry',
+      moved: true,
+      after: {
+        'a.txt': null,
+        'T/k1.json': '{"path":"a"}',
+        'T/k1': 'folder [a.txt]',
+        'T/k1/a.txt': 'a',
+      },
+    },
+    {
+      label: 'a folder already there: nothing made stays, the entry neither moves',
+      setup: ['T/k1'],
+      moved: false,
+      after: { 'a.txt': 'a', 'T/k1.json': null, 'T/k1': 'folder []' },
+    },
+    {
+      label: 'a record already there: nothing is made, nothing moves',
+      setup: ['T/k1.json'],
+      moved: false,
+      after: { 'a.txt': 'a', 'T/k1.json': 'old', 'T/k1': null },
+    },
+    {
+      label: 'an entry gone meanwhile: nothing is written for it',
+      gone: true,
+      moved: false,
+      after: { 'a.txt': null, 'T/k1.json': null, 'T/k1': null },
+    },
+  ];
+
+  it.each(TRASH_MOVES)('moves into the Trash as its store does: $label', (c) => {
+    makeTree(dir, { 'a.txt': 'a', T: {} });
+    for (const rel of c.setup ?? []) {
+      if (rel.endsWith('.json')) fs.writeFileSync(nodePath.join(dir, rel), 'old');
+      else fs.mkdirSync(nodePath.join(dir, rel));
+    }
+    if (c.gone) fs.rmSync(nodePath.join(dir, 'a.txt'));
+    const p = (rel: string) => nodePath.join(dir, rel);
+
+    const [line] = core(
+      'trash-move',
+      p('a.txt'),
+      p('T/k1/a.txt'),
+      p('T/k1'),
+      p('T/k1.json'),
+      '{"path":"a"}',
+    );
+
+    expect(line).toMatchObject({ moved: c.moved });
+    expect('error' in line).toBe(!c.moved && !c.gone);
+    expect(Object.fromEntries(Object.keys(c.after).map((rel) => [rel, held(p(rel))]))).toEqual(
+      c.after,
+    );
   });
 
   it('tells a volume size and its free bytes as statfs does, and why not', () => {

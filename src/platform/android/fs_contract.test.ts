@@ -11,6 +11,9 @@ import { digestCases, expectDigestCases, makeDigestTree } from '../../../test/di
 import { LIST_DIR_CASES, LIST_DIR_TREE } from '../../../test/list_dir_cases';
 import { MOVE_CASES, MOVE_TREE, runMoveCase } from '../../../test/move_cases';
 import { IMAGE_CASES, makeImageTree } from '../../../test/image_cases';
+import { createNodeStorage } from '../../../test/fakes/storage';
+import { moveManyToTrash } from '../../trash/trash_store';
+import { TRASH_FOLDER } from '../../find/trash_folder';
 import { modeCases, trashTree, walkOutcome } from '../../../test/walk';
 import { createNodeFs } from '../node/fs';
 import { createNodeHost } from '../../../test/fakes/host';
@@ -330,5 +333,40 @@ describe('images and deletes a batch per native call', () => {
     );
     expect(fs.readdirSync(outside)).toEqual(['keep.txt']);
     expect(nativeCalls()).toMatchObject({ deleteEach: 1, deleteFile: 0, deleteTree: 0 });
+  });
+});
+
+describe('moves into the Trash a batch per native call', () => {
+  it('moves files and a folder in one call, records first; what is gone is no failure', async () => {
+    const appFolder = nodePath.join(volume, 'Android/data/com.varnoe.storagecleaner/files');
+    fs.mkdirSync(appFolder, { recursive: true });
+    installPlatform(
+      createNodeHost({
+        fs: android,
+        storage: createNodeStorage({ externalStorageDirectories: [appFolder] }),
+      }),
+    );
+    const tree = nodePath.join(volume, 'tree');
+    const entries = [
+      { path: nodePath.join(tree, 'plain.txt'), type: 'file', size: 5 },
+      { path: nodePath.join(tree, 'Ünïcødé 写真.JPG'), type: 'file', size: 7 },
+      { path: nodePath.join(tree, 'sub dir'), type: 'folder', size: 2 },
+      { path: nodePath.join(tree, 'missing.txt'), type: 'file', size: 1 },
+    ] as const;
+
+    const moved = await moveManyToTrash(entries, 1000);
+
+    const [a, b, c, gone] = moved;
+    expect(gone).toBeNull();
+    for (const [i, item] of [a, b, c].entries()) {
+      if (!item || item instanceof Error) throw new Error(`not moved: ${String(item)}`);
+      expect(fs.existsSync(entries[i].path)).toBe(false);
+      expect(fs.existsSync(item.trashPath)).toBe(true);
+      const record = JSON.parse(
+        fs.readFileSync(nodePath.join(volume, TRASH_FOLDER, `${item.id}.json`), 'utf8'),
+      ) as { path: string };
+      expect(record.path).toBe(entries[i].path);
+    }
+    expect(nativeCalls()).toMatchObject({ moveEach: 1, rename: 0, writeNewFile: 1 });
   });
 });

@@ -232,7 +232,7 @@ class VarnoeDeviceModule : Module() {
       try {
         val requests = moves.map { it.toRequest() }
         val outcomes = moveEach(fs, requests, { stopped.get() })
-        scanMedia(requests.zip(outcomes).filter { it.second.ok }.flatMap { listOf(it.first.from, it.first.to) })
+        scanMedia(requests.zip(outcomes).filter { it.second.changed }.flatMap { listOf(it.first.from, it.first.to) })
         outcomes.map(Outcome::toMap)
       } finally {
         cancels.forget(id)
