@@ -11,12 +11,12 @@ import type {
 } from '../platform/types';
 import {
   childRealPath,
-  exclusionListIsSet,
   isExcluded,
   joinPath,
-  skipsRoot,
+  walkExamines,
   walkListsFolder,
   walksInto,
+  walkTakesRoot,
 } from '../platform/walk_order';
 import { RunSequence } from '../ui/newest_run';
 import type { Redraw, Screen } from '../ui/screen';
@@ -33,7 +33,7 @@ import {
 import { folderEnd } from './result_columns';
 import { modeListing, modeOf, type ModeSpec, modeText } from './search_modes';
 import { clearEntries, listType, listWidget, search } from './search_state';
-import { isInTrash } from './trash_folder';
+import { TRASH_FOLDER } from './trash_folder';
 
 /**
  * Reading the clock costs about as much as testing a file, so it is read once per this many files
@@ -145,8 +145,8 @@ function fireAndForget(request: () => Promise<void>): void {
 interface Walk {
   run: SearchRun;
   mode: ModeSpec;
-  /** Exclusion counts as set (see walk_order). */
-  exclusionSet: boolean;
+  /** What the walk lists and examines (see walk_order). */
+  plan: WalkPlan;
   /** Roots whose paths can be reached again through another root (see overlappingRoots). */
   overlapping: readonly string[];
   /** Lists one folder of the walk: ahead of it where the host can. */
@@ -157,9 +157,6 @@ interface Walk {
   max: number;
   maxWidth: number;
   maxHeight: number;
-  listing: ListOptions;
-  /** What every listing of the walk follows, the host's hidden folders included. */
-  plan: WalkPlan;
   /** In a duplicates search the files in range are gathered here, once per path, not added. */
   candidates: Map<string, DuplicateCandidate> | null;
 }
@@ -218,6 +215,18 @@ function resultFolder(
   const mayRepeat =
     (parent?.mayRepeat ?? false) || overlapping.some((root) => prefix.startsWith(root));
   return { prefix, mayRepeat, parent, name: entry?.name };
+}
+
+/**
+ * What a walk of the current search lists and examines: the mode's listing options, the
+ * exclusion list, and the Trash's folder, which is never searched.
+ */
+export function searchWalkPlan(): WalkPlan {
+  return {
+    listing: modeListing(modeOf(search.searchType), search.manualExtensions),
+    exclude: [...search.excludeDir],
+    skipFolderNames: [TRASH_FOLDER],
+  };
 }
 
 /** The search runner: one search from its start to the results screen or the snack bar. */
@@ -344,16 +353,16 @@ export class FindList {
     // A walk outside of a search run is never overtaken.
     const run = this.run ?? new SearchRun(() => true);
     const mode = modeOf(search.searchType);
-    const listing = modeListing(mode, search.manualExtensions);
-    // The platform's hidden folders are skipped as the exclusions are: never listed.
+    // The platform's hidden folders are skipped as the Trash is: never listed.
     const hidden = await (platform.fs.hiddenFolders?.() ?? Promise.resolve([])).catch(
       (): string[] => [],
     );
-    const plan: WalkPlan = { listing, exclude: [...search.excludeDir], skip: hidden };
+    const plan = { ...searchWalkPlan(), skipFolders: hidden };
+    const { listing } = plan;
     const walk: Walk = {
       run,
       mode,
-      exclusionSet: exclusionListIsSet(search.excludeDir),
+      plan,
       overlapping: overlappingRoots(roots.map(normalizeRoot)),
       list: listFolder(listing),
       folderTime: noTime,
@@ -361,18 +370,14 @@ export class FindList {
       max: getMaxSizeBytes(),
       maxWidth: parseDecimal(search.maxWidth),
       maxHeight: parseDecimal(search.maxHeight),
-      listing,
-      plan,
       candidates: mode.copies ? this.candidates : null,
     };
-    const exclusionSet = exclusionListIsSet(search.excludeDir);
     const pace = { slicer: new TimeSlicer(), quickFiles: 0 };
 
     for (const rawRoot of roots) {
       if (run.cancelled) return;
       const root = normalizeRoot(rawRoot);
-      if (exclusionSet && this.isExcludedParentDirectory(root)) continue;
-      if (isInTrash(root) || skipsRoot(root, plan.skip)) continue;
+      if (!walkTakesRoot(plan, root)) continue;
       const rootReal = await platform.fs.realPath(root).catch(() => null);
       if (run.cancelled) return;
       const ahead = platform.fs.walkFrom?.(root, rootReal, plan) ?? null;
@@ -383,7 +388,7 @@ export class FindList {
           ? (path: string) => ahead.folderTime?.(path) ?? NaN
           : noTime;
         const rootWalk = { ...walk, list, folderTime };
-        if (!(await this.walkRoot(root, rootReal, rootWalk, exclusionSet, pace))) return;
+        if (!(await this.walkRoot(root, rootReal, rootWalk, pace))) return;
       } finally {
         run.listing = null;
         ahead?.close();
@@ -396,7 +401,6 @@ export class FindList {
     root: string,
     rootReal: string | null,
     walk: Walk,
-    exclusionSet: boolean,
     pace: { slicer: TimeSlicer; quickFiles: number },
   ): Promise<boolean> {
     const { run } = walk;
@@ -426,7 +430,7 @@ export class FindList {
         if (pace.slicer.due()) await pace.slicer.next();
       }
       if (run.cancelled) return false;
-      if (exclusionSet && this.isExcludedParentDirectory(entry.path)) continue;
+      if (!walkExamines(walk.plan, entry.path)) continue;
 
       if (entry.kind === 'file') {
         const decoding = this.examineFile(entry, frame, walk);
@@ -436,7 +440,7 @@ export class FindList {
         }
       } else if (entry.kind === 'folder') {
         // The same rule the hosts that list ahead follow.
-        if (!walkListsFolder(entry, walk.plan)) continue;
+        if (!walkListsFolder(walk.plan, entry)) continue;
         if (run.cancelled) return false;
         const child = await this.examineFolder(entry, frame, walk);
         if (child && walksInto(child.real, walking)) {
@@ -517,7 +521,7 @@ export class FindList {
     const index = new Map<string, number>();
     for (const e of entries) {
       if (e.kind !== 'file' || !this.decodes(e, walk)) continue;
-      if (walk.exclusionSet && this.isExcludedParentDirectory(e.path)) continue;
+      if (!walkExamines(walk.plan, e.path)) continue;
       index.set(e.path, files.length);
       files.push({ path: e.path, length: e.length });
     }

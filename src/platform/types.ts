@@ -1,5 +1,9 @@
 import type { ComponentType } from 'react';
 
+import type { ListOptions, WalkPlan } from './walk_plan';
+
+export type { ListOptions, WalkPlan };
+
 /** `file` and `folder` follow links; a dangling link (or a link whose target cannot be read) is `other`. */
 export type EntryKind = 'file' | 'folder' | 'other';
 
@@ -14,34 +18,6 @@ export interface DirEntry {
   length: number;
   /** Last-modified time in milliseconds since the epoch; NaN when not read or unknown. */
   mtimeMs: number;
-}
-
-/**
- * What a listing needs besides names and kinds, so a host can spare the status reads nobody
- * uses. Plain data, so it crosses to a native host. A host may always read more; whatever it
- * leaves out it reports as NaN.
- */
-export interface ListOptions {
-  /**
-   * The files whose length and time are wanted: those whose lower-cased full path ends with one
-   * of `endings` (none when the list is empty); all when absent.
-   */
-  fileStatus?: { endings: readonly string[] };
-  /** Whether the folders' lengths and times are wanted; true when absent. */
-  folderStatus?: boolean;
-}
-
-/** What a walk lists, as data, so a host can list ahead of it in the walk's own order. */
-export interface WalkPlan {
-  /** The options of every listing of the walk. */
-  listing: ListOptions;
-  /** The exclusion fragments: a folder whose path holds one is never listed. */
-  exclude: readonly string[];
-  /**
-   * Folders never listed, by the path the walk reaches them at: what the platform hides from
-   * the app (a root there is not walked either).
-   */
-  skip?: readonly string[];
 }
 
 /** The listings of one walk from one root, served in the walk's order. */

@@ -522,7 +522,8 @@ function walkPlanOf(plan: NativePlan): WalkPlan {
   return {
     listing: { ...(fileStatus ? { fileStatus } : {}), folderStatus: plan.folderStatus },
     exclude: plan.exclude,
-    skip: plan.skipPaths,
+    skipFolderNames: plan.skipNames,
+    skipFolders: plan.skipPaths,
   };
 }
 

@@ -94,7 +94,7 @@ describe('the Kotlin core on the JVM', () => {
     {
       label: 'folders the platform hides',
       args: ['--skip', '$ROOT/Music', '--skip', '$ROOT/DCIM/Camera'],
-      plan: { skip: ['$ROOT/Music', '$ROOT/DCIM/Camera'] },
+      plan: { skipFolders: ['$ROOT/Music', '$ROOT/DCIM/Camera'] },
     },
     {
       label: 'file endings, no folder status',
@@ -128,7 +128,13 @@ describe('the Kotlin core on the JVM', () => {
           return [...entries].sort((a, b) => rank(a) - rank(b));
         },
       };
-      const full: WalkPlan = { listing: {}, exclude: [], ...plan, skip: plan.skip?.map(at) };
+      const full: WalkPlan = {
+        listing: {},
+        exclude: [],
+        skipFolderNames: [TRASH_FOLDER],
+        ...plan,
+        skipFolders: plan.skipFolders?.map(at),
+      };
       const expected = [...walkFrom(walkRoot(dir, fs.realpathSync(dir)), full, io)].map((item) => {
         if (!('listing' in item)) return { folder: item.path, error: expect.any(String) };
         const entries = unpackListing(item.path, item.listing).map((e) => ({

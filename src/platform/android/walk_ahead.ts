@@ -1,4 +1,3 @@
-import { TRASH_FOLDER } from '../../find/trash_folder';
 import { ReadAhead, type ChunkLister, type ReadAheadLimits } from '../read_ahead';
 import type { DirEntry, WalkPlan } from '../types';
 import type { PackedListing, PendingFolder, WalkItem } from '../walk_order';
@@ -17,14 +16,14 @@ export const PHONE_LIMITS: ReadAheadLimits = {
   starts: 4,
 };
 
-/** The plan as the module takes it; the Trash's folder is skipped by name, as walk_order does. */
+/** The plan as the module takes it. */
 export function nativePlan(plan: WalkPlan): NativePlan {
   return {
     fileEndings: plan.listing.fileStatus ? [...plan.listing.fileStatus.endings] : null,
     folderStatus: plan.listing.folderStatus !== false,
     exclude: [...plan.exclude],
-    skipPaths: [...(plan.skip ?? [])],
-    skipNames: [TRASH_FOLDER],
+    skipPaths: [...(plan.skipFolders ?? [])],
+    skipNames: [...plan.skipFolderNames],
   };
 }
 
