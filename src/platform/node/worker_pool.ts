@@ -22,15 +22,22 @@ export interface JobModule<C = unknown> {
 export type Priority = 'now' | 'ahead';
 
 /**
- * Threads enough to list ahead of a walk that takes the listings in one thread; each more costs
- * memory (some 10 MB) and contends for the same folder caches.
+ * The most threads of a pool: reading and digesting files, which the caller waits for, gains up
+ * to about this many; each costs memory (some 10 MB, more while it works).
  */
-const MAX_WORKERS = 4;
+const MAX_WORKERS = 8;
 
-/** Worker threads for the machine: one core left to the caller, at most `max`. */
+/**
+ * The threads a pool starts with, at once: enough to list ahead of a walk that takes the
+ * listings in one thread (more only contend for the same folder caches and memory). More start
+ * only for jobs the caller waits for (see WorkerPool).
+ */
+const FIRST_WORKERS = 4;
+
+/** Worker threads for the machine: one core left to the caller, at least two, at most `max`. */
 export function defaultPoolSize(max = MAX_WORKERS): number {
   const cores = typeof os.availableParallelism === 'function' ? os.availableParallelism() : 1;
-  return Math.max(1, Math.min(cores - 1, max));
+  return Math.max(2, Math.min(cores - 1, max));
 }
 
 /** Jobs sent to one worker before its answers come back, so it never waits for the next. */
@@ -76,6 +83,8 @@ export class WorkerPool {
   private readonly queues: Record<Priority, Queued[]> = { now: [], ahead: [] };
   private lastId = 0;
   private closed = false;
+  /** The threads it runs: the first ones, and one more each time a waited-for job needed it. */
+  private wanted = 0;
 
   /** `jobs`: the job module's path from the project's root; its program is built ahead. */
   constructor(
@@ -84,6 +93,11 @@ export class WorkerPool {
     private readonly setupData?: unknown,
     private readonly heap: HeapLimits = DEFAULT_HEAP_LIMITS,
   ) {}
+
+  /** The threads it has, started or starting. */
+  get threads(): number {
+    return this.members.length;
+  }
 
   /** Some thread of the pool has started: it takes jobs now, not some 25 ms from now. */
   get started(): boolean {
@@ -132,9 +146,10 @@ export class WorkerPool {
 
   private dispatch(): void {
     for (;;) {
-      const queue = this.queues.now.length > 0 ? this.queues.now : this.queues.ahead;
+      const now = this.queues.now.length > 0;
+      const queue = now ? this.queues.now : this.queues.ahead;
       if (queue.length === 0) return;
-      const member = this.freeMember();
+      const member = this.freeMember(now);
       if (!member) return;
       const job = queue.shift() as Queued;
       if (member.running.size === 0) member.worker.ref();
@@ -143,17 +158,28 @@ export class WorkerPool {
     }
   }
 
-  private freeMember(): Member | null {
+  /**
+   * An idle thread, or a new one: the first ones all at once (a thread takes some 25 ms to
+   * start, and they start side by side), more one by one for jobs the caller waits for (`now`)
+   * while every thread is busy; else the least busy that has room.
+   */
+  private freeMember(now: boolean): Member | null {
     let best: Member | null = null;
     for (const m of this.members) {
       if (m.running.size < DEPTH && (!best || m.running.size < best.running.size)) best = m;
     }
     if (best && best.running.size === 0) return best;
-    if (this.members.length < this.size) {
-      // All at once: a thread takes some 25 ms to start, and they start side by side.
+    if (this.wanted === 0) {
+      this.wanted = Math.min(this.size, FIRST_WORKERS);
       const first = this.spawn();
-      while (this.members.length < this.size) this.spawn();
+      while (this.members.length < this.wanted) this.spawn();
       return first;
+    }
+    // A thread that ended is replaced for any job.
+    if (this.members.length < this.wanted) return this.spawn();
+    if (now && this.wanted < this.size) {
+      this.wanted++;
+      return this.spawn();
     }
     return best;
   }
