@@ -25,7 +25,7 @@ function groupsText(): string {
 timeSearch(mode as SearchType, root, endings ? endings.split(',') : []).then((ms) => {
   const peakMb = mb(process.resourceUsage().maxRSS);
   const report: ChildReport = { startMs, ms, results: listPath.value.length, peakMb, baseMb };
-  if (mode === 'duplicates') process.stdout.write(groupsText());
-  console.log(JSON.stringify(report));
-  process.exit(0);
+  const groups = mode === 'duplicates' ? groupsText() : '';
+  // Ends once all of it is written: a pipe takes it in parts.
+  process.stdout.write(`${groups}${JSON.stringify(report)}\n`, () => process.exit(0));
 });
