@@ -230,13 +230,12 @@ async function main(): Promise<void> {
   console.log(
     `median of ${ROUNDS} rounds of the app (a fresh process), jdupes and rmlint, warm cache`,
   );
-  let worst = 0;
+  const ratios: number[] = [];
   for (const root of trees) {
     const { files, folders } = treeCounts(root);
-    worst = Math.max(worst, measure(root, `${root}: ${files} files, ${folders} folders`));
+    ratios.push(measure(root, `${root}: ${files} files, ${folders} folders`));
   }
-  worst = Math.max(
-    worst,
+  ratios.push(
     measure(
       ROOT,
       `${ROOT}: ${FILES} files of real bytes, ${GROUPS} groups of copies, ${LOOK_ALIKES} sets of ` +
@@ -249,7 +248,11 @@ async function main(): Promise<void> {
       .map((x) => x.toFixed(2))
       .join(' ')}`,
   );
-  console.log(`duplicates vs jdupes (whole process): ratio ${worst.toFixed(2)}`);
+  // As in the scan benchmark: the small tree's line of its own, the last line the larger trees'.
+  console.log(`duplicates vs jdupes at 20k (whole process): ratio ${ratios[0].toFixed(2)}`);
+  console.log(
+    `duplicates vs jdupes (whole process): ratio ${Math.max(ratios[1], ratios[2]).toFixed(2)}`,
+  );
 }
 
 main().catch((e: unknown) => {
