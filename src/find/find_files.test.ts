@@ -355,9 +355,11 @@ describe('listing ahead when a worker thread ends', () => {
         setup(tree());
         install();
         const plain = await walkOutcome([root], { searchType: 'audio' });
-        // A thread running first: while the threads start, the walk lists for itself.
+        // The threads running first: while they start, the walk lists for itself.
         const plan = { listing: {}, exclude: [], skipFolderNames: [] };
-        await new PoolChunkLister(pool).run({ starts: [], plan, budget: 1, urgent: true });
+        const lister = new PoolChunkLister(pool);
+        const job = () => lister.run({ starts: [], plan, budget: 1, urgent: true });
+        while (pool.starting) await Promise.all([job(), job()]);
         const failed = installReadAhead({ readAhead: 'workers', pool });
         expect(await walkOutcome([root], { searchType: 'audio' })).toEqual(plain);
         // every folder but the failing one stays listed ahead: none was unforeseen

@@ -302,8 +302,9 @@ const HURRIED_BUDGET = 8;
 /**
  * The chunks of one walk, listed by a pool's `walkChunk` jobs. Given `io`, the walk's own
  * thread lists a job it is waiting for itself while the pool's threads are still starting
- * (some 25 ms, in which a small tree is half walked), rather than waiting. Once they run, it
- * leaves the listing to them: its own time goes to the entries.
+ * (some 25 ms, in which a small tree is half walked, and a job may wait for a thread that is
+ * not running yet), rather than waiting. Once they all run, it leaves the listing to them: its
+ * own time goes to the entries.
  */
 export class PoolChunkLister implements ChunkLister {
   readonly control = controlCells(true);
@@ -365,7 +366,7 @@ export class PoolChunkLister implements ChunkLister {
 
   hurry(job: ChunkJob): void {
     const sent = this.sent.get(job);
-    if (!sent || !this.io || this.pool.started) return;
+    if (!sent || !this.io || !this.pool.starting) return;
     const { shared } = sent;
     const budget = Math.min(shared.budget, HURRIED_BUDGET);
     const items = listChunk({ ...shared, budget }, this.io, BY_WALK);

@@ -99,9 +99,12 @@ export class WorkerPool {
     return this.members.length;
   }
 
-  /** Some thread of the pool has started: it takes jobs now, not some 25 ms from now. */
-  get started(): boolean {
-    return this.members.some((m) => m.online);
+  /**
+   * Some thread of the pool is still starting (or none was started yet): a job sent to it
+   * waits some 25 ms before its thread takes it.
+   */
+  get starting(): boolean {
+    return this.members.length === 0 || this.members.some((m) => !m.online);
   }
 
   run<T>(
