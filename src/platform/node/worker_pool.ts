@@ -85,6 +85,9 @@ export class WorkerPool {
   private closed = false;
   /** The threads it runs: the first ones, and one more each time a waited-for job needed it. */
   private wanted = 0;
+  /** The first threads, and how many of them have started (or ended before they could). */
+  private firstThreads = 0;
+  private firstStarted = 0;
 
   /** `jobs`: the job module's path from the project's root; its program is built ahead. */
   constructor(
@@ -100,11 +103,12 @@ export class WorkerPool {
   }
 
   /**
-   * Some thread of the pool is still starting (or none was started yet): a job sent to it
-   * waits some 25 ms before its thread takes it.
+   * The pool's first threads are still starting (or were not started yet): a job sent to one of
+   * them waits some 25 ms before its thread takes it. Threads started later (more, or in place
+   * of one that ended) do not count.
    */
   get starting(): boolean {
-    return this.members.length === 0 || this.members.some((m) => !m.online);
+    return this.firstThreads === 0 || this.firstStarted < this.firstThreads;
   }
 
   run<T>(
@@ -174,9 +178,18 @@ export class WorkerPool {
     if (best && best.running.size === 0) return best;
     if (this.wanted === 0) {
       this.wanted = Math.min(this.size, FIRST_WORKERS);
-      const first = this.spawn();
-      while (this.members.length < this.wanted) this.spawn();
-      return first;
+      this.firstThreads = this.wanted;
+      const firsts = Array.from({ length: this.wanted }, () => this.spawn());
+      for (const { worker } of firsts) {
+        let started = false;
+        const settle = () => {
+          if (!started) this.firstStarted++;
+          started = true;
+        };
+        worker.once('online', settle);
+        worker.once('exit', settle);
+      }
+      return firsts[0];
     }
     // A thread that ended is replaced for any job.
     if (this.members.length < this.wanted) return this.spawn();
