@@ -346,7 +346,9 @@ export class PoolChunkLister implements ChunkLister {
         });
       }
       this.pool
-        .run<PackedAnswers>('walkChunk', shared, priority)
+        // A walk takes its listings in one thread: more threads than the first would not list
+        // them faster for it, and take memory.
+        .run<PackedAnswers>('walkChunk', shared, priority, [], false)
         .then(unpackAnswers)
         .then(
           // A job the walk listed itself was answered already; its thread listed nothing.

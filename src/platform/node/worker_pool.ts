@@ -48,6 +48,7 @@ interface Queued {
   kind: string;
   payload: unknown;
   transfer: ArrayBuffer[];
+  grow: boolean;
   resolve(value: unknown): void;
   reject(e: Error): void;
 }
@@ -111,11 +112,16 @@ export class WorkerPool {
     return this.firstThreads === 0 || this.firstStarted < this.firstThreads;
   }
 
+  /**
+   * `grow`: the job may take a thread added for it while all are busy (a job the caller waits
+   * for, by default; see freeMember).
+   */
   run<T>(
     kind: string,
     payload: unknown,
     priority: Priority = 'ahead',
     transfer: ArrayBuffer[] = [],
+    grow = priority === 'now',
   ) {
     return new Promise<T>((resolve, reject) => {
       if (this.closed) {
@@ -127,6 +133,7 @@ export class WorkerPool {
         kind,
         payload,
         transfer,
+        grow,
         resolve: resolve as (value: unknown) => void,
         reject,
       };
@@ -153,10 +160,9 @@ export class WorkerPool {
 
   private dispatch(): void {
     for (;;) {
-      const now = this.queues.now.length > 0;
-      const queue = now ? this.queues.now : this.queues.ahead;
+      const queue = this.queues.now.length > 0 ? this.queues.now : this.queues.ahead;
       if (queue.length === 0) return;
-      const member = this.freeMember(now);
+      const member = this.freeMember(queue[0].grow);
       if (!member) return;
       const job = queue.shift() as Queued;
       if (member.running.size === 0) member.worker.ref();
@@ -167,10 +173,10 @@ export class WorkerPool {
 
   /**
    * An idle thread, or a new one: the first ones all at once (a thread takes some 25 ms to
-   * start, and they start side by side), more one by one for jobs the caller waits for (`now`)
+   * start, and they start side by side), more one by one for jobs that may `grow` the pool
    * while every thread is busy; else the least busy that has room.
    */
-  private freeMember(now: boolean): Member | null {
+  private freeMember(grow: boolean): Member | null {
     let best: Member | null = null;
     for (const m of this.members) {
       if (m.running.size < DEPTH && (!best || m.running.size < best.running.size)) best = m;
@@ -193,7 +199,7 @@ export class WorkerPool {
     }
     // A thread that ended is replaced for any job.
     if (this.members.length < this.wanted) return this.spawn();
-    if (now && this.wanted < this.size) {
+    if (grow && this.wanted < this.size) {
       this.wanted++;
       return this.spawn();
     }
