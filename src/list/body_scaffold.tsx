@@ -17,11 +17,11 @@ import { FAST_SCROLL_WIDTH, FastScroll } from './fast_scroll';
 import { GroupHeader, groupHeaderHeight } from './group_header';
 import { OPEN_BUTTON_MARGIN, OpenButton } from './open_button';
 import { results, sortState } from './results_state';
-import { RowCheck } from './row_check';
+import { RowCheck } from '../ui/row_check';
 import { RowLayout } from './row_layout';
 import { RowThumbnail, THUMBNAIL_SIZE, VisibleRows } from './row_thumbnail';
 import { SelectionBar } from './selection_bar';
-import { timeText } from './time_text';
+import { timeText } from '../ui/time_text';
 import { offerUndo } from './trash_undo';
 import { _extractFileName } from './sort_orders';
 

@@ -1,6 +1,15 @@
 import { createElement } from 'react';
 
-import { removeMode, type RemoveMode } from '../trash/trash_mode';
+import {
+  countMessage,
+  fileMessage,
+  folderMessage,
+  removeMode,
+  type RemoveMode,
+  trashCountMessage,
+  trashFileMessage,
+  trashFolderMessage,
+} from '../trash/trash_mode';
 import type { DialogControls, Redraw, Screen } from '../ui/screen';
 import {
   BulkDelete,
@@ -12,38 +21,10 @@ import {
 import { DeleteProgressDialog } from './progress_dialog';
 import { results } from './results_state';
 import { offerUndo } from './trash_undo';
-import { WarningDialog } from './warning_dialog';
+import { confirmWarning, WarningDialog } from '../ui/warning_dialog';
 
 // A delete still running after this long shows its progress, with a way to stop it.
 const PROGRESS_DELAY_MS = 300;
-
-const UNDONE = 'This action cannot be undone!';
-const RESTORABLE = 'You can restore it for 30 days.';
-
-export function fileMessage(path: string): string {
-  return `Do you want to permanently remove the file "${path}"?\n ${UNDONE}`;
-}
-
-export function folderMessage(path: string): string {
-  return `Do you want to permanently remove the folder "${path}"?\n${UNDONE}`;
-}
-
-export function countMessage(count: number): string {
-  return `Do you want to permanently remove ${count} item(s)?\n ${UNDONE}`;
-}
-
-// With the Trash on, the same dialogs say what happens instead, in the same shapes.
-export function trashFileMessage(path: string): string {
-  return `Do you want to move the file "${path}" to the Trash?\n ${RESTORABLE}`;
-}
-
-export function trashFolderMessage(path: string): string {
-  return `Do you want to move the folder "${path}" to the Trash?\n${RESTORABLE}`;
-}
-
-export function trashCountMessage(count: number): string {
-  return `Do you want to move ${count} item(s) to the Trash?\n You can restore them for 30 days.`;
-}
 
 /** The confirmation dialogs and the delete operations; it holds no state. */
 export class Delete {
@@ -120,19 +101,7 @@ export class Delete {
     warning?: string,
   ): Promise<boolean> {
     const question = mode === 'trash' ? trashCountMessage(count) : countMessage(count);
-    return Delete.confirm(screen, warning === undefined ? question : `${question}\n${warning}`);
-  }
-
-  /** A "Warning!" dialog with the message; true only when the user pressed "Yes, I'm sure". */
-  static async confirm(screen: Screen, message: string): Promise<boolean> {
-    const answer = await screen.showDialog<boolean>((dialog) =>
-      createElement(WarningDialog, {
-        message,
-        onNo: () => dialog.close(false),
-        onYes: () => dialog.close(true),
-      }),
-    );
-    return answer === true;
+    return confirmWarning(screen, warning === undefined ? question : `${question}\n${warning}`);
   }
 
   /**

@@ -2,12 +2,12 @@
 // deletions for good, each asked about as the results screen asks.
 import { formatTotalSize } from '../find/format_size';
 import { readPref } from '../settings/pref_table';
-import { countMessage, Delete, fileMessage, folderMessage } from '../list/delete_progress';
-import { errorText } from '../list/error_text';
+import { errorText } from '../ui/error_text';
 import { platform } from '../platform';
 import type { Redraw, Screen } from '../ui/screen';
+import { confirmWarning } from '../ui/warning_dialog';
 import { restoredText } from './restore_text';
-import { saveTrashSwitch } from './trash_mode';
+import { countMessage, fileMessage, folderMessage, saveTrashSwitch } from './trash_mode';
 import { trashScreen } from './trash_state';
 import { deleteItem, listTrash, restoreItem, type Restored, type TrashItem } from './trash_store';
 
@@ -115,7 +115,7 @@ export function deleteItemsForGood(
   question = deleteQuestion(items),
 ) {
   return whileBusy(redraw, async () => {
-    if (items.length === 0 || !(await Delete.confirm(screen, question))) return;
+    if (items.length === 0 || !(await confirmWarning(screen, question))) return;
     let failed = 0;
     let firstError = '';
     for (const item of items) {

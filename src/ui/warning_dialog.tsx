@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import type { Screen } from './screen';
+
 /** The inside of a deletion's confirmation dialog. */
 export function WarningDialog({
   message,
@@ -23,6 +25,18 @@ export function WarningDialog({
       </Dialog.Actions>
     </>
   );
+}
+
+/** A "Warning!" dialog with the message; true only when the user pressed "Yes, I'm sure". */
+export async function confirmWarning(screen: Screen, message: string): Promise<boolean> {
+  const answer = await screen.showDialog<boolean>((dialog) => (
+    <WarningDialog
+      message={message}
+      onNo={() => dialog.close(false)}
+      onYes={() => dialog.close(true)}
+    />
+  ));
+  return answer === true;
 }
 
 const styles = StyleSheet.create({
