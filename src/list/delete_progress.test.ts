@@ -9,7 +9,7 @@ import { fillResults } from '../../test/results';
 import { listPath } from '../find/search_state';
 import type { Screen } from '../ui/screen';
 import { deletePaths } from './delete_ops';
-import { countMessage, fileMessage, folderMessage } from '../trash/trash_mode';
+import { countMessage, fileMessage, folderMessage } from '../trash/delete_texts';
 import { Delete } from './delete_progress';
 import { results } from './results_state';
 
@@ -162,7 +162,7 @@ describe('overlapping deletions', () => {
       deletePaths([slowFile], screen, (change) => change?.()),
       Delete.deleteFile(lockedFile),
     ]);
-    expect(run).toEqual({ failed: 0, firstError: '' });
+    expect(run).toMatchObject({ removed: 1, failed: 0, firstError: '' });
     expect(row).toEqual({ failed: true, errorMessage: 'EACCES: permission denied' });
     expect(listPath.value).toEqual([lockedFile]);
     expect(fs.existsSync(slowFile)).toBe(false);

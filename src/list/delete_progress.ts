@@ -2,14 +2,18 @@ import { createElement } from 'react';
 
 import {
   countMessage,
+  deletedText,
+  deleteReport,
   fileMessage,
   folderMessage,
-  removeMode,
-  type RemoveMode,
+  type SizeTotal,
+  stoppedText,
+  togetherText,
   trashCountMessage,
   trashFileMessage,
   trashFolderMessage,
-} from '../trash/trash_mode';
+} from '../trash/delete_texts';
+import { removeMode, type RemoveMode } from '../trash/trash_mode';
 import type { DialogControls, Redraw, Screen } from '../ui/screen';
 import {
   BulkDelete,
@@ -18,6 +22,7 @@ import {
   type DeleteOutcome,
   removeEntry,
 } from './delete_ops';
+import { selectionTotal, totalOfPaths } from './entries';
 import { DeleteProgressDialog } from './progress_dialog';
 import { results } from './results_state';
 import { offerUndo } from './trash_undo';
@@ -92,16 +97,22 @@ export class Delete {
 
   /**
    * True only when the user pressed "Yes, I'm sure". `mode`: what the question asks about;
-   * `warning`: a line more, below the question.
+   * `warning`: a line more, below the question; `total`: the entries' sizes together, told on a
+   * line of its own.
    */
   static showDeleteConfirmation(
     screen: Screen,
     count: number,
     mode: RemoveMode = 'delete',
     warning?: string,
+    total?: SizeTotal,
   ): Promise<boolean> {
     const question = mode === 'trash' ? trashCountMessage(count) : countMessage(count);
-    return confirmWarning(screen, warning === undefined ? question : `${question}\n${warning}`);
+    return confirmWarning(
+      screen,
+      warning === undefined ? question : `${question}\n${warning}`,
+      total && togetherText(total),
+    );
   }
 
   /**
@@ -120,7 +131,10 @@ export class Delete {
   ): Promise<void> {
     if (paths.length === 0 || results.activeDelete) return;
     const mode = await removeMode();
-    if (!(await Delete.showDeleteConfirmation(screen, paths.length, mode, warning?.(mode)))) {
+    const total = totalOfPaths(paths);
+    if (
+      !(await Delete.showDeleteConfirmation(screen, paths.length, mode, warning?.(mode), total))
+    ) {
       return;
     }
     if (results.activeDelete) return;
@@ -157,8 +171,14 @@ export class Delete {
       offerUndo(screen, redraw, run.trashed, outcome.failed, outcome.firstError);
       return;
     }
-    if (outcome.failed > 0) {
-      screen.showSnackBar(`${outcome.failed} item(s) could not be deleted: ${outcome.firstError}`);
-    }
+    // Stopped before the end: how many went, and what is left selected for another go.
+    const stopped = run.done < run.total;
+    const done = stopped
+      ? stoppedText(outcome.removed, run.total, selectionTotal().count)
+      : outcome.removed > 0
+        ? deletedText(outcome.removed, { bytes: outcome.bytes, complete: outcome.bytesComplete })
+        : null;
+    const report = deleteReport(done, outcome.failed, outcome.firstError);
+    if (report !== null) screen.showSnackBar(report);
   }
 }

@@ -2,12 +2,21 @@
 // deletions for good, each asked about as the results screen asks.
 import { formatTotalSize } from '../find/format_size';
 import { readPref } from '../settings/pref_table';
+import {
+  countMessage,
+  deletedText,
+  deleteReport,
+  fileMessage,
+  folderMessage,
+  sizeTotal,
+  togetherText,
+} from './delete_texts';
 import { errorText } from '../ui/error_text';
 import { platform } from '../platform';
 import type { Redraw, Screen } from '../ui/screen';
 import { confirmWarning } from '../ui/warning_dialog';
 import { restoredText } from './restore_text';
-import { countMessage, fileMessage, folderMessage, saveTrashSwitch } from './trash_mode';
+import { saveTrashSwitch } from './trash_mode';
 import { trashScreen } from './trash_state';
 import { deleteItem, listTrash, restoreItem, type Restored, type TrashItem } from './trash_store';
 
@@ -115,16 +124,25 @@ export function deleteItemsForGood(
   question = deleteQuestion(items),
 ) {
   return whileBusy(redraw, async () => {
-    if (items.length === 0 || !(await confirmWarning(screen, question))) return;
+    // The count question says how much goes; a single entry's question names it.
+    const total = sizeTotal(items.map((i) => i.size));
+    const together = items.length === 1 ? undefined : togetherText(total);
+    if (items.length === 0 || !(await confirmWarning(screen, question, together))) return;
     let failed = 0;
     let firstError = '';
+    const gone: number[] = [];
     for (const item of items) {
-      await deleteItem(item).catch((e: unknown) => {
-        if (failed++ === 0) firstError = errorText(e);
-      });
+      await deleteItem(item).then(
+        () => gone.push(item.size),
+        (e: unknown) => {
+          if (failed++ === 0) firstError = errorText(e);
+        },
+      );
     }
     await reloadTrash(screen, redraw);
-    if (failed > 0) screen.showSnackBar(`${failed} item(s) could not be deleted: ${firstError}`);
+    const done = gone.length > 0 ? deletedText(gone.length, sizeTotal(gone)) : null;
+    const report = deleteReport(done, failed, firstError);
+    if (report !== null) screen.showSnackBar(report);
   });
 }
 
