@@ -31,8 +31,11 @@ export const walkPlanSchema = z.object({
    * counts as set), and a folder whose path holds one is never listed.
    */
   exclude: texts,
-  /** Names of folders the walk never lists, wherever they are, nor any root inside one. */
-  skipFolderNames: texts,
+  /**
+   * Folders the walk never lists, by path as the walk names them (the volumes' Trash folders,
+   * while the Trash is on), nor any root inside one.
+   */
+  skipFolders: texts,
 });
 
 /** What a walk lists, as data, so a host can list ahead of it in the walk's own order. */

@@ -91,7 +91,9 @@ describe('the Kotlin core on the JVM', () => {
   describe.each(Object.entries(trees))('walks %s as the app walks it', (_name, tree) => {
     it.each(plans)('with $label', ({ args, plan, folders }) => {
       makeTree(dir, tree);
-      const lines = core('walk', dir, '--skip-name', TRASH_FOLDER, ...args);
+      // The volume's Trash folder, skipped by its path; one further down is walked.
+      const trash = `${dir}/${TRASH_FOLDER}`;
+      const lines = core('walk', dir, '--skip', trash, ...args);
 
       // The JVM lists a folder in the order its file system gives; node sorts. The reference
       // walk takes each folder's order from the JVM's listing of it, and all else from the plan.
@@ -112,7 +114,7 @@ describe('the Kotlin core on the JVM', () => {
           return [...entries].sort((a, b) => rank(a) - rank(b));
         },
       };
-      const full: WalkPlan = { listing: {}, exclude: [], skipFolderNames: [TRASH_FOLDER], ...plan };
+      const full: WalkPlan = { listing: {}, exclude: [], skipFolders: [trash], ...plan };
       const expected = [...walkFrom(walkRoot(dir, fs.realpathSync(dir)), full, io)].map((item) => {
         if (!('listing' in item)) return { folder: item.path, error: expect.any(String) };
         const entries = unpackListing(item.path, item.listing).map((e) => ({
