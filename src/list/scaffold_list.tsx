@@ -82,6 +82,7 @@ export function FileListScreen() {
         sizeRange={sizeRangeText()}
         screen={screen}
         redraw={redraw}
+        onBack={handlePop}
       />
       <BodyScaffold screen={screen} redraw={redraw} />
     </View>

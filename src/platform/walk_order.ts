@@ -28,7 +28,9 @@ export function exclusionListIsSet(fragments: readonly string[]): boolean {
  */
 export function walkTakesRoot(plan: WalkPlan, root: string): boolean {
   if (exclusionListIsSet(plan.exclude) && isExcluded(root, plan.exclude)) return false;
-  return !plan.skipFolders.some((folder) => root === folder || root.startsWith(`${folder}/`));
+  return !plan.skipFolders.some(
+    (folder) => root === folder || root.startsWith(joinPath(folder, '')),
+  );
 }
 
 /** An entry the walk examines, file or folder: unless the list counts as set and holds its path. */

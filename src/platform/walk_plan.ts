@@ -32,8 +32,9 @@ export const walkPlanSchema = z.object({
    */
   exclude: texts,
   /**
-   * Folders the walk never lists, by path as the walk names them (the volumes' Trash folders,
-   * while the Trash is on), nor any root inside one.
+   * Folders the walk never lists, by the path it reaches them at, nor any root inside one: the
+   * volumes' Trash folders while the Trash is on, and what the platform shows the app only in
+   * part (the phone's Android/data from Android 11 on).
    */
   skipFolders: texts,
 });
