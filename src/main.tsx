@@ -7,7 +7,7 @@ import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { skippedFolders } from './find/skipped_folders';
 import { MyHomePage } from './home/my_home';
 import { loadThemePreference, temaAktif } from './home/theme_dialog';
-import { checkForUpdate } from './home/update_checker';
+import { checkForUpdate } from './shell/update_checker';
 import { FileListScreen } from './list/scaffold_list';
 import { platform } from './platform';
 import { purgeTrash, trashFoldersToSkip } from './trash/trash_store';

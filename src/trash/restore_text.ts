@@ -1,4 +1,4 @@
-import { errorText } from '../list/error_text';
+import { errorText } from '../ui/error_text';
 import { restoreTarget, type Restored, type TrashItem } from './trash_store';
 
 /** What a snack bar says of a restore that failed: where the entry was to go, and why not. */
