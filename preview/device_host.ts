@@ -21,7 +21,7 @@ import { OpenTickets } from './open_tickets';
 import { PhoneFs } from './phone_fs';
 import { defaultPoolSize, WorkerPool } from '../src/platform/node/worker_pool';
 
-export { DEFAULT_PACKAGE, type DeviceSettings } from './device_state';
+export { CARD_ROOT, DEFAULT_PACKAGE, PRIMARY_ROOT, type DeviceSettings } from './device_state';
 
 export interface DeviceHostOptions {
   /** The real folder that plays "/storage/emulated/0". */
