@@ -12,6 +12,7 @@ import {
   DeviceRoute,
   MAX_HASH_FILES,
   MAX_HASH_RANGE_BYTES,
+  MAX_VOLUME_PATHS,
   PERMISSION_NAMES,
   PERMISSION_STATES,
   type WireDeleteRequest,
@@ -202,6 +203,13 @@ async function streamWalk(
   }
 }
 
+function volumePathsParam(value: unknown): string[] {
+  if (!isTexts(value) || value.length > MAX_VOLUME_PATHS) {
+    throw new HttpError(400, `paths must be a list of at most ${MAX_VOLUME_PATHS} texts`);
+  }
+  return value;
+}
+
 /** A batch delete's entries, checked whole before any is acted on. */
 function deleteEntries(value: unknown): WireDeleteRequest[] {
   if (!Array.isArray(value)) throw new HttpError(400, 'Missing parameter entries');
@@ -326,6 +334,13 @@ export function deviceRoutes(
       // A read, but its list of files does not fit a query: a POST like the changes.
       post(async (body) => ({
         digests: await phoneFs.hashFiles(hashFilesParam(body.files), hashRangeParam(body.range)),
+      })),
+    ],
+    [
+      DeviceRoute.volumeStats,
+      // A read of a list of paths: a POST like the digests.
+      post((body) => ({
+        volumes: volumePathsParam(body.paths).map((p) => phoneFs.volumeStats(p)),
       })),
     ],
     [

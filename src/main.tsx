@@ -8,6 +8,7 @@ import { MyHomePage } from './home/my_home';
 import { loadThemePreference, temaAktif } from './home/theme_dialog';
 import { checkForUpdate } from './home/update_checker';
 import { FileListScreen } from './list/scaffold_list';
+import { StorageScreen } from './overview/storage_screen';
 import { platform } from './platform';
 import { purgeTrash } from './trash/trash_store';
 import { TrashScreen } from './trash/trash_screen';
@@ -18,7 +19,12 @@ import { useObservable } from './ui/use_observable';
 
 export { loadThemePreference, saveThemePreference, temaAktif } from './home/theme_dialog';
 
-const routes = { home: MyHomePage, list: FileListScreen, trash: TrashScreen };
+const routes = {
+  home: MyHomePage,
+  list: FileListScreen,
+  trash: TrashScreen,
+  overview: StorageScreen,
+};
 
 export const themeAnimationMs = 200;
 

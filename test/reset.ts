@@ -18,6 +18,7 @@ import { initialUpdateCheck, updateCheck } from '../src/home/update_checker';
 import { initialStorageLists, storage } from '../src/home/storage_lists';
 import { initialResults, initialSortState, results, sortState } from '../src/list/results_state';
 import { initialTrashScreen, trashScreen } from '../src/trash/trash_state';
+import { initialOverview, overview } from '../src/overview/overview_state';
 
 export function resetProcessState(): void {
   Object.assign(search, initialSearch());
@@ -34,6 +35,7 @@ export function resetProcessState(): void {
   Object.assign(storage, initialStorageLists());
   Object.assign(ads, initialAds());
   Object.assign(trashScreen, initialTrashScreen());
+  Object.assign(overview, initialOverview());
   forgetStorageListsLoad();
   Object.assign(updateCheck, initialUpdateCheck());
 }

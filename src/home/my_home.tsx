@@ -28,6 +28,7 @@ import {
   storage,
 } from './storage_options';
 import { homeTabKeys } from './TabBar/tab_keys';
+import { openStorageOverview } from '../overview/overview_actions';
 import { showDialogTheme } from './theme_dialog';
 
 /** The chores of every start of the home screen, in their order; none is waited for. */
@@ -57,6 +58,13 @@ function scaffoldMyHome(screen: Screen, redraw: Redraw) {
     <View style={styles.frame}>
       <Appbar.Header>
         <Appbar.Content title="Varnoe" titleStyle={styles.title} />
+        {!searching && (
+          <Appbar.Action
+            icon="chart-pie"
+            accessibilityLabel="Storage overview"
+            onPress={() => openStorageOverview(screen)}
+          />
+        )}
         {!searching && (
           <Appbar.Action
             icon="trash-can-outline"

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { search, type SearchType } from '../find/search_state';
+import { listSource, search, type SearchType } from '../find/search_state';
 import type { Redraw, Screen } from '../ui/screen';
 import { Delete } from './delete_progress';
 import { allCopiesWarning } from './duplicate_groups';
@@ -60,16 +60,28 @@ export function resultsTitle(
   return `${head} ${tail}`;
 }
 
+/** The title's two parts for what is shown: the last search's results, or a list from elsewhere. */
+function shownTitleParts(count: number, sizeRange: string): { head: string; tail: string } {
+  const source = listSource();
+  if (source) return { head: source.title, tail: `(${source.count})` };
+  return resultsTitleParts(search.searchType, count, sizeRange, search.manualExtensions);
+}
+
+/** Whether the list shown is groups of identical files. */
+export function showsDuplicates(): boolean {
+  const source = listSource();
+  return source ? source.grouped : search.searchType === 'duplicates';
+}
+
 /**
  * The title: on one line when it fits; otherwise the size range and count move to a second
  * line, and only the searched-for part is cut, so the count always stays in view.
  */
 function ResultsTitle({ count, sizeRange }: { count: number; sizeRange: string }) {
-  const args = [search.searchType, count, sizeRange, search.manualExtensions] as const;
-  const { head, tail } = resultsTitleParts(...args);
+  const { head, tail } = shownTitleParts(count, sizeRange);
   return (
     // One node for assistive technology, named by the whole title.
-    <View accessible role="heading" aria-label={resultsTitle(...args)} style={styles.titleRow}>
+    <View accessible role="heading" aria-label={`${head} ${tail}`} style={styles.titleRow}>
       <Text variant="titleLarge" numberOfLines={1} style={[styles.title, styles.head]}>
         {head}
       </Text>
@@ -93,7 +105,7 @@ export function ResultsAppBar({
   redraw: Redraw;
 }) {
   const anyChecked = results.isChecked.includes(true);
-  const duplicates = search.searchType === 'duplicates';
+  const duplicates = showsDuplicates();
   // Five actions leave a narrow phone too little room for the title's range and count: they
   // give up the space between them.
   const actions = Number(anyChecked) + 1 + Number(results.selectionMode) + (duplicates ? 2 : 0);

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import { search } from '../find/search_state';
+import { listSource, search } from '../find/search_state';
 import { readPref, writePref } from '../home/pref_table';
 import { platform } from '../platform';
 import type { DialogControls, Redraw, Screen } from '../ui/screen';
@@ -106,7 +106,8 @@ export class SortList {
    * files keep the search's order: the choice is read, and applies when chosen again.
    */
   applySavedOrder(): Promise<void> {
-    return this._loadSortPreference(search.searchType !== 'duplicates');
+    // A list from elsewhere comes in its own order (the overview's largest first).
+    return this._loadSortPreference(search.searchType !== 'duplicates' && listSource() === null);
   }
 
   /** Applies the stored choice, if one was stored; failures of the store are ignored. */

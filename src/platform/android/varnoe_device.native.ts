@@ -1,6 +1,6 @@
 import { requireNativeModule } from 'expo-modules-core';
 
-import type { FileDigest } from '../types';
+import type { FileDigest, VolumeStats } from '../types';
 import type { NativeListing, NativeStatus } from './native_listing';
 
 /**
@@ -63,6 +63,11 @@ export interface VarnoeDeviceModule {
   contentUri(path: string): string;
   /** The MIME type Android knows for the file's ending, or null. */
   mimeType(path: string): string | null;
+  /**
+   * Per path, in order, StatFs of the volume it lies on: `totalBytes` (getTotalBytes) and
+   * `freeBytes` (getAvailableBytes, what the app may still write), or the reason it failed.
+   */
+  volumeStats(paths: string[]): Promise<VolumeStats[]>;
   /** Ends the process with the exit code. */
   exitProcess(code: number): void;
 }
