@@ -83,28 +83,21 @@ function TileView({
       accessibilityState={{ disabled: onPress === null }}
       onPress={onPress ?? undefined}
       testID="treemap-tile"
-      style={[
-        styles.tile,
-        {
-          left: tile.x,
-          top: tile.y,
-          width: tile.width,
-          height: tile.height,
-          backgroundColor: background,
-          borderColor: border,
-        },
-      ]}
+      style={[styles.tile, { left: tile.x, top: tile.y, width: tile.width, height: tile.height }]}
     >
-      {roomy && (
-        <>
-          <Text variant="labelMedium" numberOfLines={1} style={[styles.name, { color: text }]}>
-            {tile.name}
+      {/* The colour is inset by a hairline, which parts the tiles: the tile's box itself is
+          exactly the area laid out, however small. */}
+      <View style={[styles.fill, { backgroundColor: background, borderColor: border }]}>
+        {roomy && (
+          // The tile's name as it shows it, the size on a line of its own.
+          <Text variant="labelSmall" numberOfLines={2} style={{ color: text }}>
+            <Text variant="labelMedium" style={[styles.name, { color: text }]}>
+              {`${tile.name},`}
+            </Text>
+            {`\n${formatBytesToSize(tile.bytes)}`}
           </Text>
-          <Text variant="labelSmall" numberOfLines={1} style={{ color: text }}>
-            {formatBytesToSize(tile.bytes)}
-          </Text>
-        </>
-      )}
+        )}
+      </View>
     </Pressable>
   );
 }
@@ -118,7 +111,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     borderRadius: 8,
   },
-  // The border lies inside the tile's box, so the area drawn is the area laid out.
-  tile: { position: 'absolute', borderWidth: 1, padding: 4, overflow: 'hidden' },
+  tile: { position: 'absolute', overflow: 'hidden' },
+  fill: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    borderWidth: StyleSheet.hairlineWidth,
+    padding: 4,
+  },
   name: { fontWeight: 'bold' },
 });

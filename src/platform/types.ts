@@ -201,8 +201,7 @@ export interface StorageLocationsPort {
 
 /** A storage volume's size and free space, or why they could not be read. */
 export type VolumeStats =
-  | { path: string; totalBytes: number; freeBytes: number }
-  | { path: string; error: string };
+  { path: string; totalBytes: number; freeBytes: number } | { path: string; error: string };
 
 export interface VolumeStatsPort {
   /**
