@@ -9,12 +9,14 @@
 // (or BENCH_TREE / BENCH_LARGE_TREE). Without a tree, one is made under .bench-data/.
 import { spawn, spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
+import * as os from 'node:os';
 import * as nodePath from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { ensureWebBuild } from '../preview/web_build';
+import { startPreviewProcess, type PreviewProcess } from '../test/preview_process';
 
 const PROJECT = nodePath.join(__dirname, '..');
 const DATA = nodePath.join(PROJECT, '.bench-data');
@@ -55,43 +57,20 @@ function ensureTree(files: number): string {
   return root;
 }
 
-interface Preview {
-  url: string;
-  pid: number;
-  close(): Promise<void>;
-}
-
-/** `npm start` on the tree: `node preview/start.mjs`, its own process, until it prints the address. */
-async function startPreview(tree: string): Promise<Preview> {
-  const child = spawn(
-    process.execPath,
-    [
-      nodePath.join(PROJECT, 'preview', 'start.mjs'),
-      '--storage',
-      tree,
-      '--port',
-      '0',
-      '--no-build',
-      '--no-ad-fill',
-    ],
-    { cwd: PROJECT, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (c: Buffer) => {
-      out += c.toString();
-      const line = out.split('\n').find((l) => l.startsWith('Preview: '));
-      if (line) resolve(line.slice('Preview: '.length).trim());
-    });
-    child.once('exit', (code) => reject(new Error(`the preview ended (${code})`)));
+/** `npm start` on the tree, its own process, with folders of its own for the card and the cache. */
+async function startPreview(tree: string): Promise<PreviewProcess> {
+  const spare = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'bench-overview-'));
+  const preview = await startPreviewProcess({
+    storage: tree,
+    card: spare,
+    temp: spare,
+    settings: { adFill: false },
   });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return {
-    url,
-    pid: child.pid ?? -1,
+    ...preview,
     close: async () => {
-      child.kill('SIGTERM');
-      await exited;
+      await preview.close();
+      fs.rmSync(spare, { recursive: true, force: true });
     },
   };
 }
@@ -168,7 +147,7 @@ async function filesCounted(page: Page): Promise<number> {
 async function analysisInBrowser(
   browser: Browser,
   tree: string,
-  atPeak?: (preview: Preview, page: Page) => Promise<void>,
+  atPeak?: (preview: PreviewProcess, page: Page) => Promise<void>,
 ): Promise<{ ms: number; files: number }> {
   const preview = await startPreview(tree);
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });

@@ -12,7 +12,7 @@ import {
   documentExtensions,
   imageExtensions,
   videoExtensions,
-} from '../src/find/match_result';
+} from '../src/find/extensions';
 import { listPath, search, type SearchType } from '../src/find/search_state';
 import { pngHeader } from '../test/tree';
 import { installSearchHost, randomFolders, timeSearch } from './support/search';

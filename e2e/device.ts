@@ -3,9 +3,10 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
-import { startDeviceHost, type DeviceHost, type DeviceSettings } from '../preview/device_host';
+import type { DeviceSettings } from '../preview/device_host';
 import { writeTree, type Tree } from '../preview/demo_storage';
-import { DIST } from '../preview/web_build';
+import type { DeviceRecords } from '../src/platform/web/device_api';
+import { startPreviewProcess, type PreviewProcess } from '../test/preview_process';
 
 export const PRIMARY = '/storage/emulated/0';
 
@@ -20,15 +21,23 @@ export interface DeviceOptions {
 }
 
 export interface Device {
-  host: DeviceHost;
+  /** The preview, started as `npm start` starts it. */
+  host: PreviewProcess;
   /** The real folder that plays /storage/emulated/0. */
   storage: string;
+  /** The real folder that plays the removable card. */
+  card: string;
   temp: string;
+  /** What the app reported back to the device host. */
+  records(): Promise<DeviceRecords>;
   /** Real path of a phone path below /storage/emulated/0. */
   real(phonePath: string): string;
 }
 
-/** Each test gets its own phone: fresh folders and its own device host on a free port. */
+/**
+ * Each test gets its own phone: fresh folders and its own preview, started as a process exactly
+ * as `npm start` starts it (worker threads, streams and all), on a free port; ended after it.
+ */
 export const test = base.extend<DeviceOptions & { device: Device; app: Page }>({
   tree: [{}, { option: true }],
   cardTree: [{ Music: { folder: { 'Road Trip.mp3': { bytes: 2048 } } } }, { option: true }],
@@ -43,12 +52,12 @@ export const test = base.extend<DeviceOptions & { device: Device; app: Page }>({
     writeTree(storage, tree);
     writeTree(card, cardTree);
     if (adOffMarker !== null) fs.writeFileSync(nodePath.join(temp, '.93'), adOffMarker);
-    const host = await startDeviceHost({ storage, card, temp, webRoot: DIST, settings });
+    const host = await startPreviewProcess({ storage, card, temp, settings });
     const real = (phonePath: string) => {
       expect(phonePath.startsWith(`${PRIMARY}/`)).toBe(true);
       return nodePath.join(storage, phonePath.slice(PRIMARY.length + 1));
     };
-    await provide({ host, storage, temp, real });
+    await provide({ host, storage, card, temp, real, records: () => host.records() });
     await host.close();
     fs.rmSync(tmp, { recursive: true, force: true });
   },

@@ -3,7 +3,7 @@ import * as fs from 'node:fs';
 
 import { formatBytesToSize } from '../src/find/format_size';
 import { DEFAULT_PACKAGE } from '../preview/device_host';
-import { demoPhoneTree } from '../preview/demo_storage';
+import { demoPhoneTree, folder, type Tree } from '../preview/demo_storage';
 import {
   confirmDeletion,
   expectGoneExactly,
@@ -101,5 +101,30 @@ test.describe('on a phone 360 wide', () => {
       .getByRole('button', { name: 'Delete', exact: true })
       .boundingBox())!;
     expect(tailBox.x + tailBox.width).toBeLessThanOrEqual(deleteBox.x);
+  });
+});
+
+test.describe('a phone with 300 pairs of copies', () => {
+  // Enough files that the device host digests them in its worker threads.
+  const pairs: Tree = { Originals: folder(), Copies: folder() };
+  const originals: Tree = {};
+  const copies: Tree = {};
+  for (let i = 0; i < 300; i++) {
+    originals[`file ${i}.bin`] = { bytes: 1000 + i };
+    copies[`file ${i} (copy).bin`] = { copyOf: `Originals/file ${i}.bin` };
+  }
+  pairs.Originals = folder(originals);
+  pairs.Copies = folder(copies);
+  test.use({ tree: pairs, settings: { adFill: false } });
+
+  test('Duplicate Files finds all 600 copies', async ({ app }) => {
+    await openTab(app, 'Sizes');
+    await app.getByRole('button', { name: /Duplicate Files/ }).click();
+    await expect(app.getByRole('heading', { name: 'Duplicate Files 0B - 10MB (600)' })).toBeVisible(
+      {
+        timeout: 30_000,
+      },
+    );
+    await expect(app.getByText('No duplicate files found.')).toHaveCount(0);
   });
 });

@@ -1,5 +1,4 @@
 import * as fs from 'node:fs';
-import * as nodePath from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
@@ -117,7 +116,7 @@ test('the storage overview: volumes, categories, largest folders, a treemap, cle
   const internal = app.getByText('Internal storage', { exact: true }).locator('..');
   await expectVolumeLine(internal, device.storage);
   const card = app.getByText('SD card', { exact: true }).locator('..');
-  await expectVolumeLine(card, nodePath.join(nodePath.dirname(device.storage), 'card'));
+  await expectVolumeLine(card, device.card);
 
   await app.getByRole('button', { name: 'Analyze', exact: true }).click();
   await expect(app.getByRole('button', { name: 'Analyze again' })).toBeVisible({ timeout: 20_000 });

@@ -85,7 +85,7 @@ test.describe('with an update in the store', () => {
     device,
   }) => {
     await expect(app.getByRole('dialog', { name: 'Update (preview)' })).toBeVisible();
-    expect(device.host.records.updatesStarted).toBe(1);
+    expect((await device.records()).updatesStarted).toBe(1);
     await app.getByRole('button', { name: 'Cancel' }).click();
     await expect(app.getByRole('tab', { name: 'Manual' })).toBeVisible();
     await app.getByRole('tab', { name: 'Manual' }).click();

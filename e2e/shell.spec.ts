@@ -4,7 +4,7 @@ import { closeStartAd, openDialog } from './app';
 import { expect, screenshot, test, type Device } from './device';
 
 async function exits(device: Device) {
-  return device.host.records.exits;
+  return (await device.records()).exits;
 }
 
 test.describe('exit', () => {
@@ -133,7 +133,7 @@ test.describe('permissions', () => {
     ).toBeVisible();
     await app.getByRole('button', { name: 'Yes' }).click();
     await expect(dialog).toBeHidden();
-    expect(device.host.records.permissionRequests).toEqual(['manageExternalStorage']);
+    expect((await device.records()).permissionRequests).toEqual(['manageExternalStorage']);
   });
 
   test('Exit closes the app without an exit code', async ({ app, device }) => {
@@ -159,14 +159,14 @@ test.describe('permanently denied on an older phone', () => {
     await expect(text).toBeVisible();
     const first = await text.elementHandle();
     await app.getByRole('button', { name: 'Settings' }).click();
-    await expect.poll(() => device.host.records.settingsOpened).toBe(1);
+    await expect.poll(async () => (await device.records()).settingsOpened).toBe(1);
     // Nothing changed in the settings: about 3 s later that dialog closes and a new check asks again.
     await app.waitForTimeout(2000);
     expect(await first!.evaluate((n) => n.isConnected)).toBe(true);
     await expect.poll(() => first!.evaluate((n) => n.isConnected), { timeout: 5000 }).toBe(false);
     await expect(text).toBeVisible();
     await app.getByRole('button', { name: 'Settings' }).click();
-    await expect.poll(() => device.host.records.settingsOpened).toBe(2);
+    await expect.poll(async () => (await device.records()).settingsOpened).toBe(2);
   });
 });
 
@@ -201,7 +201,7 @@ test.describe('connectivity', () => {
     await expect(app.getByRole('tab', { name: 'Manual' })).toBeVisible();
     await app.waitForTimeout(9000);
     await expect(app.getByText('The app has been closed.')).toHaveCount(0);
-    expect(device.host.records.exits).toEqual([]);
+    expect((await device.records()).exits).toEqual([]);
   });
 });
 
@@ -218,7 +218,7 @@ test.describe('access token', () => {
       await page.goto(`${device.host.origin}/${query}`);
       await expect(page.getByText('No access to the device')).toBeVisible();
       await expect(page.getByText(/the address that npm start printed/)).toBeVisible();
-      expect(device.host.records.permissionRequests).toEqual([]);
+      expect((await device.records()).permissionRequests).toEqual([]);
     });
   }
 });

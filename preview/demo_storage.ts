@@ -195,19 +195,25 @@ export function previewFolders(base: string): PreviewFolders {
 }
 
 /**
- * Creates what is missing of the demo: the phone storage (only when `withStorage`), the card and
- * an empty temporary directory.
+ * Creates what is missing of the demo's folders that are used (`use`): the phone storage, the
+ * card, and an empty temporary directory.
  */
-export function prepareDemo(base: string, packageName: string, withStorage: boolean): void {
+export function prepareDemo(
+  base: string,
+  packageName: string,
+  use: { storage: boolean; card: boolean; temp: boolean },
+): void {
   const f = previewFolders(base);
-  if (withStorage && !fs.existsSync(f.storage)) {
+  if (use.storage && !fs.existsSync(f.storage)) {
     fs.mkdirSync(f.storage, { recursive: true });
     writeTree(f.storage, demoPhoneTree(packageName));
   }
-  if (!fs.existsSync(f.card)) {
+  if (use.card && !fs.existsSync(f.card)) {
     fs.mkdirSync(f.card, { recursive: true });
     writeTree(f.card, demoCardTree(packageName));
   }
-  fs.rmSync(f.temp, { recursive: true, force: true });
-  fs.mkdirSync(f.temp, { recursive: true });
+  if (use.temp) {
+    fs.rmSync(f.temp, { recursive: true, force: true });
+    fs.mkdirSync(f.temp, { recursive: true });
+  }
 }

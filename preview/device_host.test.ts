@@ -717,7 +717,7 @@ describe('streamed walks and image batches', () => {
       .split('\n')
       .filter((l) => l !== '')
       .map((l) => JSON.parse(l) as Record<string, unknown>);
-  const plan = { listing: {}, exclude: [] };
+  const plan = { listing: {}, exclude: [], skipFolderNames: [] };
 
   it('streams every folder in the walk order, within the storage, and says when it is done', async () => {
     const answer = await walk({ root: P, plan });
@@ -737,6 +737,20 @@ describe('streamed walks and image batches', () => {
     outsideIntact();
   });
 
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['a skipped name', { skipFolderNames: ['Music', 'Empty'] }, ['Download', 'Pictures']],
+    ['an exclusion fragment', { exclude: ['ic'] }, ['Download', 'Empty']],
+  ])('lists no folder the plan leaves out by %s', async (_what, change, folders) => {
+    const got = lines(await walk({ root: P, plan: { ...plan, ...change } }));
+    expect(got[0].p).toBe(P);
+    expect(
+      got
+        .slice(1, -1)
+        .map((l) => String(l.p))
+        .sort(),
+    ).toEqual(folders.map((f) => `${P}/${f}`));
+  });
+
   it('answers a root outside with a refused listing, as the list route does, and the end', async () => {
     const root = nodePath.join(outside, 'dir');
     const got = lines(await walk({ root, plan }));
@@ -749,7 +763,13 @@ describe('streamed walks and image batches', () => {
 
   it('needs the token and a well-formed plan', async () => {
     expect((await walk({ root: P, plan }, null)).status).toBe(403);
-    for (const bad of [{ root: P }, { root: P, plan: { exclude: 'x' } }, { root: 3, plan }]) {
+    for (const bad of [
+      { root: P },
+      { root: P, plan: { exclude: 'x' } },
+      { root: P, plan: { listing: {}, exclude: [] } },
+      { root: P, plan: { ...plan, skipFolderNames: 'Music' } },
+      { root: 3, plan },
+    ]) {
       expect((await walk(bad)).status).toBe(400);
     }
   });

@@ -1,3 +1,5 @@
+import { z } from 'zod';
+
 import type {
   HashRange,
   HashRequest,
@@ -5,7 +7,6 @@ import type {
   ListOptions,
   PermissionName,
   PermissionState,
-  WalkPlan,
 } from '../src/platform/types';
 import {
   DELETE_BATCH_MAX,
@@ -31,6 +32,7 @@ import {
   type ReadAheadLimits,
 } from '../src/platform/read_ahead';
 import type { PackedListing } from '../src/platform/walk_order';
+import { listOptionsSchema, walkPlanSchema, type WalkPlan } from '../src/platform/walk_plan';
 import { HttpError, type ApiRoute, type LineSink } from './device_server';
 import type { DeviceState } from './device_state';
 import { fileReply, type OpenTickets } from './open_tickets';
@@ -75,32 +77,18 @@ function hashRangeParam(value: unknown): HashRange | undefined {
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-const isTexts = (v: unknown): v is string[] =>
-  Array.isArray(v) && v.every((x) => typeof x === 'string');
-
 /** Listing options as the app sends them: which files' and folders' statuses to read. */
 function listingParam(value: unknown): ListOptions {
-  if (value === undefined) return {};
-  const v = value as Record<string, unknown> | null;
-  const fileStatus = v?.fileStatus as { endings?: unknown } | undefined;
-  const ok =
-    typeof v === 'object' &&
-    v !== null &&
-    (fileStatus === undefined || isTexts(fileStatus?.endings)) &&
-    (v.folderStatus === undefined || typeof v.folderStatus === 'boolean');
-  if (!ok) throw new HttpError(400, 'Malformed listing options');
-  const options: ListOptions = {};
-  if (fileStatus) options.fileStatus = { endings: fileStatus.endings as string[] };
-  if (v.folderStatus !== undefined) options.folderStatus = v.folderStatus as boolean;
-  return options;
+  const parsed = listOptionsSchema.safeParse(value === undefined ? {} : value);
+  if (!parsed.success) throw new HttpError(400, 'Malformed listing options');
+  return parsed.data;
 }
 
+/** A walk's plan as the app sends it, checked against the schema the app's types come from. */
 function walkPlanParam(value: unknown): WalkPlan {
-  const v = value as Record<string, unknown> | null;
-  if (typeof v !== 'object' || v === null || !isTexts(v.exclude)) {
-    throw new HttpError(400, 'Malformed walk plan');
-  }
-  return { listing: listingParam(v.listing), exclude: v.exclude };
+  const parsed = walkPlanSchema.safeParse(value);
+  if (!parsed.success) throw new HttpError(400, 'Malformed walk plan');
+  return parsed.data;
 }
 
 /** Images a worker thread of the host decodes in one job. */
@@ -203,11 +191,14 @@ async function streamWalk(
   }
 }
 
+const volumePathsSchema = z.array(z.string()).max(MAX_VOLUME_PATHS);
+
 function volumePathsParam(value: unknown): string[] {
-  if (!isTexts(value) || value.length > MAX_VOLUME_PATHS) {
+  const parsed = volumePathsSchema.safeParse(value);
+  if (!parsed.success) {
     throw new HttpError(400, `paths must be a list of at most ${MAX_VOLUME_PATHS} texts`);
   }
-  return value;
+  return parsed.data;
 }
 
 /** A batch delete's entries, checked whole before any is acted on. */

@@ -1,10 +1,13 @@
 /** @jest-environment node */
-import { DEFAULT_PORT, parsePreviewArgs } from './options';
+import type { DeviceSettings } from './device_host';
+import { DEFAULT_PORT, parsePreviewArgs, settingsArgs } from './options';
 
 describe('npm start options', () => {
   it('defaults to the demo storage, the fixed port and a granting device', () => {
     expect(parsePreviewArgs([])).toEqual({
       storage: null,
+      card: null,
+      temp: null,
       port: DEFAULT_PORT,
       reset: false,
       adsOff: false,
@@ -18,6 +21,10 @@ describe('npm start options', () => {
     const o = parsePreviewArgs([
       '--storage',
       '/tmp/phone',
+      '--card',
+      '/tmp/card',
+      '--temp',
+      '/tmp/cache',
       '--port',
       '0',
       '--reset',
@@ -37,7 +44,14 @@ describe('npm start options', () => {
       '--delete-delay-ms',
       '40',
     ]);
-    expect(o).toMatchObject({ storage: '/tmp/phone', port: 0, reset: true, adsOff: true });
+    expect(o).toMatchObject({
+      storage: '/tmp/phone',
+      card: '/tmp/card',
+      temp: '/tmp/cache',
+      port: 0,
+      reset: true,
+      adsOff: true,
+    });
     expect(o.settings).toEqual({
       sdk: 29,
       permissions: {
@@ -50,6 +64,27 @@ describe('npm start options', () => {
       listDelayMs: 250,
       deleteDelayMs: 40,
     });
+  });
+
+  it.each<Partial<DeviceSettings>>([
+    {},
+    { sdk: 29, updateAvailable: true, adFill: false, listDelayMs: 150, deleteDelayMs: 0 },
+    {
+      permissions: {
+        storage: 'granted',
+        manageExternalStorage: 'denied',
+        ignoreBatteryOptimizations: 'permanentlyDenied',
+      },
+    },
+  ])('gives a device %j by its options', (settings) => {
+    const expected = { ...settings };
+    if (settings.permissions) {
+      // Granted is every permission's default: no option says it.
+      expected.permissions = Object.fromEntries(
+        Object.entries(settings.permissions).filter(([, state]) => state !== 'granted'),
+      ) as DeviceSettings['permissions'];
+    }
+    expect(parsePreviewArgs(settingsArgs(settings)).settings).toEqual(expected);
   });
 
   it.each([

@@ -9,6 +9,10 @@ export const DEFAULT_AD_OFF_CODE = '735735';
 
 export interface PreviewOptions {
   storage: string | null;
+  /** The folder that plays the removable card; null for the demo's. */
+  card: string | null;
+  /** The folder that plays the app's temporary directory; null for the demo's. */
+  temp: string | null;
   port: number;
   reset: boolean;
   adsOff: boolean;
@@ -19,6 +23,9 @@ export interface PreviewOptions {
 
 export const USAGE = `Usage: npm start -- [options]
   --storage <folder>             folder that plays /storage/emulated/0 (default: a demo storage)
+  --card <folder>                folder that plays the removable card (default: the demo's)
+  --temp <folder>                folder that plays the app's temporary directory (default: the
+                                 demo's, emptied at each start; a given one is left as it is)
   --port <n>                     port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)
   --reset                        make the demo storage anew
   --sdk <n>                      Android SDK level the device reports (default 34)
@@ -55,6 +62,8 @@ export function parsePreviewArgs(argv: string[]): PreviewOptions {
     strict: true,
     options: {
       storage: { type: 'string' },
+      card: { type: 'string' },
+      temp: { type: 'string' },
       port: { type: 'string' },
       reset: { type: 'boolean' },
       sdk: { type: 'string' },
@@ -88,6 +97,8 @@ export function parsePreviewArgs(argv: string[]): PreviewOptions {
   }
   return {
     storage: values.storage ?? null,
+    card: values.card ?? null,
+    temp: values.temp ?? null,
     port: values.port === undefined ? DEFAULT_PORT : integer(values.port, '--port', 0, 65535),
     reset: values.reset ?? false,
     adsOff: values['ads-off'] ?? false,
@@ -95,4 +106,25 @@ export function parsePreviewArgs(argv: string[]): PreviewOptions {
     build: !values['no-build'],
     settings,
   };
+}
+
+/**
+ * The options that give a device these settings: what `parsePreviewArgs` reads back as them
+ * (permissions left granted need none).
+ */
+export function settingsArgs(settings: Partial<DeviceSettings>): string[] {
+  const args: string[] = [];
+  for (const [name, state] of Object.entries(settings.permissions ?? {})) {
+    if (state === 'denied') args.push('--deny', name);
+    else if (state === 'permanentlyDenied') args.push('--deny-permanently', name);
+  }
+  if (settings.sdk !== undefined) args.push('--sdk', String(settings.sdk));
+  if (settings.updateAvailable) args.push('--update-available');
+  if (settings.adFill === false) args.push('--no-ad-fill');
+  if (settings.listDelayMs !== undefined)
+    args.push('--list-delay-ms', String(settings.listDelayMs));
+  if (settings.deleteDelayMs !== undefined) {
+    args.push('--delete-delay-ms', String(settings.deleteDelayMs));
+  }
+  return args;
 }

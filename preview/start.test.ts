@@ -26,7 +26,8 @@ describe('npm start', () => {
     'serves the given storage at the printed URL and stops on %s',
     async (signal) => {
       const storage = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'start-'));
-      fs.writeFileSync(nodePath.join(storage, 'hello.txt'), 'hi');
+      const names = Array.from({ length: 64 }, (_, i) => `copy ${i}.txt`);
+      for (const name of names) fs.writeFileSync(nodePath.join(storage, name), 'hi');
       const child = spawn(
         process.execPath,
         ['preview/start.mjs', '--storage', storage, '--port', '0', '--no-build', '--sdk', '29'],
@@ -41,12 +42,20 @@ describe('npm start', () => {
         const headers = { Host: url.host, [DEVICE_TOKEN_HEADER]: token };
         const root = encodeURIComponent('/storage/emulated/0');
         const list = await request(port, 'GET', `/device/list?path=${root}`, headers);
-        expect((list.body.entries as { name: string }[]).map((e) => e.name)).toEqual(['hello.txt']);
+        const listed = (list.body.entries as { name: string }[]).map((e) => e.name);
+        expect(listed.sort()).toEqual([...names].sort());
         const info = await request(port, 'GET', '/device/info', headers);
         expect(info.body.sdk).toBe(29);
+        // Enough files for the digest worker threads, which load their code as this process runs.
+        const files = names.map((name) => ({ path: `/storage/emulated/0/${name}`, length: 2 }));
+        const json = { ...headers, 'Content-Type': 'application/json' };
+        const hashed = await request(port, 'POST', '/device/hash', json, JSON.stringify({ files }));
+        expect(hashed.status).toBe(200);
+        const digests = hashed.body.digests as { ok: boolean; digest?: string }[];
+        expect(digests.map((d) => d.ok)).toEqual(files.map(() => true));
+        expect(new Set(digests.map((d) => d.digest)).size).toBe(1);
         const told = waitForLine(child.stdout, 'The app exited with code ');
         const body = JSON.stringify({ code: 0 });
-        const json = { ...headers, 'Content-Type': 'application/json' };
         expect((await request(port, 'POST', '/device/exit', json, body)).status).toBe(200);
         expect(await told).toBe('0.');
         const ended = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));

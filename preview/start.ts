@@ -23,19 +23,29 @@ async function main(): Promise<void> {
   }
   if (options.build) ensureWebBuild();
   if (options.reset) fs.rmSync(PREVIEW_BASE, { recursive: true, force: true });
-  const folders = previewFolders(PREVIEW_BASE);
-  prepareDemo(PREVIEW_BASE, DEFAULT_PACKAGE, options.storage === null);
-  const storage = options.storage ? nodePath.resolve(options.storage) : folders.storage;
-  if (!fs.statSync(storage, { throwIfNoEntry: false })?.isDirectory()) {
-    console.error(`Not a folder: ${storage}`);
-    process.exit(2);
-  }
-  if (options.adsOff) fs.writeFileSync(nodePath.join(folders.temp, '.93'), options.adOffCode);
+  const demo = previewFolders(PREVIEW_BASE);
+  prepareDemo(PREVIEW_BASE, DEFAULT_PACKAGE, {
+    storage: options.storage === null,
+    card: options.card === null,
+    temp: options.temp === null,
+  });
+  const given = (folder: string | null, fallback: string): string => {
+    const path = folder === null ? fallback : nodePath.resolve(folder);
+    if (!fs.statSync(path, { throwIfNoEntry: false })?.isDirectory()) {
+      console.error(`Not a folder: ${path}`);
+      process.exit(2);
+    }
+    return path;
+  };
+  const storage = given(options.storage, demo.storage);
+  const card = given(options.card, demo.card);
+  const temp = given(options.temp, demo.temp);
+  if (options.adsOff) fs.writeFileSync(nodePath.join(temp, '.93'), options.adOffCode);
 
   const host = await startDeviceHost({
     storage,
-    card: folders.card,
-    temp: folders.temp,
+    card,
+    temp,
     webRoot: DIST,
     port: options.port,
     settings: options.settings,

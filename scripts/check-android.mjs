@@ -1,7 +1,9 @@
 // Compiles the app's Kotlin module with the Kotlin compiler React Native builds with, against
 // expo-modules-core's and React Native's own sources from node_modules (the files listed in
 // modules/varnoe-device/android-check/sources.txt) and declaration-only stand-ins for the Android,
-// AndroidX and other libraries those need (android-check/stand-ins). Then the Android project is
+// AndroidX and other libraries those need (android-check/stand-ins). Then the module's core is
+// compiled alone with its JVM file system (scripts/kotlin-core.mjs) and executed on the JDK
+// against the hosts' case tables (android-check/kotlin_core.test.ts), and the Android project is
 // generated offline and its merged manifest checked (android-check/manifest.test.ts).
 // No Android SDK and no download: JDK 17 and the kotlin-compiler package are enough.
 import { spawnSync } from 'node:child_process';
@@ -9,6 +11,8 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { kotlinCoreClasses, runKotlinc } from './kotlin-core.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const checkDir = path.join(root, 'modules/varnoe-device/android-check');
@@ -42,14 +46,14 @@ function compileKotlin() {
     return false;
   }
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'varnoe-kotlin-'));
-  const argFile = path.join(out, 'args.txt');
   const classpath = [
     'kotlin-stdlib.jar',
     'kotlin-reflect.jar',
     'kotlinx-coroutines-core-jvm.jar',
     'annotations-13.0.jar',
   ].map((jar) => path.join(kotlinLib, jar));
-  const args = [
+  const started = Date.now();
+  const result = runKotlinc([
     '-no-stdlib',
     '-no-reflect',
     '-classpath',
@@ -61,24 +65,7 @@ function compileKotlin() {
     path.join(out, 'classes'),
     ...sources,
     ...moduleFiles,
-  ];
-  // An argument file keeps the command line short whatever the number of sources.
-  fs.writeFileSync(argFile, args.map((a) => JSON.stringify(a)).join('\n'));
-  const started = Date.now();
-  const result = spawnSync(
-    'java',
-    [
-      '-Xss8m',
-      '-XX:TieredStopAtLevel=1',
-      // C1 alone gets a 48 MB code cache, which compiler threads on many cores fill up.
-      '-XX:ReservedCodeCacheSize=256m',
-      '-cp',
-      path.join(kotlinLib, 'kotlin-compiler.jar'),
-      'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler',
-      `@${argFile}`,
-    ],
-    { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
-  );
+  ]);
   fs.rmSync(out, { recursive: true, force: true });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (result.error) {
@@ -107,6 +94,7 @@ function compileKotlin() {
   return true;
 }
 
+/** The core's run on the JVM and the generated project's manifest. */
 function checkManifest() {
   const result = spawnSync(
     'npx',
@@ -118,4 +106,6 @@ function checkManifest() {
 
 // --kotlin-only: just the compile step, for a quick check while editing the module.
 const kotlinOnly = process.argv.includes('--kotlin-only');
-if (!compileKotlin() || (!kotlinOnly && !checkManifest())) process.exit(1);
+if (!compileKotlin() || kotlinCoreClasses() === null || (!kotlinOnly && !checkManifest())) {
+  process.exit(1);
+}

@@ -99,12 +99,15 @@ const trashFolder: TreeSpec = {
   k1: { 'old.mp3': 2048, 'pic.png': { png: [10, 10] }, inner: { 'deep.mp3': 5 }, empty: {} },
 };
 
-/** The tree with links back to an ancestor, with a Trash at its root and one further down. */
-export const trashTree: TreeSpec = {
-  ...loopTree,
+/** The mixed tree with a Trash at its root and one further down. */
+export const mixedTrashTree: TreeSpec = {
+  ...mixedTree,
   '.Trash-varnoe': trashFolder,
   Music: { ...(mixedTree.Music as TreeSpec), '.Trash-varnoe': trashFolder },
 };
+
+/** The tree with links back to an ancestor, with a Trash at its root and one further down. */
+export const trashTree: TreeSpec = { ...loopTree, ...mixedTrashTree };
 
 /** One walk's results, counters and redraw states. */
 export async function walkOutcome(roots: string[], criteria: Partial<typeof search>) {

@@ -28,6 +28,8 @@ const IN_FLIGHT = 3;
 
 interface Run {
   readonly cancelled: boolean;
+  /** Aborted when the run is cancelled: a digest in progress stops at once. */
+  readonly signal?: AbortSignal;
 }
 
 /** Files that may still be copies of each other: all of one length, maybe of one sample. */
@@ -163,7 +165,7 @@ async function digestClusters(
       const batch = batches[next++];
       let answers: FileDigest[];
       try {
-        answers = await platform.fs.hashFiles(batch.requests, range);
+        answers = await platform.fs.hashFiles(batch.requests, range, run.signal);
       } catch (e) {
         const error = e instanceof Error ? e.message : String(e);
         answers = batch.requests.map(() => ({ ok: false, error }));

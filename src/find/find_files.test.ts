@@ -4,15 +4,17 @@ import * as nodePath from 'node:path';
 import { installPlatform, platform } from '../platform';
 import { PoolChunkLister } from '../platform/node/chunk_jobs';
 import { createNodeFs, type NodeFsOptions } from '../platform/node/fs';
+import { SLICE_MS } from '../platform/time_slicer';
 import { createNodeImageSize } from '../platform/node/image_size';
 import { WorkerPool } from '../platform/node/worker_pool';
 import type { ReadAhead } from '../platform/read_ahead';
 import { createNodeHost } from '../../test/fakes/host';
 import { createNodeWakeLock, type RecordingWakeLock } from '../platform/node/wake_lock';
 import type { DirEntry, FileSystemPort, PlatformHost } from '../platform/types';
+import { walkExamines, walkListsFolder, walkTakesRoot } from '../platform/walk_order';
 import type { Redraw, Screen } from '../ui/screen';
 import { addDirectoryToList, addFileToList } from './add_tolist';
-import { FindList } from './find_files';
+import { FindList, searchWalkPlan } from './find_files';
 import { formatSizeToBytes } from './format_size';
 import { getFileTypeMatchStatus, getMaxSizeBytes, getMinSizeBytes } from './match_result';
 import {
@@ -28,6 +30,7 @@ import { resetProcessState } from '../../test/reset';
 import { makeTree, tempDir, type TreeSpec } from '../../test/tree';
 import {
   loopTree,
+  mixedTrashTree,
   mixedTree,
   modeCases,
   snapshot,
@@ -123,11 +126,10 @@ afterEach(() => {
  * a nested call per folder. The engine must give the same results, order and counters.
  */
 async function referenceScan(list: FindList, roots: string[], redraw: Redraw): Promise<void> {
-  const printed = `[${search.excludeDir.join(', ')}]`;
-  const isSet = printed !== '[]';
-  const excluded = (path: string) => search.excludeDir.some((f) => path.includes(f));
+  // What is walked at all is the search's plan: the rules every host follows.
+  const plan = searchWalkPlan();
   for (const r of roots) {
-    if (isSet && excluded(r)) continue;
+    if (!walkTakesRoot(plan, r)) continue;
     let entries;
     try {
       entries = await platform.fs.listDir(r);
@@ -136,9 +138,9 @@ async function referenceScan(list: FindList, roots: string[], redraw: Redraw): P
     }
     for (const e of entries) {
       if (search.searchCancelled) return;
-      if (isSet && excluded(e.path)) continue;
+      if (!walkExamines(plan, e.path)) continue;
       if (e.kind === 'folder') {
-        if (excluded(e.path)) continue;
+        if (!walkListsFolder(plan, e)) continue;
         if (search.searchCancelled) return;
         const size = await list.calculateDirectorySize(e.path);
         const time = e.mtimeMs;
@@ -181,20 +183,24 @@ async function referenceScan(list: FindList, roots: string[], redraw: Redraw): P
 
 describe('scanDirectories gives the results, order and counters of the four-listing walk', () => {
   it.each(modeCases)('%s with %j', async (searchType, criteria) => {
-    setup(mixedTree, { searchType, ...criteria });
-    const roots = [root, p('Music'), `${root}/`];
+    for (const tree of [mixedTree, mixedTrashTree]) {
+      fs.rmSync(root, { recursive: true, force: true });
+      resetProcessState();
+      setup(tree, { searchType, ...criteria });
+      const roots = [root, p('Music'), `${root}/`, p('.Trash-varnoe/k1')];
 
-    const expectedTrace: Trace = [];
-    await referenceScan(new FindList(noRedraw), roots, tracingRedraw(expectedTrace));
-    const expected = snapshot();
+      const expectedTrace: Trace = [];
+      await referenceScan(new FindList(noRedraw), roots, tracingRedraw(expectedTrace));
+      const expected = snapshot();
 
-    resetProcessState();
-    Object.assign(search, { searchType, ...criteria });
-    const trace: Trace = [];
-    await scan(roots, tracingRedraw(trace));
+      resetProcessState();
+      Object.assign(search, { searchType, ...criteria });
+      const trace: Trace = [];
+      await scan(roots, tracingRedraw(trace));
 
-    expect(snapshot()).toEqual(expected);
-    expect(trace).toEqual(expectedTrace);
+      expect(snapshot()).toEqual(expected);
+      expect(trace).toEqual(expectedTrace);
+    }
   });
 });
 
@@ -805,28 +811,49 @@ describe('cancellation', () => {
     expect(search.filesScannedCount).toBe(1);
   });
 
-  it('yields to the event loop, so a cancel queued as a task stops a long walk', async () => {
-    setup(Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`d${i}`, { 'f.mp3': 1 }])), {
-      searchType: 'audio',
-    });
+  /**
+   * A slow device on a fake clock: each listing and each decoding takes `ms` of it, and answers
+   * without handing the thread back (from listings read ahead of the walk). So the walk yields to
+   * the event loop only where its time slicer says, however fast or busy this machine is.
+   */
+  async function installSlowDevice(folders: string[], ms: number): Promise<void> {
+    let clock = 0;
+    jest.spyOn(performance, 'now').mockImplementation(() => clock);
     const real = createNodeFs({ readAhead: false });
+    const listings = new Map<string, DirEntry[]>();
+    for (const folder of folders) listings.set(folder, await real.listDir(folder));
     install({
       fs: {
         ...real,
-        // a slow device: each listing keeps the thread busy for 2 ms
-        listDir: (path) => {
-          const until = Date.now() + 2;
-          while (Date.now() < until);
-          return real.listDir(path);
+        realPath: async (path) => path,
+        listDir: async (path) => {
+          clock += ms;
+          const entries = listings.get(path);
+          if (!entries) throw new Error(`ENOENT: ${path}`);
+          return entries;
+        },
+      },
+      imageSize: {
+        imageSize: async () => {
+          clock += ms;
+          return { width: 1, height: 1 };
         },
       },
     });
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('yields to the event loop, so a cancel queued as a task stops a long walk', async () => {
+    const folders = Array.from({ length: 200 }, (_, i) => `d${i}`);
+    setup(Object.fromEntries(folders.map((d) => [d, { 'f.mp3': 1 }])), { searchType: 'audio' });
+    await installSlowDevice([root, ...folders.map(p)], 2);
     const list = new FindList(noRedraw);
-    setTimeout(() => list.cancelSearch(), 0);
+    setImmediate(() => list.cancelSearch());
     await list.scanDirectories([root]);
-    // about 12 ms of listings (some 6 folders) go between two yields
-    expect(search.foldersScannedCount).toBeGreaterThan(0);
-    expect(search.foldersScannedCount).toBeLessThan(12);
+    // A slice of 12 ms holds the root's listing and five folders': then the queued cancel runs.
+    expect(SLICE_MS).toBe(12);
+    expect(search.foldersScannedCount).toBe(5);
   });
 
   it('yields between slow image decodings of one folder', async () => {
@@ -835,22 +862,13 @@ describe('cancellation', () => {
       maxWidth: '100',
       maxHeight: '100',
     });
-    install({
-      imageSize: {
-        // a slow device: each decoding keeps the thread busy for 2 ms
-        imageSize: async () => {
-          const until = Date.now() + 2;
-          while (Date.now() < until);
-          return { width: 1, height: 1 };
-        },
-      },
-    });
+    await installSlowDevice([root], 2);
     const list = new FindList(noRedraw);
-    setTimeout(() => list.cancelSearch(), 0);
+    setImmediate(() => list.cancelSearch());
     await list.scanDirectories([root]);
-    // about 12 ms of decodings (some 6 images) go between two yields
-    expect(search.filesScannedCount).toBeGreaterThan(0);
-    expect(search.filesScannedCount).toBeLessThan(12);
+    // The root's listing and five decodings fill the slice; the cancel comes before the sixth file.
+    expect(search.filesScannedCount).toBe(5);
+    expect(listPath.value).toHaveLength(5);
   });
 });
 

@@ -1,14 +1,22 @@
 import { platform } from '../platform';
 import { TimeSlicer } from '../platform/time_slicer';
 import { SMALLEST_IMAGE_BYTES } from '../platform/image_dimensions';
-import type { Dimensions, DirEntry, FolderWalk, ImageFile, ListOptions } from '../platform/types';
+import type {
+  Dimensions,
+  DirEntry,
+  FolderWalk,
+  ImageFile,
+  ListOptions,
+  WalkPlan,
+} from '../platform/types';
 import {
   childRealPath,
-  exclusionListIsSet,
   isExcluded,
   joinPath,
+  walkExamines,
   walkListsFolder,
   walksInto,
+  walkTakesRoot,
 } from '../platform/walk_order';
 import { RunSequence } from '../ui/newest_run';
 import type { Redraw, Screen } from '../ui/screen';
@@ -16,15 +24,16 @@ import { addDirectoryToList, addFileToList, type ResultFolder } from './add_toli
 import { type DuplicateCandidate, findDuplicateGroups } from './duplicates';
 import { parseDecimal } from './format_size';
 import {
-  fileTypeEndings,
   fileTypeMatches,
   getFileTypeMatchStatus,
   getMaxSizeBytes,
   getMinSizeBytes,
+  modeCriteria,
 } from './match_result';
 import { folderEnd } from './result_columns';
-import { clearEntries, listType, listWidget, search, type SearchType } from './search_state';
-import { isInTrash } from './trash_folder';
+import { modeListing, modeOf, type ModeSpec, modeText } from './search_modes';
+import { clearEntries, listType, listWidget, search } from './search_state';
+import { TRASH_FOLDER } from './trash_folder';
 
 /**
  * Reading the clock costs about as much as testing a file, so it is read once per this many files
@@ -41,7 +50,7 @@ class SearchRun {
   private stopped = false;
   /** The host's listings ahead of the walk, while it walks a root. */
   listing: FolderWalk | null = null;
-  /** Stops the reading of images asked for ahead. */
+  /** Stops the reading of images asked for ahead, and the digests of a duplicates search. */
   readonly images = new AbortController();
 
   /** `isNewest`: no search has started since this one. */
@@ -49,6 +58,10 @@ class SearchRun {
 
   get cancelled(): boolean {
     return this.stopped || search.searchCancelled || !this.isNewest();
+  }
+
+  get signal(): AbortSignal {
+    return this.images.signal;
   }
 
   /** Cancelled: the host stops listing at once, the walk stops before its next entry. */
@@ -87,19 +100,19 @@ function folderFacts(entries: DirEntry[]): FolderFacts {
   return { size, sizeComplete, empty };
 }
 
-/** The modes whose results are folders. */
-type FolderMode = 'empty folder' | 'folders sizes';
-
-function isFolderMode(type: SearchType): type is FolderMode {
-  return type === 'empty folder' || type === 'folders sizes';
-}
+type FolderResults = Exclude<ModeSpec['results'], 'files'>;
 
 /**
  * The folder test of both folder modes: empty, or a size known in full and within min..max.
  * The walk and the single-folder checks below all judge a folder by it.
  */
-function folderPasses(mode: FolderMode, facts: FolderFacts, min: number, max: number): boolean {
-  if (mode === 'empty folder') return facts.empty;
+function folderPasses(
+  results: FolderResults,
+  facts: FolderFacts,
+  min: number,
+  max: number,
+): boolean {
+  if (results === 'empty folders') return facts.empty;
   return facts.sizeComplete && min <= facts.size && facts.size <= max;
 }
 
@@ -131,8 +144,9 @@ function fireAndForget(request: () => Promise<void>): void {
  */
 interface Walk {
   run: SearchRun;
-  /** Exclusion counts as set (see walk_order). */
-  exclusionSet: boolean;
+  mode: ModeSpec;
+  /** What the walk lists and examines (see walk_order). */
+  plan: WalkPlan;
   /** Roots whose paths can be reached again through another root (see overlappingRoots). */
   overlapping: readonly string[];
   /** Lists one folder of the walk: ahead of it where the host can. */
@@ -143,7 +157,6 @@ interface Walk {
   max: number;
   maxWidth: number;
   maxHeight: number;
-  listing: ListOptions;
   /** In a duplicates search the files in range are gathered here, once per path, not added. */
   candidates: Map<string, DuplicateCandidate> | null;
 }
@@ -152,25 +165,6 @@ interface Walk {
 const countScannedFile = () => {
   search.filesScannedCount += 1;
 };
-
-/**
- * Only the statuses the mode uses: file lengths and times for files that pass the type test
- * (every file for folder sizes), folder times only where most folders become results.
- */
-function listingFor(searchType: SearchType): ListOptions {
-  switch (searchType) {
-    case 'folders sizes':
-      return {};
-    case 'empty folder':
-      return { fileStatus: { endings: [] }, folderStatus: false };
-    default: {
-      const endings = fileTypeEndings();
-      return endings === null
-        ? { folderStatus: false }
-        : { fileStatus: { endings }, folderStatus: false };
-    }
-  }
-}
 
 /** A folder's time from its status, when its listing had none; 1970 when unreadable. */
 async function statTime(path: string): Promise<number> {
@@ -223,6 +217,18 @@ function resultFolder(
   return { prefix, mayRepeat, parent, name: entry?.name };
 }
 
+/**
+ * What a walk of the current search lists and examines: the mode's listing options, the
+ * exclusion list, and the Trash's folder, which is never searched.
+ */
+export function searchWalkPlan(): WalkPlan {
+  return {
+    listing: modeListing(modeOf(search.searchType), search.manualExtensions),
+    exclude: [...search.excludeDir],
+    skipFolderNames: [TRASH_FOLDER],
+  };
+}
+
 /** The search runner: one search from its start to the results screen or the snack bar. */
 export class FindList {
   private run: SearchRun | null = null;
@@ -253,7 +259,7 @@ export class FindList {
     search.candidatesCount = 0;
     search.comparedBytes = 0;
     search.bytesToCompare = 0;
-    const duplicates = search.searchType === 'duplicates';
+    const { copies } = modeOf(search.searchType);
     const roots = [
       ...search._trimmedDirectoriesFinish,
       ...search._directoriesToUpdateFromPickFinish,
@@ -262,7 +268,7 @@ export class FindList {
     let failed = false;
     try {
       await this.scanDirectories(roots);
-      if (duplicates && !run.cancelled) await this.addDuplicates(run);
+      if (copies && !run.cancelled) await this.addDuplicates(run);
     } catch {
       failed = true;
     }
@@ -297,15 +303,7 @@ export class FindList {
   }
 
   showNoFilesFoundSnackbar(screen: Screen): void {
-    let text: string;
-    if (search.searchType === 'manual') {
-      text = `No files found with the following extensions: ${search.manualExtensions.join(', ')}`;
-    } else if (search.searchType === 'duplicates') {
-      text = 'No duplicate files found.';
-    } else {
-      text = `No ${search.searchType || 'files'} found.`;
-    }
-    screen.showSnackBar(text);
+    screen.showSnackBar(modeText(modeOf(search.searchType).noneFound, modeCriteria()));
   }
 
   /**
@@ -336,13 +334,14 @@ export class FindList {
 
   async isDirectoryEmpty(path: string): Promise<boolean> {
     const facts = await listedFacts(path);
-    return facts !== null && folderPasses('empty folder', facts, 0, 0);
+    return facts !== null && folderPasses('empty folders', facts, 0, 0);
   }
 
   async isDirectoryRange(path: string): Promise<boolean> {
     const facts = await listedFacts(path);
     return (
-      facts !== null && folderPasses('folders sizes', facts, getMinSizeBytes(), getMaxSizeBytes())
+      facts !== null &&
+      folderPasses('folders in range', facts, getMinSizeBytes(), getMaxSizeBytes())
     );
   }
 
@@ -353,10 +352,13 @@ export class FindList {
   async scanDirectories(roots: string[]): Promise<void> {
     // A walk outside of a search run is never overtaken.
     const run = this.run ?? new SearchRun(() => true);
-    const listing = listingFor(search.searchType);
+    const mode = modeOf(search.searchType);
+    const plan = searchWalkPlan();
+    const { listing } = plan;
     const walk: Walk = {
       run,
-      exclusionSet: exclusionListIsSet(search.excludeDir),
+      mode,
+      plan,
       overlapping: overlappingRoots(roots.map(normalizeRoot)),
       list: listFolder(listing),
       folderTime: noTime,
@@ -364,22 +366,17 @@ export class FindList {
       max: getMaxSizeBytes(),
       maxWidth: parseDecimal(search.maxWidth),
       maxHeight: parseDecimal(search.maxHeight),
-      listing,
-      candidates: search.searchType === 'duplicates' ? this.candidates : null,
+      candidates: mode.copies ? this.candidates : null,
     };
-    const exclusionSet = exclusionListIsSet(search.excludeDir);
     const pace = { slicer: new TimeSlicer(), quickFiles: 0 };
 
     for (const rawRoot of roots) {
       if (run.cancelled) return;
       const root = normalizeRoot(rawRoot);
-      if (exclusionSet && this.isExcludedParentDirectory(root)) continue;
-      if (isInTrash(root)) continue;
+      if (!walkTakesRoot(plan, root)) continue;
       const rootReal = await platform.fs.realPath(root).catch(() => null);
       if (run.cancelled) return;
-      const ahead =
-        platform.fs.walkFrom?.(root, rootReal, { listing, exclude: [...search.excludeDir] }) ??
-        null;
+      const ahead = platform.fs.walkFrom?.(root, rootReal, plan) ?? null;
       run.listing = ahead;
       try {
         const list = ahead ? (path: string) => ahead.listDir(path) : listFolder(listing);
@@ -387,7 +384,7 @@ export class FindList {
           ? (path: string) => ahead.folderTime?.(path) ?? NaN
           : noTime;
         const rootWalk = { ...walk, list, folderTime };
-        if (!(await this.walkRoot(root, rootReal, rootWalk, exclusionSet, pace))) return;
+        if (!(await this.walkRoot(root, rootReal, rootWalk, pace))) return;
       } finally {
         run.listing = null;
         ahead?.close();
@@ -400,7 +397,6 @@ export class FindList {
     root: string,
     rootReal: string | null,
     walk: Walk,
-    exclusionSet: boolean,
     pace: { slicer: TimeSlicer; quickFiles: number },
   ): Promise<boolean> {
     const { run } = walk;
@@ -430,7 +426,7 @@ export class FindList {
         if (pace.slicer.due()) await pace.slicer.next();
       }
       if (run.cancelled) return false;
-      if (exclusionSet && this.isExcludedParentDirectory(entry.path)) continue;
+      if (!walkExamines(walk.plan, entry.path)) continue;
 
       if (entry.kind === 'file') {
         const decoding = this.examineFile(entry, frame, walk);
@@ -440,7 +436,7 @@ export class FindList {
         }
       } else if (entry.kind === 'folder') {
         // The same rule the hosts that list ahead follow.
-        if (!walkListsFolder(entry, search.excludeDir)) continue;
+        if (!walkListsFolder(walk.plan, entry)) continue;
         if (run.cancelled) return false;
         const child = await this.examineFolder(entry, frame, walk);
         if (child && walksInto(child.real, walking)) {
@@ -461,11 +457,11 @@ export class FindList {
       entries = null;
     }
     if (walk.run.cancelled) return null;
-    const type = search.searchType;
+    const { results } = walk.mode;
     // Only the folder modes look at a folder's size and emptiness.
-    const facts = entries !== null && isFolderMode(type) ? folderFacts(entries) : null;
+    const facts = entries !== null && results !== 'files' ? folderFacts(entries) : null;
     const wanted =
-      facts !== null && isFolderMode(type) && folderPasses(type, facts, walk.min, walk.max);
+      facts !== null && results !== 'files' && folderPasses(results, facts, walk.min, walk.max);
     if (wanted && !search.emptyDirectories.has(entry.path)) {
       // No await when a listing has the time: most folders are results in the size mode.
       const listed = Number.isFinite(entry.mtimeMs) ? entry.mtimeMs : walk.folderTime(entry.path);
@@ -504,7 +500,7 @@ export class FindList {
         walk.candidates.set(path, { path, length, mtimeMs });
       return;
     }
-    if (search.searchType === 'thumbnail') return this.examineImage(entry, frame, walk);
+    if (walk.mode.imageLimits) return this.examineImage(entry, frame, walk);
     addFileToList(frame.folder, entry.name, length, mtimeMs, this.redraw);
   }
 
@@ -513,7 +509,7 @@ export class FindList {
    * will decode, all at once, where the host can read several together.
    */
   private askImages(entries: DirEntry[], walk: Walk): ImageBatch | null {
-    if (search.searchType !== 'thumbnail') return null;
+    if (!walk.mode.imageLimits) return null;
     const batch = platform.imageSize.imageSizes;
     if (!batch) return null;
     if (Number.isNaN(walk.maxWidth) || Number.isNaN(walk.maxHeight)) return null;
@@ -521,7 +517,7 @@ export class FindList {
     const index = new Map<string, number>();
     for (const e of entries) {
       if (e.kind !== 'file' || !this.decodes(e, walk)) continue;
-      if (walk.exclusionSet && this.isExcludedParentDirectory(e.path)) continue;
+      if (!walkExamines(walk.plan, e.path)) continue;
       index.set(e.path, files.length);
       files.push({ path: e.path, length: e.length });
     }

@@ -2,12 +2,10 @@ import {
   archiveExtensions,
   audioExtensions,
   documentExtensions,
-  getFileTypeMatchStatus,
-  getMaxSizeBytes,
-  getMinSizeBytes,
   imageExtensions,
   videoExtensions,
-} from './match_result';
+} from './extensions';
+import { getFileTypeMatchStatus, getMaxSizeBytes, getMinSizeBytes } from './match_result';
 import { manualExtensionsController, search, type SearchType } from './search_state';
 import { resetProcessState } from '../../test/reset';
 

@@ -1,96 +1,11 @@
 import { endsWithAny } from '../platform/list_options';
 import { formatSizeToBytes } from './format_size';
+import { type ModeCriteria, type ModeSpec, modeEndings, modeOf, modeText } from './search_modes';
 import { manualExtensionsController, search } from './search_state';
 
-export const audioExtensions = [
-  '.mp3',
-  '.wav',
-  '.ogg',
-  '.aac',
-  '.flac',
-  '.wma',
-  '.m4a',
-  '.alac',
-  '.ape',
-  '.opus',
-  '.aiff',
-  '.mid',
-  '.midi',
-];
-
-export const videoExtensions = [
-  '.mp4',
-  '.avi',
-  '.mkv',
-  '.mov',
-  '.webm',
-  '.flv',
-  '.3gp',
-  '.3g2',
-  '.wmv',
-  '.mpg',
-  '.mpeg',
-  '.m4v',
-  '.ts',
-  '.rmvb',
-  '.vob',
-  '.ogv',
-  '.divx',
-  '.xvid',
-];
-
-export const imageExtensions = [
-  '.jpg',
-  '.jpeg',
-  '.png',
-  '.gif',
-  '.bmp',
-  '.tiff',
-  '.raw',
-  '.webp',
-  '.svg',
-  '.heic',
-  '.avif',
-];
-
-export const documentExtensions = [
-  '.txt',
-  '.doc',
-  '.docx',
-  '.pdf',
-  '.xls',
-  '.xlsx',
-  '.ppt',
-  '.pptx',
-  '.odt',
-  '.ods',
-  '.odp',
-  '.rtf',
-  '.csv',
-  '.htm',
-  '.html',
-  '.epub',
-  '.mobi',
-  '.djvu',
-  '.ps',
-  '.tex',
-];
-
-export const archiveExtensions = [
-  '.zip',
-  '.rar',
-  '.tar.gz',
-  '.7z',
-  '.gz',
-  '.tar',
-  '.bz2',
-  '.xz',
-  '.dmg',
-  '.iso',
-];
-
+/** The size range is 0 to 0 bytes: the two empty modes. */
 function isEmptyMode(): boolean {
-  return search.searchType === 'empty files' || search.searchType === 'empty folder';
+  return modeOf(search.searchType).sizeRange === 'zero';
 }
 
 /** Lower end of the size range in bytes; 0 in both empty modes. */
@@ -103,6 +18,47 @@ export function getMaxSizeBytes(): number {
   return isEmptyMode() ? 0 : formatSizeToBytes(search.maxSize, search.maxSizeUnit);
 }
 
+/** The current mode's test of a file, as the criteria it was made from give it. */
+interface FileTest {
+  type: string;
+  manualExtensions: readonly string[];
+  manualText: string;
+  label: string;
+  kind: ModeSpec['progressKind'];
+  /** Null: every file passes. */
+  endings: readonly string[] | null;
+}
+
+let lastTest: FileTest | null = null;
+
+/**
+ * The test for the criteria as they are now. The walk asks for every file, so it is made again
+ * only when the mode or the manual endings have changed.
+ */
+function currentTest(): FileTest {
+  const type = search.searchType;
+  const { manualExtensions } = search;
+  const manualText = manualExtensionsController.text;
+  const last = lastTest;
+  if (
+    last !== null &&
+    last.type === type &&
+    last.manualExtensions === manualExtensions &&
+    last.manualText === manualText
+  ) {
+    return last;
+  }
+  const mode = modeOf(type);
+  const criteria = { type, manualExtensions, manualText };
+  lastTest = {
+    ...criteria,
+    label: modeText(mode.progressLabel, criteria),
+    kind: mode.progressKind,
+    endings: mode.results === 'files' ? modeEndings(mode, manualExtensions) : NO_ENDINGS,
+  };
+  return lastTest;
+}
+
 const NO_ENDINGS: readonly string[] = [];
 
 /**
@@ -110,40 +66,22 @@ const NO_ENDINGS: readonly string[] = [];
  * or null when every file passes.
  */
 export function fileTypeEndings(): readonly string[] | null {
-  switch (search.searchType) {
-    case 'audio':
-      return audioExtensions;
-    case 'video':
-      return videoExtensions;
-    case 'photo':
-    case 'thumbnail':
-      return imageExtensions;
-    case 'document':
-      return documentExtensions;
-    case 'archive':
-      return archiveExtensions;
-    case 'files sizes':
-    case 'duplicates':
-      return null;
-    case 'manual':
-      return search.manualExtensions;
-    case 'empty files':
-      return getMinSizeBytes() === 0 && getMaxSizeBytes() === 0 ? null : NO_ENDINGS;
-    default:
-      return NO_ENDINGS;
-  }
+  return currentTest().endings;
 }
 
 /** The type test of the current mode alone, without touching the progress panel. */
 export function fileTypeMatches(path: string): boolean {
-  const endings = fileTypeEndings();
+  const { endings } = currentTest();
   return endings === null || endsWithAny(path, endings);
 }
 
-function fileMode(label: string, passes: boolean): boolean {
-  search.progressItemKind = 'file';
-  search.progressLabel = label;
-  return passes;
+/** What the current mode's texts are made of. */
+export function modeCriteria(): ModeCriteria {
+  return {
+    type: search.searchType,
+    manualExtensions: search.manualExtensions,
+    manualText: manualExtensionsController.text,
+  };
 }
 
 /**
@@ -151,26 +89,9 @@ function fileMode(label: string, passes: boolean): boolean {
  * progress panel which counters and label to show.
  */
 export function getFileTypeMatchStatus(path: string): boolean {
-  const type = search.searchType;
-  search.progressLabel = type;
-  switch (type) {
-    case 'audio':
-    case 'video':
-    case 'photo':
-    case 'thumbnail':
-    case 'document':
-    case 'archive':
-    case 'files sizes':
-    case 'empty files':
-    case 'duplicates':
-      return fileMode(type, fileTypeMatches(path));
-    case 'manual':
-      return fileMode(manualExtensionsController.text, fileTypeMatches(path));
-    case 'empty folder':
-    case 'folders sizes':
-      search.progressItemKind = 'folder';
-      return false;
-    default:
-      return false;
-  }
+  const test = currentTest();
+  search.progressLabel = test.label;
+  if (test.kind !== 'unchanged') search.progressItemKind = test.kind;
+  const { endings } = test;
+  return endings === null || endsWithAny(path, endings);
 }

@@ -2,29 +2,17 @@ import { TextController, ValueNotifier } from '../ui/observable';
 import type { RouteName } from '../ui/screen';
 import type { SizeUnit } from './format_size';
 import { columnList, ResultColumns, type EntryType } from './result_columns';
+import type { SearchType } from './search_modes';
 
-export type SearchType =
-  | ''
-  | 'manual'
-  | 'empty files'
-  | 'empty folder'
-  | 'thumbnail'
-  | 'files sizes'
-  | 'folders sizes'
-  | 'audio'
-  | 'video'
-  | 'photo'
-  | 'document'
-  | 'archive'
-  | 'duplicates';
-
+export type { SearchType };
 export type { SizeUnit };
 
 /** The search state as a new process has it. */
 export function initialSearch() {
   return {
     // criteria
-    searchType: '' as SearchType,
+    // '' until the first search
+    searchType: '' as SearchType | '',
     selectedTabIndex: 0,
     minSize: '0',
     maxSize: '10',

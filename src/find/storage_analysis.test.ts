@@ -10,7 +10,8 @@ import { makeTree, tempDir, type TreeSpec } from '../../test/tree';
 import { findDuplicateGroups } from './duplicates';
 import { CATEGORY, CATEGORY_NAMES, fileCategory } from './storage_categories';
 import { type StorageAnalysis, type TreeItem } from './storage_analysis';
-import { analyzeStorage, AnalysisRun, distinctRoots } from './storage_walk';
+import { search } from './search_state';
+import { analysisPlan, analyzeStorage, AnalysisRun, distinctRoots } from './storage_walk';
 
 const MB = 1024 * 1024;
 const DAY = 24 * 60 * 60 * 1000;
@@ -67,7 +68,9 @@ afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 const p = (rel: string) => nodePath.join(root, rel);
 
 async function analyze(roots: string[] = [root], exclude = ['Excluded']): Promise<StorageAnalysis> {
-  const analysis = await analyzeStorage({ roots, exclude, now: NOW }, new AnalysisRun());
+  search.excludeDir = exclude;
+  const plan = analysisPlan();
+  const analysis = await analyzeStorage({ roots, plan, now: NOW }, new AnalysisRun());
   if (!analysis) throw new Error('cancelled');
   return analysis;
 }
@@ -257,7 +260,7 @@ describe('one walk of the storage', () => {
         },
       }),
     );
-    expect(await analyzeStorage({ roots: [root], exclude: [] }, run)).toBeNull();
+    expect(await analyzeStorage({ roots: [root], plan: analysisPlan() }, run)).toBeNull();
   });
 });
 

@@ -1,12 +1,6 @@
 // The kinds of file the storage overview sorts what it found into: the type searches' own
 // endings, then APK files, then everything else.
-import {
-  archiveExtensions,
-  audioExtensions,
-  documentExtensions,
-  imageExtensions,
-  videoExtensions,
-} from './match_result';
+import { modeEndings, searchModes, type SearchType } from './search_modes';
 
 export const CATEGORY_NAMES = [
   'Images',
@@ -33,13 +27,12 @@ export const CATEGORY = {
 
 export const APK_ENDINGS: readonly string[] = ['.apk'];
 
+/** The searches whose endings the first five rows take, in row order. */
+const TYPE_SEARCHES: readonly SearchType[] = ['photo', 'video', 'audio', 'document', 'archive'];
+
 /** Each category's endings, in row order: a name with endings of two rows is in the first. */
 const ENDINGS: readonly (readonly string[])[] = [
-  imageExtensions,
-  videoExtensions,
-  audioExtensions,
-  documentExtensions,
-  archiveExtensions,
+  ...TYPE_SEARCHES.map((type) => modeEndings(searchModes[type], []) ?? []),
   APK_ENDINGS,
 ];
 

@@ -3,21 +3,26 @@
 // and the host's listings ahead of the walk where it has them.
 import { platform } from '../platform';
 import { TimeSlicer } from '../platform/time_slicer';
-import type { DirEntry, FolderWalk, ListOptions } from '../platform/types';
+import type { DirEntry, FolderWalk, ListOptions, WalkPlan } from '../platform/types';
 import {
   childRealPath,
-  exclusionListIsSet,
-  isExcluded,
   joinPath,
+  walkExamines,
   walkListsFolder,
   walksInto,
+  walkTakesRoot,
 } from '../platform/walk_order';
+import { searchWalkPlan } from './find_files';
 import type { FolderRef } from './result_columns';
 import { StorageAnalysis } from './storage_analysis';
-import { isInTrash } from './trash_folder';
 
 /** Every file's length and time; no folder's, which the listing brings where it can. */
 const LISTING: ListOptions = { folderStatus: false };
+
+/** The searches' plan, but listings that read every file's length and time. */
+export function analysisPlan(): WalkPlan {
+  return { ...searchWalkPlan(), listing: LISTING };
+}
 
 /** A walk's cancellation mark; cancelling also stops the host's listing ahead at once. */
 export class AnalysisRun {
@@ -37,8 +42,8 @@ export class AnalysisRun {
 export interface AnalysisRequest {
   /** The switched-on storage roots, then the picked folders. */
   roots: readonly string[];
-  /** The exclusion fragments, as the searches take them. */
-  exclude: readonly string[];
+  /** What the walk lists (`analysisPlan()`: the searches' rules). */
+  plan: WalkPlan;
   /** When the walk starts (old downloads are measured from it); the clock's time when absent. */
   now?: number;
 }
@@ -69,16 +74,13 @@ class Walker {
   private readonly slicer = new TimeSlicer();
   private files = 0;
   private bytes = 0;
-  private readonly exclusionSet: boolean;
 
   constructor(
     private readonly table: StorageAnalysis,
-    private readonly exclude: readonly string[],
+    private readonly plan: WalkPlan,
     private readonly run: AnalysisRun,
     private readonly progress: AnalysisProgress,
-  ) {
-    this.exclusionSet = exclusionListIsSet(exclude);
-  }
+  ) {}
 
   /** A folder's entries into the table; answers the folders to walk into, in listing order. */
   private visit(id: number, ref: FolderRef, entries: DirEntry[]): DirEntry[] {
@@ -86,7 +88,7 @@ class Walker {
     let untracked = 0;
     for (const entry of entries) {
       if (entry.kind === 'other') continue;
-      if (this.exclusionSet && isExcluded(entry.path, this.exclude)) {
+      if (!walkExamines(this.plan, entry.path)) {
         untracked++;
       } else if (entry.kind === 'file') {
         // A length or time the platform could not read: the file is there, but not counted.
@@ -95,7 +97,7 @@ class Walker {
           this.files++;
           this.bytes += entry.length;
         } else untracked++;
-      } else if (walkListsFolder(entry, this.exclude)) {
+      } else if (walkListsFolder(this.plan, entry)) {
         children.push(entry);
       } else untracked++;
     }
@@ -107,13 +109,13 @@ class Walker {
     const { run, table } = this;
     const rootReal = await platform.fs.realPath(root).catch(() => null);
     if (run.cancelled) return false;
-    const plan = { listing: LISTING, exclude: [...this.exclude] };
+    const { plan } = this;
     const ahead = platform.fs.walkFrom?.(root, rootReal, plan) ?? null;
     run.listing = ahead;
     try {
       const list = ahead
         ? (path: string) => ahead.listDir(path)
-        : (path: string) => platform.fs.listDir(path, LISTING);
+        : (path: string) => platform.fs.listDir(path, plan.listing);
       const folderTime = (path: string) => ahead?.folderTime?.(path) ?? NaN;
       let entries: DirEntry[];
       try {
@@ -206,8 +208,8 @@ async function statTime(path: string): Promise<number> {
 
 /**
  * Walks the roots once and answers what they hold, or null when the run was cancelled. The
- * roots and picked folders are taken as the searches take them: one inside another is walked
- * as part of it, an excluded one or one inside the Trash not at all.
+ * roots and picked folders are taken as the searches take them (one inside another is walked
+ * as part of it), by the plan's rules: an excluded one, or one inside a skipped folder, not at all.
  */
 export async function analyzeStorage(
   request: AnalysisRequest,
@@ -215,12 +217,10 @@ export async function analyzeStorage(
   progress: AnalysisProgress = () => {},
 ): Promise<StorageAnalysis | null> {
   const table = new StorageAnalysis(request.now ?? Date.now());
-  const walker = new Walker(table, request.exclude, run, progress);
-  const exclusionSet = exclusionListIsSet(request.exclude);
+  const walker = new Walker(table, request.plan, run, progress);
   for (const root of distinctRoots(request.roots)) {
     if (run.cancelled) return null;
-    if (exclusionSet && isExcluded(root, request.exclude)) continue;
-    if (isInTrash(root)) continue;
+    if (!walkTakesRoot(request.plan, root)) continue;
     if (!(await walker.walkRoot(root))) return null;
   }
   if (run.cancelled) return null;

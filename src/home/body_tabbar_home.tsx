@@ -11,17 +11,17 @@ import {
 } from 'react-native-tab-view';
 
 import { BannerSlot } from '../admob/banner';
+import { type HomeTabKey, homeTabKeys, tabIndex } from '../find/search_modes';
 import { search } from '../find/search_state';
 import { useSnackBarInset } from '../ui/app_frame';
 import { HIDDEN_FROM_ASSISTIVE_TECHNOLOGY } from '../ui/icon';
 import type { Listener } from '../ui/observable';
 import type { Redraw, Screen } from '../ui/screen';
-import { type MaterialIconName, materialIcon } from './material_icon';
+import { type MaterialIconName, materialIcon } from '../ui/material_icon';
 import { emptyBar } from './TabBar/empty_bar';
 import { manualBar } from './TabBar/manual_bar';
 import { otherBar } from './TabBar/other_bar';
 import { sizesBar } from './TabBar/sizes_bar';
-import { type HomeTabKey, homeTabKeys, tabIndex } from './TabBar/tab_keys';
 import { thumbnailBar } from './TabBar/thumbnail_bar';
 
 /** Which of the five tabs the tab bar and the pager show. */

@@ -5,6 +5,7 @@ import { Appbar } from 'react-native-paper';
 import { admVerify } from '../admob/akt_adm';
 import { ads, loadAdBanner, loadAds } from '../admob/load_ads';
 import { FindList } from '../find/find_files';
+import { homeTabKeys } from '../find/search_modes';
 import { search } from '../find/search_state';
 import { useBackAction, useScreen } from '../ui/app_frame';
 import { useRedraw } from '../ui/redraw';
@@ -27,7 +28,6 @@ import {
   _updateTrimmedDirectoriesFinish,
   storage,
 } from './storage_options';
-import { homeTabKeys } from './TabBar/tab_keys';
 import { openStorageOverview } from '../overview/overview_actions';
 import { showDialogTheme } from './theme_dialog';
 

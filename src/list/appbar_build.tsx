@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { listSource, search, type SearchType } from '../find/search_state';
+import { modeOf, modeText } from '../find/search_modes';
+import { listSource, search } from '../find/search_state';
 import type { Redraw, Screen } from '../ui/screen';
 import { Delete } from './delete_progress';
 import { allCopiesWarning } from './duplicate_groups';
@@ -25,33 +26,20 @@ export function sizeRangeText(): string {
  * count, which is always shown whole. Joined by one space they make the title.
  */
 export function resultsTitleParts(
-  searchType: SearchType,
+  searchType: string,
   count: number,
   sizeRange: string,
   manualExtensions: readonly string[],
 ): { head: string; tail: string } {
+  const mode = modeOf(searchType);
   const counted = `(${count})`;
-  const ranged = `${sizeRange} ${counted}`;
-  switch (searchType) {
-    case 'empty files':
-      return { head: 'Empty Files', tail: counted };
-    case 'empty folder':
-      return { head: 'Empty Folders', tail: counted };
-    case 'files sizes':
-      return { head: 'Files Size', tail: ranged };
-    case 'manual':
-      return { head: `Files ${manualExtensions.join(', ')}`, tail: ranged };
-    case 'folders sizes':
-      return { head: 'Folders Size', tail: ranged };
-    case 'duplicates':
-      return { head: 'Duplicate Files', tail: ranged };
-    default:
-      return { head: `Files ${searchType}`, tail: ranged };
-  }
+  // A title is made from the mode and its endings, never from the field's text as typed.
+  const head = modeText(mode.title, { type: searchType, manualExtensions, manualText: '' });
+  return { head, tail: mode.rangeInTitle ? `${sizeRange} ${counted}` : counted };
 }
 
 export function resultsTitle(
-  searchType: SearchType,
+  searchType: string,
   count: number,
   sizeRange: string,
   manualExtensions: readonly string[],
@@ -70,7 +58,7 @@ function shownTitleParts(count: number, sizeRange: string): { head: string; tail
 /** Whether the list shown is groups of identical files. */
 export function showsDuplicates(): boolean {
   const source = listSource();
-  return source ? source.grouped : search.searchType === 'duplicates';
+  return source ? source.grouped : modeOf(search.searchType).copies;
 }
 
 /**
@@ -105,10 +93,10 @@ export function ResultsAppBar({
   redraw: Redraw;
 }) {
   const anyChecked = results.isChecked.includes(true);
-  const duplicates = showsDuplicates();
+  const copies = showsDuplicates();
   // Five actions leave a narrow phone too little room for the title's range and count: they
   // give up the space between them.
-  const actions = Number(anyChecked) + 1 + Number(results.selectionMode) + (duplicates ? 2 : 0);
+  const actions = Number(anyChecked) + 1 + Number(results.selectionMode) + (copies ? 2 : 0);
   const actionStyle = actions > 3 ? styles.compactAction : undefined;
   return (
     <Appbar.Header>
@@ -137,7 +125,7 @@ export function ResultsAppBar({
           onPress={() => redraw(invertChecks)}
         />
       )}
-      {duplicates && <SelectDuplicatesActions redraw={redraw} actionStyle={actionStyle} />}
+      {copies && <SelectDuplicatesActions redraw={redraw} actionStyle={actionStyle} />}
     </Appbar.Header>
   );
 }

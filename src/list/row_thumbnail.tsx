@@ -8,7 +8,7 @@ import {
   documentExtensions,
   imageExtensions,
   videoExtensions,
-} from '../find/match_result';
+} from '../find/extensions';
 import type { EntryType } from '../find/search_state';
 import { platform } from '../platform';
 import { endsWithAny } from '../platform/list_options';

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 
+import { modeOf } from '../find/search_modes';
 import { listSource, search } from '../find/search_state';
 import { readPref, writePref } from '../home/pref_table';
 import { platform } from '../platform';
@@ -107,7 +108,8 @@ export class SortList {
    */
   applySavedOrder(): Promise<void> {
     // A list from elsewhere comes in its own order (the overview's largest first).
-    return this._loadSortPreference(search.searchType !== 'duplicates' && listSource() === null);
+    const stored = modeOf(search.searchType).initialSort === 'stored order';
+    return this._loadSortPreference(stored && listSource() === null);
   }
 
   /** Applies the stored choice, if one was stored; failures of the store are ignored. */

@@ -6,7 +6,7 @@ import type { ResultColumns } from '../find/result_columns';
 import { search, showEntriesFrom } from '../find/search_state';
 import { CATEGORY_NAMES } from '../find/storage_categories';
 import type { CleanupKind, PlacedCandidate, StorageAnalysis } from '../find/storage_analysis';
-import { analyzeStorage, AnalysisRun } from '../find/storage_walk';
+import { analysisPlan, analyzeStorage, AnalysisRun } from '../find/storage_walk';
 import { volumeOfAppFolder } from '../home/primary_storage';
 import { storageListsLoaded } from '../home/prefs';
 import { platform } from '../platform';
@@ -94,13 +94,9 @@ export async function analyze(screen: Screen, redraw: Redraw): Promise<void> {
   fireAndForget(() => platform.wakeLock.activate());
   let analysis: StorageAnalysis | null = null;
   try {
-    analysis = await analyzeStorage(
-      { roots, exclude: [...search.excludeDir] },
-      run,
-      (files, bytes) => {
-        if (!run.cancelled) redraw(() => (overview.progress = { files, bytes }));
-      },
-    );
+    analysis = await analyzeStorage({ roots, plan: analysisPlan() }, run, (files, bytes) => {
+      if (!run.cancelled) redraw(() => (overview.progress = { files, bytes }));
+    });
   } catch {
     analysis = null;
   } finally {

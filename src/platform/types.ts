@@ -1,5 +1,9 @@
 import type { ComponentType } from 'react';
 
+import type { ListOptions, WalkPlan } from './walk_plan';
+
+export type { ListOptions, WalkPlan };
+
 /** `file` and `folder` follow links; a dangling link (or a link whose target cannot be read) is `other`. */
 export type EntryKind = 'file' | 'folder' | 'other';
 
@@ -14,29 +18,6 @@ export interface DirEntry {
   length: number;
   /** Last-modified time in milliseconds since the epoch; NaN when not read or unknown. */
   mtimeMs: number;
-}
-
-/**
- * What a listing needs besides names and kinds, so a host can spare the status reads nobody
- * uses. Plain data, so it crosses to a native host. A host may always read more; whatever it
- * leaves out it reports as NaN.
- */
-export interface ListOptions {
-  /**
-   * The files whose length and time are wanted: those whose lower-cased full path ends with one
-   * of `endings` (none when the list is empty); all when absent.
-   */
-  fileStatus?: { endings: readonly string[] };
-  /** Whether the folders' lengths and times are wanted; true when absent. */
-  folderStatus?: boolean;
-}
-
-/** What a walk lists, as data, so a host can list ahead of it in the walk's own order. */
-export interface WalkPlan {
-  /** The options of every listing of the walk. */
-  listing: ListOptions;
-  /** The exclusion fragments: a folder whose path holds one is never listed. */
-  exclude: readonly string[];
 }
 
 /** The listings of one walk from one root, served in the walk's order. */
@@ -116,8 +97,13 @@ export interface FileSystemPort {
    * Digests of a batch of files, in order, links followed: of the whole file, or with `range` of
    * its head and tail only (the whole file when it is no longer than both). Streamed: no file is
    * held in memory whole. Each file answers for itself; the call rejects only when the host fails.
+   * Once `signal` is aborted a host may stop at once, the files not read answering "Cancelled".
    */
-  hashFiles(files: readonly HashRequest[], range?: HashRange): Promise<FileDigest[]>;
+  hashFiles(
+    files: readonly HashRequest[],
+    range?: HashRange,
+    signal?: AbortSignal,
+  ): Promise<FileDigest[]>;
   /**
    * Lists ahead of a walk from `root` (whose real path the walk found to be `rootReal`),
    * following the plan; absent on a host that cannot, where the walk lists folder by folder.

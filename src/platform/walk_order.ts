@@ -1,7 +1,7 @@
-// The walk's folder rules, and the order in which a walk lists folders, for the hosts that list
-// ahead of it. The walk (find/find_files) judges folders by the same functions, so a host that
-// follows them lists exactly the folders the walk will ask for, in the order it asks.
-import { TRASH_FOLDER } from '../find/trash_folder';
+// The walk's rules, and the order in which a walk lists folders, for the hosts that list ahead
+// of it. The walk (find/find_files) judges roots, entries and folders by the same functions and
+// the same plan, so a host that follows them lists exactly the folders the walk will ask for, in
+// the order it asks.
 import type { DirEntry, EntryKind, ListOptions, WalkPlan } from './types';
 
 export function joinPath(folder: string, name: string): string {
@@ -22,13 +22,30 @@ export function exclusionListIsSet(fragments: readonly string[]): boolean {
 }
 
 /**
- * A folder entry the walk examines, and so lists: a folder whose path holds no fragment and that
- * is not the Trash's. (The walk's entry test applies only when the list counts as set, its
- * folder test always, and the folder test alone decides for folders.)
+ * A root the walk walks: one whose path holds no fragment (while the list counts as set) and
+ * that lies in no folder the plan skips.
  */
-export function walkListsFolder(entry: DirEntry, fragments: readonly string[]): boolean {
+export function walkTakesRoot(plan: WalkPlan, root: string): boolean {
+  if (exclusionListIsSet(plan.exclude) && isExcluded(root, plan.exclude)) return false;
+  const skipped = plan.skipFolderNames;
+  return skipped.length === 0 || !root.split('/').some((part) => skipped.includes(part));
+}
+
+/** An entry the walk examines, file or folder: unless the list counts as set and holds its path. */
+export function walkExamines(plan: WalkPlan, path: string): boolean {
+  return !(exclusionListIsSet(plan.exclude) && isExcluded(path, plan.exclude));
+}
+
+/**
+ * A folder entry the walk examines, and so lists: a folder whose path holds no fragment and
+ * whose name the plan does not skip. (The walk's entry test applies only when the list counts as
+ * set, its folder test always, and the folder test alone decides for folders.)
+ */
+export function walkListsFolder(plan: WalkPlan, entry: DirEntry): boolean {
   return (
-    entry.kind === 'folder' && entry.name !== TRASH_FOLDER && !isExcluded(entry.path, fragments)
+    entry.kind === 'folder' &&
+    !plan.skipFolderNames.includes(entry.name) &&
+    !isExcluded(entry.path, plan.exclude)
   );
 }
 
@@ -185,7 +202,7 @@ export function* walkFrom(
     }
     yield { path: folder.path, listing: packListing(entries) };
     if (!folder.root && !walksInto(real, folder.walking)) return;
-    const children = entries.filter((e) => walkListsFolder(e, plan.exclude));
+    const children = entries.filter((e) => walkListsFolder(plan, e));
     if (children.length === 0) return;
     stack.push({
       children,

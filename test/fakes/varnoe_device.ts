@@ -66,6 +66,7 @@ export interface ModuleCalls {
   makeFolder: number;
   writeNewFile: number;
   hashFiles: number;
+  cancel: number;
 }
 
 export type VarnoeDeviceStandIn = Pick<
@@ -79,7 +80,12 @@ export type VarnoeDeviceStandIn = Pick<
   | 'makeFolder'
   | 'writeNewFile'
   | 'hashFiles'
-> & { calls: ModuleCalls };
+  | 'cancel'
+> & {
+  calls: ModuleCalls;
+  /** Bytes the digests have read so far. */
+  digestedBytes: number;
+};
 
 function listDir(path: string, fileEndings: string[] | null, folderStatus: boolean): NativeListing {
   const names = fs.readdirSync(path);
@@ -141,15 +147,37 @@ function deleteFile(path: string): void {
 
 const DIGEST_BUFFER_BYTES = 256 * 1024;
 
-/** The Kotlin side's feed: `count` bytes from the stream's position; false when the file ends. */
-function feed(hash: Hash, fd: number, at: { position: number }, count: number, buffer: Buffer) {
+/** The cancel flag is up: the Kotlin side's reader stops before its next buffer. */
+class Stopped extends Error {}
+
+/** What reads a digest's bytes: the cancel flag, asked before every buffer, and a count. */
+interface DigestReader {
+  stopped(): boolean;
+  /** The module's thread goes on while the app's goes on too: a turn between buffers. */
+  pause(): Promise<void>;
+  counted(n: number): void;
+}
+
+/** The Kotlin side's feed: `count` bytes at `position`; false when the file ends before. */
+async function feed(
+  hash: Hash,
+  fd: number,
+  position: number,
+  count: number,
+  buffer: Buffer,
+  reader: DigestReader,
+) {
+  let at = position;
   let left = count;
   while (left > 0) {
-    const n = fs.readSync(fd, buffer, 0, Math.min(buffer.length, left), at.position);
+    if (reader.stopped()) throw new Stopped();
+    const n = fs.readSync(fd, buffer, 0, Math.min(buffer.length, left), at);
     if (n === 0) return false;
     hash.update(buffer.subarray(0, n));
-    at.position += n;
+    reader.counted(n);
+    at += n;
     left -= n;
+    await reader.pause();
   }
   return true;
 }
@@ -162,21 +190,26 @@ interface DigestAsk {
   tail: number;
 }
 
-function digestOpened(fd: number, ask: DigestAsk, buffer: Buffer): FileDigest {
+async function digestOpened(
+  fd: number,
+  ask: DigestAsk,
+  buffer: Buffer,
+  reader: DigestReader,
+): Promise<FileDigest> {
   const { path, length, head, tail } = ask;
   const before = fs.fstatSync(fd, { bigint: true });
   if (!before.isFile()) return { ok: false, error: `Not a file: ${path}` };
   const size = Number(before.size);
-  if (size !== length) return { ok: false, error: `Changed since it was listed: ${path}` };
+  if (length >= 0 && size !== length) {
+    return { ok: false, error: `Changed since it was listed: ${path}` };
+  }
   const hash = createHash('sha256');
-  const at = { position: 0 };
   const whole = head < 0 || size <= head + tail;
   let complete: boolean;
-  if (whole) complete = feed(hash, fd, at, size, buffer);
+  if (whole) complete = await feed(hash, fd, 0, size, buffer, reader);
   else {
-    complete = feed(hash, fd, at, head, buffer);
-    at.position += size - tail - head; // the stream's skip
-    complete &&= feed(hash, fd, at, tail, buffer);
+    complete = await feed(hash, fd, 0, head, buffer, reader);
+    complete &&= await feed(hash, fd, size - tail, tail, buffer, reader);
   }
   const after = fs.fstatSync(fd, { bigint: true });
   if (!complete || after.size !== before.size || mtimeMs(after) !== mtimeMs(before)) {
@@ -191,7 +224,12 @@ function digestOpened(fd: number, ask: DigestAsk, buffer: Buffer): FileDigest {
 }
 
 /** Os.open without blocking, then the digest through that descriptor; a failure is the answer. */
-function digestFile(ask: DigestAsk, buffer: Buffer): FileDigest {
+async function digestFile(
+  ask: DigestAsk,
+  buffer: Buffer,
+  reader: DigestReader,
+): Promise<FileDigest> {
+  if (reader.stopped()) return { ok: false, error: 'Cancelled' };
   let fd: number;
   try {
     fd = fs.openSync(ask.path, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
@@ -199,7 +237,10 @@ function digestFile(ask: DigestAsk, buffer: Buffer): FileDigest {
     return { ok: false, error: `${errorText(e)}: ${ask.path}` };
   }
   try {
-    return digestOpened(fd, ask, buffer);
+    return await digestOpened(fd, ask, buffer, reader);
+  } catch (e) {
+    if (e instanceof Stopped) return { ok: false, error: 'Cancelled' };
+    throw e;
   } finally {
     fs.closeSync(fd);
   }
@@ -333,10 +374,13 @@ export function createVarnoeDeviceStandIn(volumeRoots: string[] = []): VarnoeDev
     makeFolder: 0,
     writeNewFile: 0,
     hashFiles: 0,
+    cancel: 0,
   };
+  const cancelled = new Set<number>();
   // Each function answers asynchronously, as an AsyncFunction does.
-  return {
+  const device: VarnoeDeviceStandIn = {
     calls,
+    digestedBytes: 0,
     async listDir(path, fileEndings, folderStatus) {
       calls.listDir++;
       return listDir(path, fileEndings, folderStatus);
@@ -370,10 +414,26 @@ export function createVarnoeDeviceStandIn(volumeRoots: string[] = []): VarnoeDev
       calls.writeNewFile++;
       writeNewFile(path, text);
     },
-    async hashFiles(paths, lengths, head, tail) {
+    async hashFiles(paths, lengths, head, tail, id) {
       calls.hashFiles++;
       const buffer = Buffer.alloc(DIGEST_BUFFER_BYTES);
-      return paths.map((path, i) => digestFile({ path, length: lengths[i], head, tail }, buffer));
+      const reader: DigestReader = {
+        stopped: () => cancelled.has(id),
+        pause: () => new Promise((resolve) => setImmediate(resolve)),
+        counted: (n) => (device.digestedBytes += n),
+      };
+      const answers: FileDigest[] = [];
+      for (let i = 0; i < paths.length; i++) {
+        answers.push(
+          await digestFile({ path: paths[i], length: lengths[i], head, tail }, buffer, reader),
+        );
+      }
+      return answers;
+    },
+    cancel(id) {
+      calls.cancel++;
+      cancelled.add(id);
     },
   };
+  return device;
 }

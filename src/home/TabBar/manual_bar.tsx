@@ -6,7 +6,7 @@ import type { Redraw, Screen } from '../../ui/screen';
 import { useObservable } from '../../ui/use_observable';
 import { parseManualExtensions } from '../manual_extensions';
 import { FieldLabel } from '../field_label';
-import { MaterialIcon } from '../material_icon';
+import { MaterialIcon } from '../../ui/material_icon';
 import { savePref } from '../pref_table';
 import { Gap5, SearchButton, startSearchFrom, tabPage } from './tab_layout';
 
@@ -55,7 +55,7 @@ export function manualBar(redraw: Redraw, screen: Screen) {
     <>
       <ManualField redraw={redraw} />
       <Gap5 />
-      <SearchButton onPress={() => startSearchFrom(redraw, screen, 'manual', 'manual')} />
+      <SearchButton onPress={() => startSearchFrom(redraw, screen, 'manual')} />
     </>,
   );
 }

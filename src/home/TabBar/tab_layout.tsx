@@ -3,27 +3,22 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, List } from 'react-native-paper';
 
 import { FindList } from '../../find/find_files';
+import { type HomeTabKey, searchModes, tabIndex, tilesOf } from '../../find/search_modes';
 import { search, type SearchType } from '../../find/search_state';
 import type { Redraw, Screen } from '../../ui/screen';
-import { MaterialIcon, type MaterialIconName } from '../material_icon';
+import { MaterialIcon, type MaterialIconName } from '../../ui/material_icon';
 import { inpputSizeColumn } from '../input_size';
 import { columnStorage } from '../storage_options';
-import { type HomeTabKey, tabIndex } from './tab_keys';
 
 // White text of 16 on this blue has a contrast of 4.6:1 (on #2196F3 it was 3.1:1); the tiles
 // and buttons keep it in both themes.
 const blue = '#1976D2';
 
 /** Sets the mode and its tab, then starts the search without waiting for it. */
-export function startSearchFrom(
-  redraw: Redraw,
-  screen: Screen,
-  searchType: SearchType,
-  tab: HomeTabKey,
-): void {
+export function startSearchFrom(redraw: Redraw, screen: Screen, searchType: SearchType): void {
   redraw(() => {
     search.searchType = searchType;
-    search.selectedTabIndex = tabIndex(tab);
+    search.selectedTabIndex = tabIndex(searchModes[searchType].tab);
   });
   void new FindList(redraw).startSearch(screen);
   redraw();
@@ -84,24 +79,18 @@ export function SearchTile({
   );
 }
 
-export interface TileChoice {
-  title: string;
-  icon: MaterialIconName;
-  searchType: SearchType;
-}
-
-/** A tab whose controls are search tiles, one mode each, separated by gaps of 5. */
-export function tilesPage(redraw: Redraw, screen: Screen, tab: HomeTabKey, tiles: TileChoice[]) {
+/** A tab whose controls are its modes' search tiles, separated by gaps of 5. */
+export function tilesPage(redraw: Redraw, screen: Screen, tab: HomeTabKey) {
   return tabPage(
     redraw,
     screen,
-    tiles.map(({ title, icon, searchType }, i) => (
+    tilesOf(tab).map(({ searchType, tile }, i) => (
       <Fragment key={searchType}>
         {i > 0 && <Gap5 />}
         <SearchTile
-          title={title}
-          icon={icon}
-          onPress={() => startSearchFrom(redraw, screen, searchType, tab)}
+          title={tile.title}
+          icon={tile.icon}
+          onPress={() => startSearchFrom(redraw, screen, searchType)}
         />
       </Fragment>
     )),

@@ -83,7 +83,7 @@ export function thumbnailBar(redraw: Redraw, screen: Screen) {
         <LimitField limit={heightLimit} redraw={redraw} />
       </View>
       <Gap5 />
-      <SearchButton onPress={() => startSearchFrom(redraw, screen, 'thumbnail', 'thumbnail')} />
+      <SearchButton onPress={() => startSearchFrom(redraw, screen, 'thumbnail')} />
     </>,
   );
 }

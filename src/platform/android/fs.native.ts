@@ -26,6 +26,27 @@ async function attempt<T>(call: () => T | Promise<T>): Promise<T> {
   }
 }
 
+let lastCall = 0;
+
+/**
+ * Runs a native call under an id of its own, which the module's `cancel` stops once `signal` is
+ * aborted (before the call has started, too).
+ */
+export async function cancellable<T>(
+  signal: AbortSignal | undefined,
+  call: (id: number) => Promise<T>,
+): Promise<T> {
+  const id = ++lastCall;
+  const stop = () => VarnoeDevice.cancel(id);
+  if (signal?.aborted) stop();
+  else signal?.addEventListener('abort', stop, { once: true });
+  try {
+    return await attempt(() => call(id));
+  } finally {
+    signal?.removeEventListener('abort', stop);
+  }
+}
+
 /** A number the bridge answered, NaN where it had none (it may carry NaN as null). */
 function numberOf(value: number | null | undefined): number {
   return typeof value === 'number' ? value : NaN;
@@ -112,14 +133,15 @@ export function createAndroidFs(): FileSystemPort {
     async writeNewText(path, text) {
       await attempt(() => VarnoeDevice.writeNewFile(path, text));
     },
-    async hashFiles(files, range) {
-      // One native call for the whole batch.
-      return attempt(() =>
+    async hashFiles(files, range, signal) {
+      // One native call for the whole batch; aborted, the file being read stops at its next buffer.
+      return cancellable(signal, (id) =>
         VarnoeDevice.hashFiles(
           files.map((f) => f.path),
           files.map((f) => f.length),
           range?.head ?? -1,
           range?.tail ?? 0,
+          id,
         ),
       );
     },

@@ -88,6 +88,30 @@ describe('the Android host lists as the node host does', () => {
     expect(nativeCalls()).toMatchObject({ hashFiles: 2, listDir: 0, stat: 0 });
   });
 
+  it("stops a large file's digest mid-file once the signal is aborted", async () => {
+    const big = nodePath.join(volume, 'big.bin');
+    const size = 8 * 1024 * 1024;
+    fs.writeFileSync(big, Buffer.alloc(size, 1));
+    const small = nodePath.join(volume, 'tree/plain.txt');
+    const abort = new AbortController();
+
+    const digesting = android.hashFiles(
+      [
+        { path: big, length: size },
+        { path: small, length: 5 },
+      ],
+      undefined,
+      abort.signal,
+    );
+    while (mockDevice.digestedBytes === 0) await new Promise((resolve) => setImmediate(resolve));
+    abort.abort();
+
+    const cancelled = { ok: false, error: 'Cancelled' };
+    expect(await digesting).toEqual([cancelled, cancelled]);
+    expect(mockDevice.digestedBytes).toBeLessThan(size / 4);
+    expect(nativeCalls()).toMatchObject({ hashFiles: 1, cancel: 1 });
+  });
+
   it('rejects a folder that cannot be listed', async () => {
     await expect(android.listDir(nodePath.join(volume, 'nope'))).rejects.toThrow(/ENOENT/);
   });

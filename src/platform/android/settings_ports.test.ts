@@ -42,7 +42,7 @@ describe('Android folder picker', () => {
 
 describe('Android storage locations', () => {
   it('drops volumes without a folder and trailing slashes', async () => {
-    device.getExternalStorageDirectories.mockReturnValueOnce([
+    device.getExternalStorageDirectories.mockResolvedValueOnce([
       '/storage/emulated/0/Android/data/com.varnoe.storagecleaner/files/',
       null,
       '/storage/1A2B-3C4D/Android/data/com.varnoe.storagecleaner/files',

@@ -9,7 +9,7 @@ function withoutTrailingSlash(path: string): string {
 export function createAndroidStorage(): StorageLocationsPort {
   return {
     async getExternalStorageDirectories() {
-      const dirs: unknown = VarnoeDevice.getExternalStorageDirectories();
+      const dirs: unknown = await VarnoeDevice.getExternalStorageDirectories();
       if (!Array.isArray(dirs)) return null;
       // A volume that is not mounted has no entry; the rest keep the form …/Android/data/<package>/files.
       return dirs

@@ -1,13 +1,23 @@
 import { requireNativeModule } from 'expo-modules-core';
 
-import type { FileDigest, VolumeStats } from '../types';
-import type { NativeListing, NativeStatus } from './native_listing';
+import type { DeleteResult, FileDigest } from '../types';
+import type {
+  NativeListing,
+  NativeMove,
+  NativePending,
+  NativePlan,
+  NativeStatus,
+  NativeWalkItem,
+  NativeVolumeStats,
+} from './native_listing';
 
 /**
  * The app's own small native module (modules/varnoe-device, Kotlin) for what no library offers:
  * all-files access, the battery exemption, the shared-storage app folders, one-call folder
- * listings with link-aware statuses, file digests a batch at a time, deletes that never follow
- * links, renames that never replace, content URIs of files for other apps, and process exit.
+ * listings with link-aware statuses, walks listed ahead a chunk per call, file digests and image
+ * sizes a batch at a time, deletes and moves a batch at a time that never follow links nor
+ * replace anything, volume statistics, content URIs of files for other apps, and process exit.
+ * Its file functions run on the module's own threads; `id`s name calls that `cancel` stops.
  */
 export interface VarnoeDeviceModule {
   /** Context.getPackageName(): the app's id, used in the data of settings intents. */
@@ -17,7 +27,7 @@ export interface VarnoeDeviceModule {
   /** PowerManager.isIgnoringBatteryOptimizations(packageName). */
   isIgnoringBatteryOptimizations(): boolean;
   /** Context.getExternalFilesDirs(null) as absolute paths, one per shared storage volume. */
-  getExternalStorageDirectories(): string[];
+  getExternalStorageDirectories(): Promise<string[]>;
   /** Context.getCacheDir() as an absolute path. */
   getTemporaryDirectory(): string;
   /**
@@ -30,6 +40,19 @@ export interface VarnoeDeviceModule {
     fileEndings: string[] | null,
     folderStatus: boolean,
   ): Promise<NativeListing>;
+  /**
+   * A chunk of walk `walk` listed ahead on the module's threads: from each start on, in turn, at
+   * most `budget` listings in all, per start its items in the walk's order (as walk_order's
+   * walkFrom gives them). Once `cancel(walk)` is called nothing more is listed for it.
+   */
+  walkChunk(
+    walk: number,
+    starts: NativePending[],
+    plan: NativePlan,
+    budget: number,
+  ): Promise<NativeWalkItem[][]>;
+  /** The call (walk, digest batch, delete or move batch) with this id is over: it stops. */
+  cancel(id: number): void;
   /** Status with links followed, and whether the path itself is a link; rejects when missing. */
   stat(path: string): Promise<NativeStatus>;
   /** The canonical path with every link resolved; rejects when the path does not exist. */
@@ -37,8 +60,15 @@ export interface VarnoeDeviceModule {
   /**
    * SHA-256 digests of a batch of files in one call, off the JS thread, each answering for
    * itself: whole files when `head` is below 0, else their first `head` and last `tail` bytes.
+   * Cancelled, the file being read stops at its next buffer and the rest answer "Cancelled".
    */
-  hashFiles(paths: string[], lengths: number[], head: number, tail: number): Promise<FileDigest[]>;
+  hashFiles(
+    paths: string[],
+    lengths: number[],
+    head: number,
+    tail: number,
+    id: number,
+  ): Promise<FileDigest[]>;
   /** lstat, then unlink a file or a link itself; anything else rejects with "Not a file: <path>". */
   deleteFile(path: string): Promise<void>;
   /**
@@ -47,6 +77,20 @@ export interface VarnoeDeviceModule {
    * siblings are still tried and the first failure is reported; a storage volume root is refused.
    */
   deleteTree(path: string): Promise<void>;
+  /**
+   * A batch of deletes in one call, each entry (a folder where `folders` says so) as the port's
+   * deleteEach: when something of its kind is there, as deleteFile or deleteTree; nothing there,
+   * or something else, counts as done. What went is handed to the media scanner.
+   */
+  deleteEach(paths: string[], folders: boolean[], id: number): Promise<DeleteResult[]>;
+  /**
+   * A batch of moves in one call, each as the Trash moves an entry: its record written, its new
+   * folder made, then the rename that never replaces; a step that fails takes back the others.
+   * What moved is handed to the media scanner.
+   */
+  moveEach(moves: NativeMove[], id: number): Promise<DeleteResult[]>;
+  /** Per path, its volume's size and the bytes available to apps (StatFs), or why not. */
+  volumeStats(paths: string[]): Promise<NativeVolumeStats[]>;
   /**
    * Os.rename within one volume, after an lstat of `to`: anything there is left alone and the
    * call rejects with "Already exists: <to>" (rename(2) itself would replace a file).
@@ -58,16 +102,11 @@ export interface VarnoeDeviceModule {
   writeNewFile(path: string, text: string): Promise<void>;
   /**
    * The content:// URI of a file through the app's file provider, which another app may read
-   * when the intent grants it; throws for a path outside shared storage.
+   * when the intent grants it; rejects for a path outside shared storage.
    */
-  contentUri(path: string): string;
+  contentUri(path: string): Promise<string>;
   /** The MIME type Android knows for the file's ending, or null. */
   mimeType(path: string): string | null;
-  /**
-   * Per path, in order, StatFs of the volume it lies on: `totalBytes` (getTotalBytes) and
-   * `freeBytes` (getAvailableBytes, what the app may still write), or the reason it failed.
-   */
-  volumeStats(paths: string[]): Promise<VolumeStats[]>;
   /** Ends the process with the exit code. */
   exitProcess(code: number): void;
 }

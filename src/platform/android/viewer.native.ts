@@ -32,7 +32,7 @@ export function createAndroidViewer(): FileViewerPort {
         });
         return;
       }
-      const data = VarnoeDevice.contentUri(path);
+      const data = await VarnoeDevice.contentUri(path);
       await startActivityAsync(ACTION_VIEW, {
         data,
         type: VarnoeDevice.mimeType(path) ?? '*/*',

@@ -8,7 +8,7 @@ jest.mock('expo-file-system', () => ({}));
 // the paths in res/xml/varnoe_file_paths.xml.
 jest.mock('./varnoe_device.native', () => ({
   VarnoeDevice: {
-    contentUri: (path: string) => {
+    contentUri: async (path: string) => {
       if (!path.startsWith('/storage/'))
         throw new Error(`Failed to find configured root that contains ${path}`);
       return `content://com.varnoe.storagecleaner.varnoe.files/shared${path.slice('/storage/emulated/0'.length)}`;

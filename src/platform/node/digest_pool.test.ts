@@ -57,6 +57,26 @@ describe('file digests on the node host', () => {
     }
   });
 
+  it('try a share once more when its thread ends, and fail only when the second thread ends too', async () => {
+    const crashing = new DigestPool(2, nodePath.join(__dirname, '../../../test/crashing_jobs.ts'));
+    try {
+      const tasks = casesAsTasks();
+      const expected = digestTasks(tasks, newDigestBuffer());
+      const marker = pathOf('crash marker');
+      fs.writeFileSync(marker, '');
+      const once = { ...tasks[0], label: `crash once ${marker}` };
+      const answers = await crashing.run([once, ...tasks]);
+      expect(answers).toEqual([expected[0], ...expected]);
+      expect(fs.existsSync(marker)).toBe(false);
+
+      await expect(crashing.run([{ ...tasks[0], label: 'crash' }])).rejects.toThrow(/ended/);
+      // The pool is still usable after both threads ended.
+      expect(await crashing.run(tasks)).toEqual(expected);
+    } finally {
+      await crashing.close();
+    }
+  });
+
   it('digest large files in the workers as in the calling thread', async () => {
     // 3 x 3 MiB: past the size from which a batch goes to the workers.
     const big = [0, 1, 0].map((fill, i) => {

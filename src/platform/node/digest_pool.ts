@@ -1,36 +1,13 @@
 // Digests in worker threads: reading and hashing are synchronous and take the processor, so a
 // batch is spread over a few threads, which share the process's descriptors.
-import * as os from 'node:os';
-import { Worker } from 'node:worker_threads';
 
 import type { FileDigest } from '../types';
 import { type DigestTask, digestTasks, newDigestBuffer, taskBytes } from './file_digest';
-
-/**
- * The project runs its Node code through tsx, so a worker loads the digest code the same way:
- * it registers nothing globally, it only loads that one file.
- */
-const WORKER_SOURCE = `
-const { parentPort, workerData } = require('node:worker_threads');
-const { digestTasks, newDigestBuffer } = require(workerData.tsx).require(workerData.core, workerData.core);
-const buffer = newDigestBuffer();
-parentPort.on('message', (tasks) => parentPort.postMessage(digestTasks(tasks, buffer)));
-`;
+import { defaultPoolSize, WorkerPool } from './worker_pool';
 
 /** A share of a batch handed to one worker at a time: so many bytes, or so many files. */
 const SHARE_BYTES = 1024 * 1024;
 const SHARE_FILES = 32;
-
-interface Share {
-  tasks: DigestTask[];
-  done(answers: FileDigest[]): void;
-  fail(e: Error): void;
-}
-
-interface PoolWorker {
-  worker: Worker;
-  busy: Share | null;
-}
 
 /** Splits tasks into shares in order; a share ends at SHARE_BYTES or SHARE_FILES. */
 function shares(tasks: readonly DigestTask[]): DigestTask[][] {
@@ -50,91 +27,36 @@ function shares(tasks: readonly DigestTask[]): DigestTask[][] {
   return out;
 }
 
+/** Where the digest threads' jobs are; their program is made as every pool's is. */
+const DIGEST_JOBS = `${__dirname}/digest_jobs.ts`;
+
 export class DigestPool {
-  private workers: PoolWorker[] = [];
-  private queue: Share[] = [];
+  private workers: WorkerPool;
 
-  constructor(readonly size: number) {}
-
-  /** The tasks' digests, in order; the workers start with the first call. */
-  run(tasks: readonly DigestTask[]): Promise<FileDigest[]> {
-    if (this.workers.length === 0) this.start();
-    const parts = shares(tasks);
-    return new Promise<FileDigest[]>((resolve, reject) => {
-      const answers: FileDigest[][] = new Array(parts.length);
-      let left = parts.length;
-      if (left === 0) resolve([]);
-      parts.forEach((part, i) => {
-        this.queue.push({
-          tasks: part,
-          done: (got) => {
-            answers[i] = got;
-            if (--left === 0) resolve(answers.flat());
-          },
-          fail: reject,
-        });
-      });
-      this.dispatch();
-    });
+  /** `jobs`: the module the threads run (tests give one whose threads fail). */
+  constructor(
+    readonly size: number,
+    private readonly jobs = DIGEST_JOBS,
+  ) {
+    this.workers = new WorkerPool(jobs, size);
   }
 
-  /** Ends the workers; a later run starts new ones. */
+  /**
+   * The tasks' digests, in order; the threads start with the first call. A share whose thread
+   * ended (or could not start) is tried once more on a new one; only a second failure rejects.
+   */
+  async run(tasks: readonly DigestTask[]): Promise<FileDigest[]> {
+    const workers = this.workers;
+    const one = (share: DigestTask[]) => workers.run<FileDigest[]>('digest', share, 'now');
+    const answers = await Promise.all(shares(tasks).map((s) => one(s).catch(() => one(s))));
+    return answers.flat();
+  }
+
+  /** Ends the threads; a later run starts new ones. */
   async close(): Promise<void> {
     const workers = this.workers;
-    this.workers = [];
-    await Promise.all(workers.map((w) => w.worker.terminate()));
-  }
-
-  private start(): void {
-    const workerData = {
-      tsx: require.resolve('tsx/cjs/api'),
-      core: require.resolve('./file_digest'),
-    };
-    for (let i = 0; i < this.size; i++) {
-      const entry: PoolWorker = {
-        worker: new Worker(WORKER_SOURCE, { eval: true, workerData }),
-        busy: null,
-      };
-      entry.worker.on('message', (answers: FileDigest[]) => {
-        const share = entry.busy;
-        entry.busy = null;
-        share?.done(answers);
-        this.dispatch();
-      });
-      entry.worker.on('error', (e) => this.lose(entry, e));
-      entry.worker.on('exit', (code) =>
-        this.lose(entry, new Error(`Digest worker ended (${code})`)),
-      );
-      // Idle workers never keep the process alive.
-      entry.worker.unref();
-      this.workers.push(entry);
-    }
-  }
-
-  /** A worker that failed or ended: its share fails, and the others carry on. */
-  private lose(entry: PoolWorker, e: Error): void {
-    const i = this.workers.indexOf(entry);
-    if (i < 0) return;
-    this.workers.splice(i, 1);
-    entry.busy?.fail(e);
-    entry.busy = null;
-    if (this.workers.length === 0) {
-      for (const share of this.queue.splice(0)) share.fail(e);
-    }
-  }
-
-  private dispatch(): void {
-    for (const entry of this.workers) {
-      if (entry.busy !== null) continue;
-      const share = this.queue.shift();
-      if (share === undefined) {
-        entry.worker.unref();
-        continue;
-      }
-      entry.busy = share;
-      entry.worker.ref();
-      entry.worker.postMessage(share.tasks);
-    }
+    this.workers = new WorkerPool(this.jobs, this.size);
+    await workers.close();
   }
 }
 
@@ -149,7 +71,7 @@ let shared: DigestPool | null = null;
 
 /** One pool for the process, sized to leave a processor for the caller. */
 function sharedPool(): DigestPool {
-  shared ??= new DigestPool(Math.max(1, Math.min(8, os.availableParallelism() - 1)));
+  shared ??= new DigestPool(defaultPoolSize(8));
   return shared;
 }
 

@@ -4,6 +4,7 @@ import * as nodePath from 'node:path';
 import { makeTree, tempDir } from '../../../test/tree';
 import { LIST_DIR_CASES, LIST_DIR_ENTRIES, LIST_DIR_TREE } from '../../../test/list_dir_cases';
 import { MOVE_CASES, MOVE_TREE, runMoveCase } from '../../../test/move_cases';
+import { DELETE_CASES, heldAfter, makeDeleteTree } from '../../../test/delete_cases';
 import { createNodeFs, listDirSync } from './fs';
 
 let root: string;
@@ -103,5 +104,21 @@ describe('renames and new entries', () => {
     const dir = nodePath.join(root, 'moves');
     makeTree(dir, MOVE_TREE);
     await runMoveCase(c, createNodeFs(), dir, (rel) => nodePath.join(dir, rel));
+  });
+});
+
+describe('deletes as every host deletes', () => {
+  it.each(DELETE_CASES)('$name, as it finds it, never through a link', async (c) => {
+    const tree = nodePath.join(root, 'tree');
+    makeDeleteTree(tree, nodePath.join(root, 'outside'));
+    const path = nodePath.join(tree, c.name);
+    const node = createNodeFs({ readAhead: false });
+    const found = fs.lstatSync(path, { throwIfNoEntry: false });
+
+    const deleting = found?.isDirectory() ? node.deleteFolder(path) : node.deleteFile(path);
+
+    if (c.rejects === null) await expect(deleting).resolves.toBeUndefined();
+    else await expect(deleting).rejects.toThrow(c.rejects);
+    expect(heldAfter(c, tree)).toEqual(c.after);
   });
 });

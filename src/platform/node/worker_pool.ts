@@ -1,6 +1,8 @@
 import * as os from 'node:os';
 import { Worker } from 'node:worker_threads';
 
+import { workerProgram } from './worker_program';
+
 /** What a job answers: its value, and the buffers to move to the caller rather than copy. */
 export interface JobAnswer<T = unknown> {
   value: T;
@@ -46,40 +48,6 @@ interface Queued {
 interface Member {
   worker: Worker;
   running: Map<number, Queued>;
-}
-
-const sources = new Map<string, string>();
-
-/**
- * A worker thread's program: the job module and the loop that serves it, bundled into plain
- * JavaScript once per process (esbuild), so a thread needs no TypeScript loader of its own:
- * that halves what each thread costs in memory.
- */
-function workerSource(entry: string): string {
-  let source = sources.get(entry);
-  if (source === undefined) {
-    // Loaded only here, in the thread that starts workers: never part of a worker's program.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const esbuild = require('esbuild') as typeof import('esbuild');
-    const contents = [
-      `import * as jobs from ${JSON.stringify(entry)};`,
-      `import { serveJobs } from ${JSON.stringify(`${__dirname}/worker_serve`)};`,
-      'serveJobs(jobs);',
-    ].join('\n');
-    const built = esbuild.buildSync({
-      stdin: { contents, resolveDir: __dirname, loader: 'ts' },
-      bundle: true,
-      platform: 'node',
-      format: 'cjs',
-      target: 'node20',
-      external: ['esbuild'],
-      write: false,
-      logLevel: 'silent',
-    });
-    source = built.outputFiles[0].text;
-    sources.set(entry, source);
-  }
-  return source;
 }
 
 /** How large a worker thread's heap may grow, in MB. */
@@ -178,7 +146,7 @@ export class WorkerPool {
   }
 
   private spawn(): Member {
-    const worker = new Worker(workerSource(this.entry), {
+    const worker = new Worker(workerProgram(this.entry), {
       eval: true,
       workerData: { setup: this.setupData },
       resourceLimits: {

@@ -8,8 +8,9 @@ import { startDeviceHost, type DeviceHost } from '../../../preview/device_host';
 import { createNodeHost } from '../../../test/fakes/host';
 import { withNodeFetch } from '../../../test/node_fetch';
 import { makeTree, tempDir } from '../../../test/tree';
+import { resetProcessState } from '../../../test/reset';
 import { modeCases, trashTree, walkOutcome } from '../../../test/walk';
-import { FindList } from '../../find/find_files';
+import { FindList, searchWalkPlan } from '../../find/find_files';
 import { listPath, search } from '../../find/search_state';
 import type { Screen } from '../../ui/screen';
 import { installPlatform } from '..';
@@ -71,8 +72,9 @@ describe('the streamed walk', () => {
 });
 
 describe("the host's stream", () => {
-  it('lists no folder of the Trash, at the root or below it', async () => {
-    const plan = { listing: {}, exclude: [] };
+  it("lists no folder of the Trash, at the root or below it, as the search's plan says", async () => {
+    resetProcessState();
+    const plan = searchWalkPlan();
     const stream = await devicePostStream(
       DeviceRoute.walk,
       { root: P, plan },

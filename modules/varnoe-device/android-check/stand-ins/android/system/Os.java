@@ -10,6 +10,7 @@ public final class Os {
   public static StructStat fstat(FileDescriptor fd) throws ErrnoException { throw new RuntimeException("Stub!"); }
   public static FileDescriptor open(String path, int flags, int mode) throws ErrnoException { throw new RuntimeException("Stub!"); }
   public static void close(FileDescriptor fd) throws ErrnoException { throw new RuntimeException("Stub!"); }
+  public static int pread(FileDescriptor fd, byte[] bytes, int byteOffset, int byteCount, long offset) throws ErrnoException, InterruptedIOException { throw new RuntimeException("Stub!"); }
   public static void remove(String path) throws ErrnoException { throw new RuntimeException("Stub!"); }
   public static void rmdir(String path) throws ErrnoException { throw new RuntimeException("Stub!"); }
   public static void unlink(String pathname) throws ErrnoException { throw new RuntimeException("Stub!"); }

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 
-import { HIDDEN_FROM_ASSISTIVE_TECHNOLOGY } from '../ui/icon';
+import { HIDDEN_FROM_ASSISTIVE_TECHNOLOGY } from './icon';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 

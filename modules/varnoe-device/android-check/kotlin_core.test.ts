@@ -1,0 +1,218 @@
+/** @jest-environment node */
+// The app's Kotlin core, compiled and executed on the JDK (scripts/kotlin-core.mjs), answering the
+// case tables the node host (and, through it, the preview and the Android host's stand-in)
+// answers: listings, walks, digests, deletes, moves and volume statistics on real folders.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import * as fs from 'node:fs';
+import * as nodePath from 'node:path';
+
+import { DELETE_CASES, heldAfter, makeDeleteTree } from '../../../test/delete_cases';
+import { DIGEST_CASES, DIGEST_RANGE, makeDigestTree } from '../../../test/digest_cases';
+import { LIST_DIR_TREE } from '../../../test/list_dir_cases';
+import { MOVE_CASES, MOVE_TREE, runMoveCase, type MoveHost } from '../../../test/move_cases';
+import { makeTree, tempDir } from '../../../test/tree';
+import { loopTree, mixedTree, trashTree } from '../../../test/walk';
+import { TRASH_FOLDER } from '../../../src/find/trash_folder';
+import { nodeWalkIo } from '../../../src/platform/node/fs';
+import { unpackListing, walkFrom, walkRoot, type WalkIo } from '../../../src/platform/walk_order';
+import type { DirEntry, WalkPlan } from '../../../src/platform/types';
+
+const root = nodePath.resolve(__dirname, '../../..');
+const script = nodePath.join(root, 'scripts/kotlin-core.mjs');
+
+type Line = Record<string, unknown>;
+
+/** One verb on the JVM: its lines, parsed. */
+function core(...args: string[]): Line[] {
+  const result = spawnSync('node', [script, ...args], { encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`kotlin-core ${args[0]} failed:\n${result.stderr}`);
+  return result.stdout
+    .split('\n')
+    .filter((l) => l !== '')
+    .map((l) => JSON.parse(l) as Line);
+}
+
+/** The status time as the phone computes it: seconds * 1000 + nanoseconds / 1e6. */
+function msOf(st: fs.BigIntStats): number {
+  return Number(st.mtimeNs / 1_000_000_000n) * 1000 + Number(st.mtimeNs % 1_000_000_000n) / 1e6;
+}
+
+function typeOf(st: fs.BigIntStats): string {
+  if (st.isSymbolicLink()) return 'link';
+  if (st.isFile()) return 'file';
+  if (st.isDirectory()) return 'folder';
+  return 'other';
+}
+
+let dir: string;
+beforeAll(() => {
+  // Compiled once here, so no case pays for it (nor times out on it).
+  const built = spawnSync('node', [script, 'statfs', '/'], { encoding: 'utf8' });
+  if (built.status !== 0) throw new Error(built.stderr);
+});
+beforeEach(() => (dir = tempDir('varnoe-kotlin-')));
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+describe('the Kotlin core on the JVM', () => {
+  it('lists as lstat sees each entry: awkward names, links, a dangling link and a FIFO', () => {
+    makeTree(dir, LIST_DIR_TREE);
+    spawnSync('mkfifo', [nodePath.join(dir, 'fifo')]);
+
+    const lines = core('list', dir);
+
+    const expected = fs.readdirSync(dir).map((name) => {
+      const st = fs.lstatSync(nodePath.join(dir, name), { bigint: true });
+      return { name, type: typeOf(st), size: Number(st.size), mtimeMs: msOf(st) };
+    });
+    const byName = (a: Line, b: Line) => String(a.name).localeCompare(String(b.name));
+    expect([...lines].sort(byName)).toEqual([...expected].sort(byName));
+    expect(lines.map((l) => l.type)).toContain('other');
+  });
+
+  const trees = { mixedTree, loopTree, trashTree };
+  // An empty fragment is in every path: the walk lists its root alone.
+  const plans: { label: string; args: string[]; plan: Partial<WalkPlan>; folders?: 1 }[] = [
+    { label: 'every status', args: [], plan: {} },
+    { label: 'an exclusion', args: ['--exclude', 'Download'], plan: { exclude: ['Download'] } },
+    {
+      label: 'two exclusions',
+      args: ['--exclude', 'nested', '--exclude', 'Camera'],
+      plan: { exclude: ['nested', 'Camera'] },
+    },
+    { label: 'an empty fragment', args: ['--exclude', ''], plan: { exclude: [''] }, folders: 1 },
+    {
+      label: 'file endings, no folder status',
+      args: ['--endings', '.mp3,.png', '--no-folder-status'],
+      plan: { listing: { fileStatus: { endings: ['.mp3', '.png'] }, folderStatus: false } },
+    },
+  ];
+
+  describe.each(Object.entries(trees))('walks %s as the app walks it', (_name, tree) => {
+    it.each(plans)('with $label', ({ args, plan, folders }) => {
+      makeTree(dir, tree);
+      const lines = core('walk', dir, '--skip-name', TRASH_FOLDER, ...args);
+
+      // The JVM lists a folder in the order its file system gives; node sorts. The reference
+      // walk takes each folder's order from the JVM's listing of it, and all else from the plan.
+      const order = new Map<string, string[]>();
+      for (const l of lines) {
+        if (Array.isArray(l.entries))
+          order.set(
+            String(l.folder),
+            l.entries.map((e: Line) => String(e.name)),
+          );
+      }
+      const io: WalkIo = {
+        ...nodeWalkIo,
+        list(path, options) {
+          const entries = nodeWalkIo.list(path, options);
+          const names = order.get(path) ?? [];
+          const rank = (e: DirEntry) => names.indexOf(e.name);
+          return [...entries].sort((a, b) => rank(a) - rank(b));
+        },
+      };
+      const full: WalkPlan = { listing: {}, exclude: [], skipFolderNames: [TRASH_FOLDER], ...plan };
+      const expected = [...walkFrom(walkRoot(dir, fs.realpathSync(dir)), full, io)].map((item) => {
+        if (!('listing' in item)) return { folder: item.path, error: expect.any(String) };
+        const entries = unpackListing(item.path, item.listing).map((e) => ({
+          name: e.name,
+          kind: e.kind,
+          isLink: e.isLink,
+          length: Number.isNaN(e.length) ? null : e.length,
+          mtimeMs: Number.isNaN(e.mtimeMs) ? null : e.mtimeMs,
+        }));
+        return { folder: item.path, entries };
+      });
+      expect(lines).toEqual(expected);
+      if (folders === 1) expect(lines).toHaveLength(1);
+      else expect(lines.length).toBeGreaterThan(3);
+    });
+  });
+
+  it('digests the digest cases, whole and by head and tail, and stops a cancelled one mid-file', () => {
+    makeDigestTree(dir);
+    const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+    for (const ranged of [false, true]) {
+      const cases = DIGEST_CASES.filter((c) => c.ranged === ranged);
+      const range = ranged
+        ? ['--head', `${DIGEST_RANGE.head}`, '--tail', `${DIGEST_RANGE.tail}`]
+        : [];
+      const lengths = ['--lengths', cases.map((c) => c.length).join(',')];
+      const lines = core(
+        'digest',
+        ...range,
+        ...lengths,
+        ...cases.map((c) => nodePath.join(dir, c.name)),
+      );
+      cases.forEach((c, i) => {
+        const line = lines[i];
+        if ('error' in c.expected)
+          expect([c.name, line.error]).toEqual([c.name, expect.stringMatching(c.expected.error)]);
+        else expect([c.name, line.sha256]).toEqual([c.name, sha256(c.expected.bytes)]);
+      });
+    }
+
+    const big = nodePath.join(dir, 'big.bin');
+    fs.writeFileSync(big, Buffer.alloc(4 * 1024 * 1024, 7));
+    const [stopped] = core('digest', '--cancel-after', '1', big);
+    expect(stopped).toEqual({ path: big, error: 'Cancelled', readBytes: 256 * 1024 });
+  });
+
+  it.each(DELETE_CASES)('deletes $name as it finds it, never through a link', (c) => {
+    const tree = nodePath.join(dir, 'tree');
+    makeDeleteTree(tree, nodePath.join(dir, 'outside'));
+    const path = nodePath.join(tree, c.name);
+
+    const [line] = core('delete', path);
+
+    if (c.rejects === null) expect(line).toEqual({ path, deleted: true });
+    else expect(line).toEqual({ path, deleted: false, error: expect.stringMatching(c.rejects) });
+    expect(heldAfter(c, tree)).toEqual(c.after);
+  });
+
+  it('refuses to delete a storage volume root, or a folder holding one', () => {
+    const volume = nodePath.join(dir, 'volume');
+    makeTree(volume, { 'a.txt': 'a' });
+    for (const path of [volume, dir, `${volume}/`]) {
+      const [line] = core('delete', '--volume', volume, path);
+      expect(line).toEqual({ path, deleted: false, error: expect.stringMatching(/volume root/) });
+    }
+    expect(fs.readdirSync(volume)).toEqual(['a.txt']);
+  });
+
+  /** The calls of a move case as verbs: a failure's text becomes the rejection. */
+  const jvmMoves: MoveHost = {
+    rename(from, to) {
+      const [line] = core('move', from, to);
+      if (!line.moved) throw new Error(String(line.error));
+    },
+    makeFolder(path) {
+      const [line] = core('make-folder', path);
+      if (!line.done) throw new Error(String(line.error));
+    },
+    writeNewText(path, text) {
+      const [line] = core('write-new', path, text);
+      if (!line.done) throw new Error(String(line.error));
+    },
+  };
+
+  it.each(MOVE_CASES)('moves as every host does: $label', async (c) => {
+    const moves = nodePath.join(dir, 'moves');
+    makeTree(moves, MOVE_TREE);
+    await runMoveCase(c, jvmMoves, moves, (rel) => nodePath.join(moves, rel));
+  });
+
+  it('tells a volume size and its free bytes as statfs does, and why not', () => {
+    const missing = nodePath.join(dir, 'missing');
+    const [here, gone] = core('statfs', dir, missing);
+
+    const st = fs.statfsSync(dir);
+    expect(here).toMatchObject({ path: dir, totalBytes: st.blocks * st.bsize });
+    // Free bytes move while others write; a volume's share of a percent is close enough.
+    expect(Math.abs(Number(here.freeBytes) - st.bavail * st.bsize)).toBeLessThan(
+      (st.blocks * st.bsize) / 100,
+    );
+    expect(gone).toEqual({ path: missing, error: expect.stringMatching(/ENOENT/) });
+  });
+});

@@ -1,0 +1,39 @@
+// What a walk lists, as data: the one schema of it. The engine makes a plan for each search,
+// the hosts that list ahead follow it (walk_order.ts holds the rules that read it), and the
+// device host checks the plans the browser sends against this same schema. Only the device host
+// needs the schema at run time: the app imports the types alone, so its bundles carry no zod.
+import { z } from 'zod';
+
+const texts = z.array(z.string()).readonly();
+
+/**
+ * What a listing needs besides names and kinds, so a host can spare the status reads nobody
+ * uses. Plain data, so it crosses to a native host. A host may always read more; whatever it
+ * leaves out it reports as NaN.
+ */
+export const listOptionsSchema = z.object({
+  /**
+   * The files whose length and time are wanted: those whose lower-cased full path ends with one
+   * of `endings` (none when the list is empty); all when absent.
+   */
+  fileStatus: z.object({ endings: texts }).optional(),
+  /** Whether the folders' lengths and times are wanted; true when absent. */
+  folderStatus: z.boolean().optional(),
+});
+
+export type ListOptions = z.infer<typeof listOptionsSchema>;
+
+export const walkPlanSchema = z.object({
+  /** The options of every listing of the walk; none when absent. */
+  listing: listOptionsSchema.default({}),
+  /**
+   * The exclusion fragments: an entry whose path holds one is passed over (while the list
+   * counts as set), and a folder whose path holds one is never listed.
+   */
+  exclude: texts,
+  /** Names of folders the walk never lists, wherever they are, nor any root inside one. */
+  skipFolderNames: texts,
+});
+
+/** What a walk lists, as data, so a host can list ahead of it in the walk's own order. */
+export type WalkPlan = z.infer<typeof walkPlanSchema>;
