@@ -194,3 +194,43 @@ test('the storage overview: volumes, categories, largest folders, a treemap, cle
   expect((await folderRows(app))[0]).toBe(`DCIM | ${size(1650 * KB)} · 4 files`);
   expect(await folderRows(app)).toContain(`Movies | ${size(0)} · 0 files`);
 });
+
+test.describe('a folder of 2,000 files', () => {
+  const N = 2000;
+  const name = (i: number) => `f_${String(i).padStart(4, '0')}.dat`;
+  test.use({
+    tree: {
+      Many: folder(
+        Object.fromEntries(Array.from({ length: N }, (_, i) => [name(i), { bytes: 10 * (i + 1) }])),
+      ),
+    },
+    settings: { adFill: false },
+  });
+
+  test('its rows keep one height and the fast-scroll handle reaches the smallest', async ({
+    app,
+  }) => {
+    await app.getByRole('button', { name: 'Storage overview' }).click();
+    await app.getByRole('button', { name: 'Analyze', exact: true }).click();
+    await expect(app.getByRole('button', { name: 'Analyze again' })).toBeVisible({
+      timeout: 20_000,
+    });
+    await app.getByRole('button', { name: /^Many / }).click();
+    await expect(pathLine(app)).toHaveText('Internal storage › Many');
+    await expect(app.getByRole('button', { name: `${name(N - 1)} ${size(10 * N)}` })).toBeVisible();
+
+    const handle = app.getByTestId('fast-scroll');
+    const box = (await handle.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const bottom = app.viewportSize()!.height + 200;
+    await app.mouse.move(x, box.y + box.height / 2);
+    await app.mouse.down();
+    for (let i = 1; i <= 8; i++) await app.mouse.move(x, box.y + ((bottom - box.y) * i) / 8);
+    // The bubble tells the size of the row in the middle of the view: one of the smallest.
+    const bubble = app.getByTestId('fast-scroll-label');
+    await expect(bubble).toHaveText(/^\d+\.00 B$/);
+    expect(bytesOf(await bubble.innerText())).toBeLessThanOrEqual(10 * 20);
+    await app.mouse.up();
+    await expect(app.getByRole('button', { name: `${name(0)} ${size(10)}` })).toBeVisible();
+  });
+});
