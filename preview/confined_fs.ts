@@ -15,6 +15,9 @@ import { DESCRIPTOR_PATHS, descriptorPath, removeTree } from '../src/platform/no
 
 /** Raised for a path that leads outside every root; `shown` is the path as the caller names it. */
 export class OutsideStorageError extends Error {
+  /** The path's own failure (see failures.ts): the app skips it as an unreadable one. */
+  readonly code = 'EACCES';
+
   constructor(shown: string) {
     super(`Access denied: ${shown} is outside the device storage`);
     this.name = 'OutsideStorageError';
@@ -23,6 +26,8 @@ export class OutsideStorageError extends Error {
 
 /** A request the device refuses on purpose (not a file, too large, a volume root). */
 export class RefusedError extends Error {
+  readonly code = 'EPERM';
+
   constructor(message: string) {
     super(message);
     this.name = 'RefusedError';

@@ -755,8 +755,10 @@ describe('streamed walks and image batches', () => {
     const root = nodePath.join(outside, 'dir');
     const got = lines(await walk({ root, plan }));
     expect(got).toHaveLength(2);
-    // the same refusal as a plain listing of it
-    expect(got[0]).toEqual({ p: root, x: (await get('list', root)).body.error });
+    // the same refusal as a plain listing of it, marked as the folder's own failure
+    const plain = (await get('list', root)).body;
+    expect(got[0]).toEqual({ p: root, x: plain.error, c: 'EACCES' });
+    expect(plain.code).toBe('EACCES');
     expect(got[0].x).toMatch(/outside the device storage/);
     expect(got[1]).toEqual({ end: true });
   });

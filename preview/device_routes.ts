@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { errorText, failureCode } from '../src/platform/failures';
 import type {
   HashRange,
   HashRequest,
@@ -36,7 +37,7 @@ import { listOptionsSchema, walkPlanSchema, type WalkPlan } from '../src/platfor
 import { HttpError, type ApiRoute, type LineSink } from './device_server';
 import type { DeviceState } from './device_state';
 import { fileReply, type OpenTickets } from './open_tickets';
-import { OutsideStorageError, RefusedError, type PhoneFs } from './phone_fs';
+import { OutsideStorageError, type PhoneFs } from './phone_fs';
 
 function stringParam(value: unknown, name: string): string {
   if (typeof value !== 'string') throw new HttpError(400, `Missing parameter ${name}`);
@@ -138,6 +139,13 @@ function wireLine(path: string, listing: PackedListing): string {
   return `${JSON.stringify(line)}\n`;
 }
 
+/** A folder the stream could not list: its reason, and its code where it is its own failure. */
+function errorLine(item: { path: string; error: string; code?: string }): WireWalkLine {
+  return item.code === undefined
+    ? { p: item.path, x: item.error }
+    : { p: item.path, x: item.error, c: item.code };
+}
+
 /** How long the host sends before it lets other requests through. */
 const STREAM_SLICE_MS = 8;
 
@@ -173,7 +181,7 @@ async function streamWalk(
       if (out.gone) return;
       if (settings.listDelayMs > 0) await delay(settings.listDelayMs);
       if ('listing' in item) lines += wireLine(item.path, item.listing);
-      else if ('error' in item) lines += `${JSON.stringify({ p: item.path, x: item.error })}\n`;
+      else if ('error' in item) lines += `${JSON.stringify(errorLine(item))}\n`;
       // Lines leave together, but never wait for a listing still to come: the browser shows
       // progress as they arrive.
       if (lines.length >= BATCH_CHARS || !ahead.hasNext() || settings.listDelayMs > 0) {
@@ -377,8 +385,9 @@ export function deviceRoutes(
 }
 
 /**
- * A failed call's reply: a refusal or a file-system error is the caller's 4xx with its text (real
- * folders named as the phone's); anything else is the host's own fault, a 500.
+ * A failed call's reply: a refusal or a file-system error of the path is the caller's 4xx with
+ * its text (real folders named as the phone's) and its code, which tells the app that the path
+ * itself failed; anything else is the host's own fault, a 500.
  */
 export function deviceErrorReply(
   e: unknown,
@@ -387,8 +396,8 @@ export function deviceErrorReply(
   if (e instanceof HttpError)
     return { status: e.status, body: { error: e.message, outside: false } };
   const outside = e instanceof OutsideStorageError;
-  const expected =
-    outside || e instanceof RefusedError || typeof (e as NodeJS.ErrnoException)?.code === 'string';
-  if (!expected) return { status: 500, body: { error: 'Internal error', outside: false } };
-  return { status: 400, body: { error: phoneFs.phoneMessage((e as Error).message), outside } };
+  // Only a system call's code: a module that cannot load (MODULE_NOT_FOUND) is the host's fault.
+  const code = failureCode(e);
+  if (code === undefined) return { status: 500, body: { error: 'Internal error', outside: false } };
+  return { status: 400, body: { error: phoneFs.phoneMessage(errorText(e)), outside, code } };
 }

@@ -7,6 +7,7 @@ import {
   IMAGE_WHOLE_MAX_BYTES,
   NoImageSizeError,
 } from '../src/platform/image_dimensions';
+import { errorText, failureCode, pathFailure } from '../src/platform/failures';
 import { digestAll } from '../src/platform/node/digest_pool';
 import type { DigestTask } from '../src/platform/node/file_digest';
 import { joinPath, kindOf, listDirSync } from '../src/platform/node/fs';
@@ -204,7 +205,10 @@ export class PhoneFs {
       try {
         return this.entries(path, options, real);
       } catch (e) {
-        throw new Error(this.phoneMessage(e instanceof Error ? e.message : String(e)));
+        // Said in phone paths, still marked as the folder's own failure where it is one.
+        const message = this.phoneMessage(errorText(e));
+        const code = failureCode(e);
+        throw code === undefined ? new Error(message) : pathFailure(message, code);
       }
     },
     realPath: (path) => this.realPath(path),

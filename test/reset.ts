@@ -15,7 +15,7 @@ import {
 } from '../src/find/search_state';
 import { forgetStorageListsLoad } from '../src/home/prefs';
 import { initialUpdateCheck, updateCheck } from '../src/home/update_checker';
-import { initialStorageLists, storage } from '../src/home/storage_lists';
+import { initialStorageLists, storage } from '../src/settings/storage_lists';
 import { initialResults, initialSortState, results, sortState } from '../src/list/results_state';
 import { initialTrashScreen, trashScreen } from '../src/trash/trash_state';
 import { initialOverview, overview } from '../src/overview/overview_state';

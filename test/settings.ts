@@ -1,11 +1,11 @@
 // A process over persisted settings, for the settings tests.
 import { initialStorage } from '../src/home/initial_storage';
-import { initPrefsApp, loadPreferencesStorage } from '../src/home/prefs';
+import { exclusionLoaded, initPrefsApp, loadPreferencesStorage } from '../src/home/prefs';
 import {
   _updateDirectoriesToUpdateFromPickFinish,
   _updateTrimmedDirectoriesFinish,
   storage,
-} from '../src/home/storage_lists';
+} from '../src/settings/storage_lists';
 import { installPlatform } from '../src/platform';
 import type { Redraw } from '../src/ui/screen';
 import { createNodeHost } from './fakes/host';
@@ -45,6 +45,6 @@ export async function startHomeSettings(redraw: Redraw): Promise<void> {
   _updateDirectoriesToUpdateFromPickFinish();
   if (storage._trimmedDirectories.length === 0) started.push(initialStorage(redraw));
   await Promise.all(started);
-  // The exclusion load is started by the storage load without being awaited.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // The storage load starts the exclusion load without waiting for it.
+  await exclusionLoaded();
 }

@@ -5,8 +5,9 @@ import { installPlatform } from '../platform';
 import { createNodeFs } from '../platform/node/fs';
 import { createNodeWakeLock, type RecordingWakeLock } from '../platform/node/wake_lock';
 import type { FileSystemPort, HashRange, HashRequest } from '../platform/types';
-import type { Redraw, Screen } from '../ui/screen';
+import type { Redraw } from '../ui/screen';
 import { createNodeHost } from '../../test/fakes/host';
+import { fakeScreen } from '../../test/fake_screen';
 import { resetProcessState } from '../../test/reset';
 import { makeTree, tempDir } from '../../test/tree';
 import { SAMPLE_RANGE } from './duplicates';
@@ -65,16 +66,6 @@ function install(
     },
   };
   installPlatform(createNodeHost({ wakeLock, fs: fsPort }));
-}
-
-function fakeScreen() {
-  return {
-    mounted: true,
-    showDialog: jest.fn(),
-    showSnackBar: jest.fn(),
-    replaceWith: jest.fn(),
-    closeAllAboveFirst: jest.fn(),
-  } satisfies Screen;
 }
 
 const noRedraw: Redraw = (change) => change?.();

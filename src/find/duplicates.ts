@@ -2,6 +2,7 @@
 // bytes. Narrowed the cheap way first: by length (from the listing, nothing read), then by a
 // digest of each file's head and tail, and only files still alike are read whole.
 import { platform } from '../platform';
+import { errorText } from '../platform/failures';
 import type { FileDigest, HashRange, HashRequest } from '../platform/types';
 import type { Redraw } from '../ui/screen';
 import { search } from './search_state';
@@ -145,10 +146,13 @@ class Progress {
   }
 }
 
+/** Told of files left out because the request for them failed as a whole, and why. */
+export type UnreadFiles = (count: number, reason: string) => void;
+
 /**
  * Digests the clusters' files in batches, a few in flight; `settled` runs for each cluster once
- * all of its answers are in. A batch the host fails on leaves its files out. False when the run
- * was cancelled.
+ * all of its answers are in. A batch the host fails on leaves its files out, and `unread` is told.
+ * False when the run was cancelled.
  */
 async function digestClusters(
   clusters: Cluster[],
@@ -156,6 +160,7 @@ async function digestClusters(
   bytesOf: (length: number) => number,
   run: Run,
   progress: Progress,
+  unread: UnreadFiles,
   settled: (cluster: Cluster) => void,
 ): Promise<boolean> {
   const batches = batchesOf(clusters, bytesOf);
@@ -167,7 +172,8 @@ async function digestClusters(
       try {
         answers = await platform.fs.hashFiles(batch.requests, range, run.signal);
       } catch (e) {
-        const error = e instanceof Error ? e.message : String(e);
+        const error = errorText(e);
+        if (!run.cancelled) unread(batch.requests.length, error);
         answers = batch.requests.map(() => ({ ok: false, error }));
       }
       if (run.cancelled) return;
@@ -205,13 +211,14 @@ function ordered(groups: DuplicateCandidate[][]): DuplicateCandidate[][] {
 
 /**
  * The groups of identical files among the candidates (each file once), ordered; null when the
- * run was cancelled. The comparison's progress moves the search's panel through `redraw`, or
- * goes to `report` when given.
+ * run was cancelled. Files left out because their request failed are told to `unread`. The
+ * comparison's progress moves the search's panel through `redraw`, or goes to `report`.
  */
 export async function findDuplicateGroups<T extends DuplicateCandidate>(
   candidates: readonly T[],
   run: Run,
   redraw: Redraw,
+  unread: UnreadFiles = () => {},
   report: CompareReport = searchPanel(redraw),
 ): Promise<T[][] | null> {
   const byLength = new Map<number, DuplicateCandidate[]>();
@@ -233,20 +240,36 @@ export async function findDuplicateGroups<T extends DuplicateCandidate>(
 
   const groups: DuplicateCandidate[][] = [];
   const toReadWhole: Cluster[] = [];
-  const sampled = await digestClusters(clusters, SAMPLE_RANGE, sampleBytes, run, progress, (c) => {
-    const alike = byDigest(c);
-    const length = c.files[0].length;
-    if (length <= SAMPLE_BYTES) groups.push(...alike);
-    else toReadWhole.push(...alike.map(newCluster));
-    // Whoever has no look-alike left is never read whole.
-    const kept = alike.reduce((n, g) => n + g.length, 0);
-    progress.drop(wholeBytes(length) * (c.files.length - kept));
-  });
+  const sampled = await digestClusters(
+    clusters,
+    SAMPLE_RANGE,
+    sampleBytes,
+    run,
+    progress,
+    unread,
+    (c) => {
+      const alike = byDigest(c);
+      const length = c.files[0].length;
+      if (length <= SAMPLE_BYTES) groups.push(...alike);
+      else toReadWhole.push(...alike.map(newCluster));
+      // Whoever has no look-alike left is never read whole.
+      const kept = alike.reduce((n, g) => n + g.length, 0);
+      progress.drop(wholeBytes(length) * (c.files.length - kept));
+    },
+  );
   if (!sampled) return null;
 
-  const whole = await digestClusters(toReadWhole, undefined, wholeBytes, run, progress, (c) => {
-    groups.push(...byDigest(c));
-  });
+  const whole = await digestClusters(
+    toReadWhole,
+    undefined,
+    wholeBytes,
+    run,
+    progress,
+    unread,
+    (c) => {
+      groups.push(...byDigest(c));
+    },
+  );
   if (!whole) return null;
   // The groups hold the very candidates given, each one as it came.
   return ordered(groups) as T[][];

@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
 import { installPlatform, platform } from '../platform';
+import { pathFailure } from '../platform/failures';
 import { PoolChunkLister } from '../platform/node/chunk_jobs';
 import { createNodeFs, type NodeFsOptions } from '../platform/node/fs';
 import { SLICE_MS } from '../platform/time_slicer';
@@ -12,7 +13,7 @@ import { createNodeHost } from '../../test/fakes/host';
 import { createNodeWakeLock, type RecordingWakeLock } from '../platform/node/wake_lock';
 import type { DirEntry, FileSystemPort, PlatformHost } from '../platform/types';
 import { walkExamines, walkListsFolder, walkTakesRoot } from '../platform/walk_order';
-import type { Redraw, Screen } from '../ui/screen';
+import type { Redraw } from '../ui/screen';
 import { addDirectoryToList, addFileToList } from './add_tolist';
 import { FindList, searchWalkPlan } from './find_files';
 import { formatSizeToBytes } from './format_size';
@@ -25,6 +26,7 @@ import {
   search,
   type SearchType,
 } from './search_state';
+import { fakeScreen } from '../../test/fake_screen';
 import { readAheadFs } from '../../test/read_ahead';
 import { resetProcessState } from '../../test/reset';
 import { makeTree, tempDir, type TreeSpec } from '../../test/tree';
@@ -55,7 +57,7 @@ function fsRejectingListing(blocked: string[]): FileSystemPort {
     ...real,
     listDir: (path) =>
       blocked.includes(path)
-        ? Promise.reject(new Error(`EACCES: permission denied, scandir '${path}'`))
+        ? Promise.reject(pathFailure(`EACCES: permission denied, scandir '${path}'`, 'EACCES'))
         : real.listDir(path),
   };
 }
@@ -872,16 +874,6 @@ describe('cancellation', () => {
   });
 });
 
-function fakeScreen(mounted = true) {
-  return {
-    mounted,
-    showDialog: jest.fn(),
-    showSnackBar: jest.fn(),
-    replaceWith: jest.fn(),
-    closeAllAboveFirst: jest.fn(),
-  } satisfies Screen;
-}
-
 describe('startSearch', () => {
   it('resets the state, holds the wake lock while walking and opens the results', async () => {
     setup({ 'a.mp3': 1, 'b.mp3': 1, sub: { 'c.mp3': 1 } }, { searchType: 'audio' });
@@ -1014,11 +1006,8 @@ describe('startSearch', () => {
     expect(wakeLock.calls).toEqual(['on', 'on', 'off']);
   });
 
-  it('a walk that fails unexpectedly ends in order: wake lock off, tabs back, nothing else', async () => {
-    setup(
-      { a: { 'x.mp3': 1 }, 'b.mp3': 1 },
-      { searchType: 'audio', _trimmedDirectoriesFinish: [root] },
-    );
+  it('a walk that fails unexpectedly ends in order: wake lock off, tabs back, and says so', async () => {
+    setup({ a: { 'x.mp3': 1 } }, { searchType: 'audio', _trimmedDirectoriesFinish: [root] });
     const real = createNodeFs({ readAhead: false });
     install({
       fs: {
@@ -1040,7 +1029,10 @@ describe('startSearch', () => {
     expect(events).toEqual(['tabs back, wake lock off']);
     expect(search.isSearching).toBe(false);
     expect(screen.replaceWith).not.toHaveBeenCalled();
-    expect(screen.showSnackBar).not.toHaveBeenCalled();
+    expect(screen.showSnackBar).toHaveBeenCalledTimes(1);
+    expect(screen.showSnackBar).toHaveBeenCalledWith(
+      expect.stringMatching(/^Could not read the storage: ./),
+    );
   });
 
   it('a failing wake lock never stops a search', async () => {

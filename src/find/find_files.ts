@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { errorText, isPathFailure } from '../platform/failures';
 import { TimeSlicer } from '../platform/time_slicer';
 import { SMALLEST_IMAGE_BYTES } from '../platform/image_dimensions';
 import type {
@@ -33,6 +34,7 @@ import {
 import { folderEnd } from './result_columns';
 import { modeListing, modeOf, type ModeSpec, modeText } from './search_modes';
 import { clearEntries, listType, listWidget, search } from './search_state';
+import { SearchFailures, skipOrStop, WalkStopped } from './search_failure';
 import { TRASH_FOLDER } from './trash_folder';
 
 /**
@@ -52,6 +54,8 @@ class SearchRun {
   listing: FolderWalk | null = null;
   /** Stops the reading of images asked for ahead, and the digests of a duplicates search. */
   readonly images = new AbortController();
+  /** What the search could not do, told when it ends. */
+  readonly failures = new SearchFailures();
 
   /** `isNewest`: no search has started since this one. */
   constructor(readonly isNewest: () => boolean) {}
@@ -192,7 +196,8 @@ interface Frame {
 /** Images of one folder whose dimensions the host reads together, by position in `sizes`. */
 interface ImageBatch {
   index: Map<string, number>;
-  sizes: Promise<(Dimensions | null)[] | null>;
+  /** 'failed': the request failed as a whole, and its images are counted as not read. */
+  sizes: Promise<(Dimensions | null)[] | 'failed'>;
 }
 
 /**
@@ -259,18 +264,19 @@ export class FindList {
     search.candidatesCount = 0;
     search.comparedBytes = 0;
     search.bytesToCompare = 0;
+    search.resultsNotice = null;
     const { copies } = modeOf(search.searchType);
     const roots = [
       ...search._trimmedDirectoriesFinish,
       ...search._directoriesToUpdateFromPickFinish,
     ];
 
-    let failed = false;
     try {
       await this.scanDirectories(roots);
       if (copies && !run.cancelled) await this.addDuplicates(run);
-    } catch {
-      failed = true;
+    } catch (e) {
+      // A listing that failed as a whole, or anything unforeseen: said, never "nothing found".
+      run.failures.walkStopped(e instanceof WalkStopped ? e.reason : errorText(e));
     }
 
     // A later search has taken over the wake lock, the flags and the lists.
@@ -281,8 +287,7 @@ export class FindList {
       search.isSearching = false;
       search.isComparing = false;
     });
-    if (failed) return;
-    if (screen.mounted) this.navigateToFileListScreen(screen);
+    if (screen.mounted) this.navigateToFileListScreen(screen, run.failures);
   }
 
   cancelSearch(): void {
@@ -293,12 +298,19 @@ export class FindList {
     activeRun?.stop();
   }
 
-  navigateToFileListScreen(screen: Screen): void {
+  /**
+   * The results screen, or the nothing-found message. What failed is said instead of that
+   * message, or over the results found before it.
+   */
+  navigateToFileListScreen(screen: Screen, failures?: SearchFailures): void {
     if (search.searchCancelled) return;
     if (listWidget.value.length === 0 && listType.value.length === 0) {
-      this.showNoFilesFoundSnackbar(screen);
+      const failed = failures?.withoutResults();
+      if (failed) screen.showSnackBar(failed);
+      else this.showNoFilesFoundSnackbar(screen);
       return;
     }
+    search.resultsNotice = failures?.withResults() ?? null;
     screen.replaceWith('list');
   }
 
@@ -311,7 +323,10 @@ export class FindList {
    * identical ones added, group after group.
    */
   private async addDuplicates(run: SearchRun): Promise<void> {
-    const groups = await findDuplicateGroups([...this.candidates.values()], run, this.redraw);
+    const unread = (count: number, reason: string) =>
+      run.failures.filesUnread('copies', count, reason);
+    const candidates = [...this.candidates.values()];
+    const groups = await findDuplicateGroups(candidates, run, this.redraw, unread);
     this.candidates.clear();
     if (groups === null || run.cancelled) return;
     groups.forEach((files, group) => {
@@ -403,7 +418,9 @@ export class FindList {
     let entries: DirEntry[];
     try {
       entries = await walk.list(root);
-    } catch {
+    } catch (e) {
+      // A root that cannot be listed is skipped; a cancelled walk's listing ends as it may.
+      if (!run.cancelled) skipOrStop(e);
       return true;
     }
     const folder = resultFolder(root, walk.overlapping);
@@ -453,7 +470,8 @@ export class FindList {
     let entries: DirEntry[] | null;
     try {
       entries = await walk.list(entry.path);
-    } catch {
+    } catch (e) {
+      if (!walk.run.cancelled) skipOrStop(e);
       entries = null;
     }
     if (walk.run.cancelled) return null;
@@ -522,9 +540,13 @@ export class FindList {
       files.push({ path: e.path, length: e.length });
     }
     if (files.length === 0) return null;
+    const { run } = walk;
     const sizes = batch
-      .call(platform.imageSize, files, walk.run.images.signal)
-      .catch((): null => null);
+      .call(platform.imageSize, files, run.images.signal)
+      .catch((e: unknown): 'failed' => {
+        if (!run.cancelled) run.failures.filesUnread('images', files.length, errorText(e));
+        return 'failed';
+      });
     return { index, sizes };
   }
 
@@ -547,23 +569,33 @@ export class FindList {
     if (Number.isNaN(maxWidth) || Number.isNaN(maxHeight)) return;
     // Shorter than any image: skipped without a read.
     if (entry.length < SMALLEST_IMAGE_BYTES) return;
-    const size = await this.dimensions(entry, frame);
+    const size = await this.dimensions(entry, frame, walk.run);
     if (!size || size.width > maxWidth || size.height > maxHeight) return;
     // The decoding took a while: the search may have been cancelled meanwhile.
     if (walk.run.cancelled) return;
     addFileToList(frame.folder, entry.name, entry.length, entry.mtimeMs, this.redraw);
   }
 
-  /** An image's dimensions: from its folder's batch when it was asked there, else alone. */
-  private async dimensions(entry: DirEntry, frame: Frame): Promise<Dimensions | null> {
+  /**
+   * An image's dimensions: from its folder's batch when it was asked there, else alone; null
+   * when it has none or cannot be read (a request that failed as a whole is counted).
+   */
+  private async dimensions(
+    entry: DirEntry,
+    frame: Frame,
+    run: SearchRun,
+  ): Promise<Dimensions | null> {
     const at = frame.images?.index.get(entry.path);
     if (frame.images && at !== undefined) {
       const sizes = await frame.images.sizes;
-      if (sizes) return sizes[at];
+      return sizes === 'failed' ? null : sizes[at];
     }
     try {
       return await platform.imageSize.imageSize(entry.path);
-    } catch {
+    } catch (e) {
+      if (!isPathFailure(e) && !run.cancelled) {
+        run.failures.filesUnread('images', 1, errorText(e));
+      }
       return null;
     }
   }

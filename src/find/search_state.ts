@@ -44,6 +44,8 @@ export function initialSearch() {
     candidatesCount: 0,
     comparedBytes: 0,
     bytesToCompare: 0,
+    // what the results screen says as it opens: what the search could not read
+    resultsNotice: null as string | null,
   };
 }
 

@@ -7,7 +7,9 @@ import type { FileSystemPort } from '../platform/types';
 import { createNodeHost } from '../../test/fakes/host';
 import { readAheadFs } from '../../test/read_ahead';
 import { makeTree, tempDir, type TreeSpec } from '../../test/tree';
+import { pathFailure } from '../platform/failures';
 import { findDuplicateGroups } from './duplicates';
+import { WalkStopped } from './search_failure';
 import { CATEGORY, CATEGORY_NAMES, fileCategory } from './storage_categories';
 import { type StorageAnalysis, type TreeItem } from './storage_analysis';
 import { search } from './search_state';
@@ -230,20 +232,28 @@ describe('one walk of the storage', () => {
     expect(distinctRoots(['/a//b', '/a/b/', '/a/bc'])).toEqual(['/a/b/', '/a/bc/']);
   });
 
-  it('tells the folders it could not list, and counts them as something inside their parent', async () => {
+  /** A host whose listing of Nested/Inner fails with `error`. */
+  function refusingInner(error: Error): void {
     const real = createNodeFs({ readAhead: false });
     const refusing: FileSystemPort = {
       ...real,
       listDir: (path, options) =>
-        path === p('Nested/Inner') || path === p('Nested/Inner/')
-          ? Promise.reject(new Error('EACCES: permission denied'))
-          : real.listDir(path, options),
+        path === p('Nested/Inner') ? Promise.reject(error) : real.listDir(path, options),
     };
     installPlatform(createNodeHost({ fs: refusing }));
+  }
+
+  it('tells the folders it could not list, and counts them as something inside their parent', async () => {
+    refusingInner(pathFailure('EACCES: permission denied', 'EACCES'));
     const analysis = await analyze();
     expect(analysis.unreadable).toEqual([p('Nested/Inner')]);
     // Nested holds a folder the walk could not read: it is not empty, and neither is Inner known to be.
     expect(analysis.summary().emptyFolders).toBe(2);
+  });
+
+  it('ends with the reason when a request fails as a whole, never as a smaller storage', async () => {
+    refusingInner(new Error('The device host is gone'));
+    await expect(analyze()).rejects.toThrow(new WalkStopped('The device host is gone'));
   });
 
   it('stops when cancelled, and answers nothing', async () => {

@@ -13,6 +13,7 @@ import {
   walkTakesRoot,
 } from '../platform/walk_order';
 import { searchWalkPlan } from './find_files';
+import { skipOrStop } from './search_failure';
 import type { FolderRef } from './result_columns';
 import { StorageAnalysis } from './storage_analysis';
 
@@ -120,9 +121,12 @@ class Walker {
       let entries: DirEntry[];
       try {
         entries = await list(root);
-      } catch {
+      } catch (e) {
+        if (run.cancelled) return false;
+        // A root that cannot be listed is told; a request that failed as a whole ends the walk.
+        skipOrStop(e);
         table.addUnreadable(root);
-        return !run.cancelled;
+        return true;
       }
       const rootId = table.addFolder(-1, root, NaN);
       const rootRef: FolderRef = { prefix: root };
@@ -155,7 +159,9 @@ class Walker {
         let listed: DirEntry[];
         try {
           listed = await list(child.path);
-        } catch {
+        } catch (e) {
+          if (run.cancelled) return false;
+          skipOrStop(e);
           table.addUnreadable(child.path);
           table.addUntracked(frame.id, 1);
           continue;
@@ -207,7 +213,8 @@ async function statTime(path: string): Promise<number> {
 }
 
 /**
- * Walks the roots once and answers what they hold, or null when the run was cancelled. The
+ * Walks the roots once and answers what they hold, or null when the run was cancelled; rejects
+ * with a WalkStopped when a request fails as a whole (a folder's own failure is only told). The
  * roots and picked folders are taken as the searches take them (one inside another is walked
  * as part of it), by the plan's rules: an excluded one, or one inside a skipped folder, not at all.
  */

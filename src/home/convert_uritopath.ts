@@ -1,4 +1,4 @@
-import { PRIMARY_ROOT } from './primary_storage';
+import { PRIMARY_ROOT } from '../settings/primary_storage';
 
 const RAW_DOWNLOADS_TREE =
   'com.android.providers.downloads.documents/tree/raw%3A%2Fstorage%2Femulated%2F0%2FDownload%2F';

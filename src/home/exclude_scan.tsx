@@ -32,7 +32,8 @@ export function clearExclude(): void {
   onExcludeChanged('');
 }
 
-function ExcludeTile(): ReactNode {
+/** The "Storage Exclude" panel with the exclusion field. */
+export function ExcludeTile(): ReactNode {
   const text = useObservable(_excludeController);
   return (
     <List.Accordion title="Storage Exclude" titleStyle={styles.title} right={accordionChevron}>
@@ -63,11 +64,6 @@ function ExcludeTile(): ReactNode {
       </Card>
     </List.Accordion>
   );
-}
-
-/** The "Storage Exclude" panel with the exclusion field. */
-export function excludeTile(): ReactNode {
-  return <ExcludeTile />;
 }
 
 const styles = StyleSheet.create({

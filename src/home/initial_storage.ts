@@ -1,8 +1,8 @@
 import { platform } from '../platform';
 import type { Redraw } from '../ui/screen';
 import { savePreferencesStorage, storageListsLoaded } from './prefs';
-import { PRIMARY_ROOT, volumeOfAppFolder } from './primary_storage';
-import { _updateTrimmedDirectoriesFinish, storage } from './storage_lists';
+import { PRIMARY_ROOT, volumeOfAppFolder } from '../settings/primary_storage';
+import { _updateTrimmedDirectoriesFinish, storage } from '../settings/storage_lists';
 
 /** ".../Android/data/<package>/files" less its last four components, with one "/" added. */
 function rootOfAppFolder(appFolder: string): string {

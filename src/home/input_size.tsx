@@ -8,7 +8,7 @@ import { ChoiceMenu } from '../ui/choice_menu';
 import type { TextController } from '../ui/observable';
 import type { Redraw } from '../ui/screen';
 import { useObservable } from '../ui/use_observable';
-import { savePref } from './pref_table';
+import { savePref } from '../settings/pref_table';
 
 export function _buildDropdownItems(): { value: SizeUnit; label: string }[] {
   return SIZE_UNITS.map((unit) => ({ value: unit, label: unit }));
@@ -136,7 +136,8 @@ function SizeField(props: {
   );
 }
 
-function InputSizeColumn({ redraw }: { redraw: Redraw }): ReactNode {
+/** The minimum and maximum size fields, each with its unit chooser. */
+export function InputSizeColumn({ redraw }: { redraw: Redraw }): ReactNode {
   return (
     <View>
       <View style={styles.row}>
@@ -161,11 +162,6 @@ function InputSizeColumn({ redraw }: { redraw: Redraw }): ReactNode {
       )}
     </View>
   );
-}
-
-/** The minimum and maximum size fields, each with its unit chooser. */
-export function inpputSizeColumn(redraw: Redraw): ReactNode {
-  return <InputSizeColumn redraw={redraw} />;
 }
 
 const styles = StyleSheet.create({

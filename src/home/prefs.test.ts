@@ -11,9 +11,10 @@ import { installPlatform } from '../platform';
 import { createNodeHost } from '../../test/fakes/host';
 import { createNodePrefs } from '../../test/fakes/prefs';
 import { createNodeStorage } from '../../test/fakes/storage';
-import { MAX_STORED_TEXT, readPref, savePreferencesStorage } from './prefs';
+import { savePreferencesStorage } from './prefs';
+import { MAX_STORED_TEXT, readPref } from '../settings/pref_table';
 import { startHomeSettings, startProcess } from '../../test/settings';
-import { storage } from './storage_lists';
+import { storage } from '../settings/storage_lists';
 
 const ROOT = '/storage/emulated/0/';
 const STORAGE_KEYS = [

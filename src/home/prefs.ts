@@ -1,20 +1,9 @@
-import {
-  _excludeController,
-  _maxSizeController,
-  _minSizeController,
-  manualExtensionsController,
-  maxHeightController,
-  maxWidthController,
-  search,
-} from '../find/search_state';
+// The home screen's loads and saves of the settings. What each key is, its default and where its
+// value lives are the preference table's (settings/pref_table.ts); these only say when.
 import { platform } from '../platform';
 import type { PreferenceStore } from '../platform/types';
+import { loadPrefs, writePrefs } from '../settings/pref_table';
 import type { Redraw } from '../ui/screen';
-import { parseManualExtensions } from './manual_extensions';
-import { decodeFlags, encodeFlags, readPref, writePref } from './pref_table';
-import { storage } from './storage_lists';
-
-export * from './pref_table';
 
 /** The store, or null when it cannot be had; each load and save then gives up silently. */
 async function storeOrNull(): Promise<PreferenceStore | null> {
@@ -33,25 +22,8 @@ export async function initPrefsApp(redraw: Redraw): Promise<void> {
 export async function _loadValuesSize(redraw: Redraw): Promise<void> {
   const store = await storeOrNull();
   if (!store) return;
-  const minSize = readPref(store, 'minSize');
-  const maxSize = readPref(store, 'maxSize');
-  redraw(() => {
-    search.maxWidth = readPref(store, 'maxWidth');
-    search.maxHeight = readPref(store, 'maxHeight');
-    maxWidthController.text = search.maxWidth;
-    maxHeightController.text = search.maxHeight;
-    search.minSizeUnit = readPref(store, 'minSizeUnit');
-    search.maxSizeUnit = readPref(store, 'maxSizeUnit');
-    // An empty stored text is a cleared field, not an absent key.
-    if (minSize !== null) {
-      _minSizeController.text = minSize;
-      search.minSize = minSize;
-    }
-    if (maxSize !== null) {
-      _maxSizeController.text = maxSize;
-      search.maxSize = maxSize;
-    }
-  });
+  // An empty stored text is a cleared field, not an absent key.
+  redraw(() => loadPrefs(store, 'size limits'));
 }
 
 /**
@@ -61,13 +33,11 @@ export async function _loadValuesSize(redraw: Redraw): Promise<void> {
 export async function loadManualExtensions(): Promise<void> {
   const store = await storeOrNull();
   if (!store) return;
-  const text = readPref(store, 'manualExtensions');
-  if (text === null) return;
-  manualExtensionsController.text = text;
-  search.manualExtensions = parseManualExtensions(text);
+  loadPrefs(store, 'manual extensions');
 }
 
 let storageListsLoad: Promise<void> = Promise.resolve();
+let exclusionLoad: Promise<void> = Promise.resolve();
 // True while the latest load could not read the stored lists: the lists in memory are not
 // the stored ones, and saving them would overwrite the user's folders with them.
 let storageListsUnread = false;
@@ -80,9 +50,15 @@ export function storageListsLoaded(): Promise<void> {
   return storageListsLoad;
 }
 
+/** Settles once the exclusion load that the latest storage load started is over. */
+export function exclusionLoaded(): Promise<void> {
+  return exclusionLoad;
+}
+
 /** Forgets the latest load of the storage lists, as a new process would. */
 export function forgetStorageListsLoad(): void {
   storageListsLoad = Promise.resolve();
+  exclusionLoad = Promise.resolve();
   storageListsUnread = false;
 }
 
@@ -97,29 +73,15 @@ async function loadStorageLists(redraw: Redraw): Promise<void> {
   storageListsUnread = store === null;
   if (!store) return;
   redraw(() => {
-    storage._trimmedDirectories = readPref(store, 'trimmedDirectories');
-    storage._trimmedDirectoriesSelected = decodeFlags(
-      readPref(store, 'trimmedDirectoriesSelected'),
-    );
-    storage._trimmedDirectoriesFinish = readPref(store, 'trimmedDirectoriesFinish');
-    storage._directoriesToUpdateFromPick = readPref(store, 'directoriesToUpdateFromPick');
-    storage._directoriesToUpdateFromPickSelected = decodeFlags(
-      readPref(store, 'directoriesToUpdateFromPickSelected'),
-    );
-    storage._directoriesToUpdateFromPickFinish = readPref(
-      store,
-      'directoriesToUpdateFromPickFinish',
-    );
-    void loadExcludeDirFromPrefs();
+    loadPrefs(store, 'storage lists');
+    exclusionLoad = loadExcludeDirFromPrefs();
   });
 }
 
 export async function loadExcludeDirFromPrefs(): Promise<void> {
   const store = await storeOrNull();
   if (!store) return;
-  // An empty entry would match every path; lists written by this app never hold one.
-  search.excludeDir = readPref(store, 'excludeDir').filter((entry) => entry !== '');
-  _excludeController.text = search.excludeDir.join(', ');
+  loadPrefs(store, 'exclusion');
 }
 
 /** Writes the six storage lists one after the other, each as it is at the moment of its write. */
@@ -128,24 +90,7 @@ export async function savePreferencesStorage(): Promise<void> {
   const store = await storeOrNull();
   if (!store) return;
   try {
-    await writePref(store, 'trimmedDirectories', storage._trimmedDirectories);
-    await writePref(
-      store,
-      'trimmedDirectoriesSelected',
-      encodeFlags(storage._trimmedDirectoriesSelected),
-    );
-    await writePref(store, 'trimmedDirectoriesFinish', storage._trimmedDirectoriesFinish);
-    await writePref(store, 'directoriesToUpdateFromPick', storage._directoriesToUpdateFromPick);
-    await writePref(
-      store,
-      'directoriesToUpdateFromPickSelected',
-      encodeFlags(storage._directoriesToUpdateFromPickSelected),
-    );
-    await writePref(
-      store,
-      'directoriesToUpdateFromPickFinish',
-      storage._directoriesToUpdateFromPickFinish,
-    );
+    await writePrefs(store, 'storage lists');
   } catch {
     // A failed write ends the save; the lists in memory stay as they are.
   }
@@ -155,5 +100,5 @@ export async function savePreferencesStorage(): Promise<void> {
 export async function saveExcludeDirToPrefs(): Promise<void> {
   const store = await storeOrNull();
   if (!store) return;
-  writePref(store, 'excludeDir', search.excludeDir).catch(() => undefined);
+  writePrefs(store, 'exclusion').catch(() => undefined);
 }

@@ -2,7 +2,7 @@ import { search } from '../find/search_state';
 import type { Screen } from '../ui/screen';
 import { startHomeSettings, startProcess } from '../../test/settings';
 import { addPickedFolder, removePicked, setPickedSwitch, setRootSwitch } from './storage_actions';
-import { storage } from './storage_lists';
+import { storage } from '../settings/storage_lists';
 
 const EXT = 'content://com.android.externalstorage.documents/tree/';
 const DCIM = '/storage/emulated/0/DCIM/';

@@ -2,12 +2,12 @@ import { platform } from '../platform';
 import type { Redraw, Screen } from '../ui/screen';
 import { convertUritoPath } from './convert_uritopath';
 import { savePreferencesStorage } from './prefs';
-import { PRIMARY_VOLUME } from './primary_storage';
+import { PRIMARY_VOLUME } from '../settings/primary_storage';
 import {
   _updateDirectoriesToUpdateFromPickFinish,
   _updateTrimmedDirectoriesFinish,
   storage,
-} from './storage_lists';
+} from '../settings/storage_lists';
 
 export const NOT_SUPPORTED_SUFFIX = ' not supported, please use another storage.';
 

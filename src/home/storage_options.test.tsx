@@ -5,9 +5,9 @@ import { PaperProvider } from 'react-native-paper';
 import { search } from '../find/search_state';
 import { AppFrame, useScreen } from '../ui/app_frame';
 import { useRedraw } from '../ui/redraw';
-import { inpputSizeColumn } from './input_size';
+import { InputSizeColumn } from './input_size';
 import { startHomeSettings, startProcess, type TestProcess } from '../../test/settings';
-import { columnStorage, storage } from './storage_options';
+import { ColumnStorage, storage } from './storage_options';
 
 const EXT = 'content://com.android.externalstorage.documents/tree/';
 const ROOT = '/storage/emulated/0/';
@@ -17,8 +17,8 @@ function Home() {
   const screen = useScreen();
   return (
     <ScrollView>
-      {columnStorage(redraw, screen)}
-      {inpputSizeColumn(redraw)}
+      <ColumnStorage redraw={redraw} screen={screen} />
+      <InputSizeColumn redraw={redraw} />
     </ScrollView>
   );
 }

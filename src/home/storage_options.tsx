@@ -4,18 +4,19 @@ import { Button, Card, List } from 'react-native-paper';
 
 import { accordionChevron } from '../ui/accordion_chevron';
 import type { Redraw, Screen } from '../ui/screen';
-import { excludeTile } from './exclude_scan';
+import { ExcludeTile } from './exclude_scan';
 import { addPickedFolder, removePicked, setPickedSwitch, setRootSwitch } from './storage_actions';
-import { storage } from './storage_lists';
+import { storage } from '../settings/storage_lists';
 import { SwitchTableStorage } from './switchtable_storage';
 
 export {
   _updateDirectoriesToUpdateFromPickFinish,
   _updateTrimmedDirectoriesFinish,
   storage,
-} from './storage_lists';
+} from '../settings/storage_lists';
 
-function StorageOptions({ redraw, screen }: { redraw: Redraw; screen: Screen }): ReactNode {
+/** The "Storage Options" panel: roots and picked folders with their switches, and "+". */
+export function StorageOptions({ redraw, screen }: { redraw: Redraw; screen: Screen }): ReactNode {
   return (
     <List.Accordion title="Storage Options" titleStyle={styles.title} right={accordionChevron}>
       <Card style={styles.card}>
@@ -50,17 +51,12 @@ function StorageOptions({ redraw, screen }: { redraw: Redraw; screen: Screen }):
   );
 }
 
-/** The "Storage Options" panel: roots and picked folders with their switches, and "+". */
-export function storageOptions(redraw: Redraw, screen: Screen): ReactNode {
-  return <StorageOptions redraw={redraw} screen={screen} />;
-}
-
 /** The storage panel, then the exclusion panel. */
-export function columnStorage(redraw: Redraw, screen: Screen): ReactNode {
+export function ColumnStorage({ redraw, screen }: { redraw: Redraw; screen: Screen }): ReactNode {
   return (
     <View>
-      {storageOptions(redraw, screen)}
-      {excludeTile()}
+      <StorageOptions redraw={redraw} screen={screen} />
+      <ExcludeTile />
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { Appbar, Dialog, List } from 'react-native-paper';
 import { platform } from '../platform';
 import { ValueNotifier } from '../ui/observable';
 import type { Redraw, Screen } from '../ui/screen';
-import { readPref, writePref } from './pref_table';
+import { readPref, writePref } from '../settings/pref_table';
 
 /** The theme choice: "system", "light" or "dark"; any other text behaves as "system". */
 export const temaAktif = new ValueNotifier<string>('system');

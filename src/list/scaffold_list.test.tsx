@@ -119,6 +119,14 @@ describe('results screen', () => {
     expect(results.isChecked).toEqual([false, false, false, false, false]);
   });
 
+  it('says, as it opens, what the search could not read, once', async () => {
+    fixture();
+    search.resultsNotice = '3 file(s) could not be read';
+    await renderResults();
+    expect(rtl.getByText('3 file(s) could not be read')).toBeTruthy();
+    expect(search.resultsNotice).toBeNull();
+  });
+
   it('draws only a window of a long list', async () => {
     fillResults(Array.from({ length: 2000 }, (_, i) => ({ path: `${root}/f${i}` })));
     await renderResults();

@@ -2,7 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ads, loadAds } from '../admob/load_ads';
-import { listSource, listWidget } from '../find/search_state';
+import { listSource, listWidget, search } from '../find/search_state';
 import {
   checkConnection,
   ConnectionVerify,
@@ -27,6 +27,10 @@ function openResultsScreen(screen: Screen, redraw: Redraw): void {
   checkConnection(redraw);
   void loadAds(redraw);
   redraw();
+  // What the search could not read, over the results it found.
+  const notice = search.resultsNotice;
+  search.resultsNotice = null;
+  if (notice) screen.showSnackBar(notice);
 }
 
 function closeResultsScreen(): void {

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 
 import { modeOf } from '../find/search_modes';
 import { listSource, search } from '../find/search_state';
-import { readPref, writePref } from '../home/pref_table';
+import { readPref, writePref } from '../settings/pref_table';
 import { platform } from '../platform';
 import type { DialogControls, Redraw, Screen } from '../ui/screen';
 import { groupRuns } from './duplicate_groups';

@@ -6,8 +6,10 @@ import type { ResultColumns } from '../find/result_columns';
 import { search, showEntriesFrom } from '../find/search_state';
 import { CATEGORY_NAMES } from '../find/storage_categories';
 import type { CleanupKind, PlacedCandidate, StorageAnalysis } from '../find/storage_analysis';
+import { WalkStopped } from '../find/search_failure';
 import { analysisPlan, analyzeStorage, AnalysisRun } from '../find/storage_walk';
-import { volumeOfAppFolder } from '../home/primary_storage';
+import { errorText } from '../platform/failures';
+import { volumeOfAppFolder } from '../settings/primary_storage';
 import { storageListsLoaded } from '../home/prefs';
 import { platform } from '../platform';
 import type { VolumeStats } from '../platform/types';
@@ -81,6 +83,7 @@ export async function analyze(screen: Screen, redraw: Redraw): Promise<void> {
   activeRun = run;
   redraw(() => {
     overview.analyzing = true;
+    overview.failure = null;
     overview.progress = { files: 0, bytes: 0 };
   });
   await storageListsLoaded();
@@ -93,12 +96,14 @@ export async function analyze(screen: Screen, redraw: Redraw): Promise<void> {
   }
   fireAndForget(() => platform.wakeLock.activate());
   let analysis: StorageAnalysis | null = null;
+  let failure: string | null = null;
   try {
     analysis = await analyzeStorage({ roots, plan: analysisPlan() }, run, (files, bytes) => {
       if (!run.cancelled) redraw(() => (overview.progress = { files, bytes }));
     });
-  } catch {
-    analysis = null;
+  } catch (e) {
+    // Never read as a storage with nothing in it: the last result stays, and the failure shows.
+    failure = e instanceof WalkStopped ? e.message : `Could not read the storage: ${errorText(e)}`;
   } finally {
     fireAndForget(() => platform.wakeLock.deactivate());
   }
@@ -106,9 +111,11 @@ export async function analyze(screen: Screen, redraw: Redraw): Promise<void> {
   activeRun = null;
   redraw(() => {
     overview.analyzing = false;
+    overview.failure = run.cancelled ? null : failure;
     if (analysis && !run.cancelled) {
       overview.analysis = analysis;
       overview.location = [];
+      overview.notCompared = 0;
     }
   });
 }
@@ -137,9 +144,12 @@ export async function compareDuplicates(redraw: Redraw): Promise<void> {
     overview.comparing = true;
     overview.compared = { read: 0, planned: 0 };
   });
+  let unread = 0;
+  const unreadFiles = (count: number) => (unread += count);
   let groups: PlacedCandidate[][] | null = null;
   try {
-    groups = await findDuplicateGroups(analysis.duplicateCandidates(), run, redraw, report);
+    const candidates = analysis.duplicateCandidates();
+    groups = await findDuplicateGroups(candidates, run, redraw, unreadFiles, report);
   } catch {
     groups = null;
   }
@@ -147,7 +157,10 @@ export async function compareDuplicates(redraw: Redraw): Promise<void> {
   activeComparison = null;
   redraw(() => {
     overview.comparing = false;
-    if (groups && !run.cancelled) analysis.setDuplicateGroups(groups);
+    if (groups && !run.cancelled) {
+      analysis.setDuplicateGroups(groups);
+      overview.notCompared = unread;
+    }
   });
 }
 

@@ -19,6 +19,8 @@ export function initialOverview() {
     /** The last finished analysis, kept until the app closes. */
     analysis: null as StorageAnalysis | null,
     analyzing: false,
+    /** Why the last analysis could not end, when a request failed as a whole; null otherwise. */
+    failure: null as string | null,
     /** How far the running analysis has got. */
     progress: { files: 0, bytes: 0 },
     /** The folders gone into in "Largest folders", outermost first, by folder number. */
@@ -26,6 +28,8 @@ export function initialOverview() {
     /** The duplicate candidates are being compared. */
     comparing: false,
     compared: { read: 0, planned: 0 },
+    /** Candidates the comparison could not read, their request having failed as a whole. */
+    notCompared: 0,
   };
 }
 

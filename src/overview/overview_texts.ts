@@ -51,18 +51,24 @@ export function freeableText(bytes: number): string {
   return `Up to ${formatBytesToSize(bytes)} can be freed`;
 }
 
-/** The "Duplicate files" row: what to compare, the comparison going on, or what it found. */
+/**
+ * The "Duplicate files" row: what to compare, the comparison going on, or what it found (and
+ * how many candidates it could not read).
+ */
 export function duplicatesText(
   figures: DuplicateFigures | null,
   sameSizeFiles: number,
   comparing: { read: number; planned: number } | null,
+  notRead = 0,
 ): string {
   if (comparing) {
     return `Comparing: ${formatBytesToSize(comparing.read)} of ${formatBytesToSize(comparing.planned)}`;
   }
-  if (figures === null)
+  if (figures === null) {
     return `Tap to compare ${counted(sameSizeFiles, 'file', 'files')} of equal size`;
-  return `${counted(figures.copies, 'copy', 'copies')} · ${formatBytesToSize(figures.bytes)}`;
+  }
+  const found = `${counted(figures.copies, 'copy', 'copies')} · ${formatBytesToSize(figures.bytes)}`;
+  return notRead > 0 ? `${found} (${counted(notRead, 'file', 'files')} could not be read)` : found;
 }
 
 /** A treemap tile's name: "<name>, S". */

@@ -39,12 +39,14 @@ const volumeStats = async (paths: readonly string[]): Promise<VolumeStats[]> =>
       : { path, error: 'Volume not mounted' },
   );
 
-function install(prefs = memoryPrefs()): void {
+/** A host on the volume; `failing`: a folder whose listing fails as a whole request. */
+function install(prefs = memoryPrefs(), failing?: string): void {
   const real = createNodeFs({ readAhead: false });
   const counted: FileSystemPort = {
     ...real,
     listDir: (path, options) => {
       listings.push(path);
+      if (path === failing) return Promise.reject(new Error('The device host is gone'));
       return real.listDir(path, options);
     },
   };
@@ -159,6 +161,16 @@ describe('the storage overview', () => {
     expect(rtl.getByText('6.00 KB · 3 files')).toBeTruthy();
     expect(rtl.getByText('5.00 KB · 2 files')).toBeTruthy();
     expect(rtl.getByText('0.00 B · 0 files')).toBeTruthy();
+  });
+
+  it('says why an analysis could not end, rather than show less than is there', async () => {
+    install(memoryPrefs(), at('DCIM'));
+    await renderOverview();
+    await tapText('Analyze');
+    await settle(500);
+    expect(rtl.getByText('Could not read the storage: The device host is gone')).toBeTruthy();
+    expect(rtl.getByText('Analyze')).toBeTruthy();
+    expect(rtl.queryByText('Categories')).toBeNull();
   });
 
   it('goes into folders and back up one level at a time, then home', async () => {

@@ -81,6 +81,7 @@ function cleanupDetail(kind: CleanupKind, s: StorageSummary): string {
         s.duplicates,
         s.sameSizeFiles,
         overview.comparing ? overview.compared : null,
+        overview.notCompared,
       );
   }
 }
@@ -107,7 +108,7 @@ function cleanupPress(kind: CleanupKind, s: StorageSummary, screen: Screen, redr
 }
 
 function AnalyzeSection({ screen, redraw }: { screen: Screen; redraw: Redraw }) {
-  const { analysis, analyzing, progress } = overview;
+  const { analysis, analyzing, progress, failure } = overview;
   const unreadable = analysis?.unreadable.length ?? 0;
   return (
     <View style={styles.section}>
@@ -122,6 +123,11 @@ function AnalyzeSection({ screen, redraw }: { screen: Screen; redraw: Redraw }) 
         <Button mode="contained" onPress={() => void analyze(screen, redraw)}>
           {analysis ? 'Analyze again' : 'Analyze'}
         </Button>
+      )}
+      {failure !== null && (
+        <Text variant="bodyMedium" style={styles.note}>
+          {failure}
+        </Text>
       )}
       {unreadable > 0 && (
         <Text variant="bodySmall" style={styles.note}>

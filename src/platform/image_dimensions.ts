@@ -22,6 +22,9 @@ export const SMALLEST_IMAGE_BYTES = 4;
 
 /** The file was read, but no image dimensions were found in it (or it is too large to read whole). */
 export class NoImageSizeError extends Error {
+  /** The file's own answer (see failures.ts): a search skips it like an unreadable one. */
+  readonly code = 'ENODATA';
+
   constructor(path: string) {
     super(`No image dimensions in ${path}`);
     this.name = 'NoImageSizeError';

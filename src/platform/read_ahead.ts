@@ -1,3 +1,4 @@
+import { errorText, failureCode, pathFailure } from './failures';
 import type { DirEntry, FolderWalk, WalkPlan } from './types';
 import {
   packListing,
@@ -84,9 +85,14 @@ interface Slot {
 
 /** How the walk sees a listing the host refused. */
 function listingOf(item: WalkItem): PackedListing {
-  if ('error' in item) throw new Error(item.error);
+  if ('error' in item) throw refusal(item.error, item.code);
   if ('listing' in item) return item.listing;
   throw new Error(`Not listed: ${item.path}`);
+}
+
+/** A refused listing as the walk sees it: the path's own failure where its code says so. */
+function refusal(error: string, code: string | undefined): Error {
+  return code === undefined ? new Error(error) : pathFailure(error, code);
 }
 
 const closedError = () => new Error('The walk is over');
@@ -304,7 +310,10 @@ export class ReadAhead implements FolderWalk {
       this.plainList(first.path).then(
         (entries) =>
           this.answered([first], 1, [[{ path: first.path, listing: packListing(entries) }]]),
-        (e: unknown) => this.answered([first], 1, [[{ path: first.path, error: String(e) }]]),
+        (e: unknown) => {
+          const item = { path: first.path, error: errorText(e), code: failureCode(e) };
+          this.answered([first], 1, [[item]]);
+        },
       );
       return;
     }

@@ -69,7 +69,12 @@ export interface HashRequest {
 export type FileDigest =
   { ok: true; digest: string; id: string; length: number } | { ok: false; error: string };
 
-/** Every method that can fail rejects with an Error carrying the platform's message. */
+/**
+ * Every method that can fail rejects with an Error carrying the platform's message. A failure of
+ * the path itself (it cannot be listed or read: missing, no permission, not a folder, refused)
+ * carries an errno-style `code` (ENOENT, EACCES, …; see failures.ts); a rejection without one is
+ * a failure of the request as a whole (the host, its connection, its worker threads).
+ */
 export interface FileSystemPort {
   /** The folder's direct entries in listing order, links followed, with lengths and times. */
   listDir(path: string, options?: ListOptions): Promise<DirEntry[]>;

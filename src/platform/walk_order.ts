@@ -2,6 +2,7 @@
 // of it. The walk (find/find_files) judges roots, entries and folders by the same functions and
 // the same plan, so a host that follows them lists exactly the folders the walk will ask for, in
 // the order it asks.
+import { errorText, failureCode } from './failures';
 import type { DirEntry, EntryKind, ListOptions, WalkPlan } from './types';
 
 export function joinPath(folder: string, name: string): string {
@@ -100,7 +101,8 @@ export type Listed = DirEntry[] & { folderTime?: number };
 /** One step of a walk, in the walk's order. */
 export type WalkItem =
   | { path: string; listing: PackedListing }
-  | { path: string; error: string }
+  /** Refused: the reason, and the code of a path's own failure (see failures.ts). */
+  | { path: string; error: string; code?: string }
   /** Not listed yet: a chunk ended before it. */
   | { path: string; pending: PendingFolder };
 
@@ -159,10 +161,6 @@ function resolverOf(io: WalkIo): (path: string) => string | null {
   };
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 interface MirrorFrame {
   children: DirEntry[];
   next: number;
@@ -197,7 +195,7 @@ export function* walkFrom(
     try {
       entries = io.list(folder.path, plan.listing, real);
     } catch (e) {
-      yield { path: folder.path, error: errorText(e) };
+      yield { path: folder.path, error: errorText(e), code: failureCode(e) };
       return;
     }
     yield { path: folder.path, listing: packListing(entries) };

@@ -1,7 +1,7 @@
 // What the Trash screen does, apart from drawing: its listing, the switch, restores and
 // deletions for good, each asked about as the results screen asks.
 import { formatTotalSize } from '../find/format_size';
-import { readPref } from '../home/pref_table';
+import { readPref } from '../settings/pref_table';
 import { countMessage, Delete, fileMessage, folderMessage } from '../list/delete_progress';
 import { errorText } from '../list/error_text';
 import { platform } from '../platform';

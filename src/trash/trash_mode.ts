@@ -1,4 +1,4 @@
-import { readPref, savePref } from '../home/pref_table';
+import { readPref, savePref } from '../settings/pref_table';
 import { platform } from '../platform';
 
 /** What "Yes, I'm sure" does: delete for good, or move to the Trash. */

@@ -4,7 +4,7 @@
 // copied, and a move never needs more space.
 import type { EntryType } from '../find/search_state';
 import { isInTrash, TRASH_FOLDER } from '../find/trash_folder';
-import { volumeOfAppFolder } from '../home/primary_storage';
+import { volumeOfAppFolder } from '../settings/primary_storage';
 import { platform } from '../platform';
 import type { DirEntry } from '../platform/types';
 

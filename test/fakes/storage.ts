@@ -1,7 +1,7 @@
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { PRIMARY_ROOT } from '../../src/home/primary_storage';
+import { PRIMARY_ROOT } from '../../src/settings/primary_storage';
 import type { StorageLocationsPort } from '../../src/platform/types';
 
 export interface NodeStorageOptions {

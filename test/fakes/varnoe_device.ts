@@ -362,6 +362,44 @@ function writeNewFile(path: string, text: string): void {
   }
 }
 
+/**
+ * A failure as Expo hands the Kotlin exception to JavaScript: the core's FsException with an Os
+ * call's ErrnoException text ("lstat failed: ENOENT (No such file or directory)"), or the
+ * module's own IOException, inside the rejection of the function call, under Expo's one code.
+ */
+function expoRejection(name: string, e: unknown): Error {
+  const system = e as NodeJS.ErrnoException;
+  let cause: string;
+  if (typeof system.code === 'string' && typeof system.syscall === 'string') {
+    // Node words it "ENOENT: no such file or directory, lstat '/x'".
+    const reason = /^[A-Z0-9]+: ([^,]*)/.exec(system.message)?.[1] ?? system.message;
+    cause = `com.varnoe.device.core.FsException: ${system.syscall} failed: ${system.code} (${reason})`;
+  } else {
+    cause = `java.io.IOException: ${errorText(e)}`;
+  }
+  const message = `Call to function 'VarnoeDevice.${name}' has been rejected.\n→ Caused by: ${cause}`;
+  return Object.assign(new Error(message), { code: 'ERR_UNEXPECTED' });
+}
+
+/** Each function's failure reaches JavaScript as Expo words it, thrown or rejected as it was. */
+function rejectingAsExpo<T extends object>(module: T): T {
+  for (const [name, fn] of Object.entries(module)) {
+    if (typeof fn !== 'function') continue;
+    Reflect.set(module, name, (...args: unknown[]) => {
+      try {
+        const out: unknown = (fn as (...a: unknown[]) => unknown)(...args);
+        if (!(out instanceof Promise)) return out;
+        return out.catch((e: unknown) => {
+          throw expoRejection(name, e);
+        });
+      } catch (e) {
+        throw expoRejection(name, e);
+      }
+    });
+  }
+  return module;
+}
+
 /** The module's file functions over the real file system; `volumeRoots` play the storage volumes. */
 export function createVarnoeDeviceStandIn(volumeRoots: string[] = []): VarnoeDeviceStandIn {
   const calls: ModuleCalls = {
@@ -435,5 +473,5 @@ export function createVarnoeDeviceStandIn(volumeRoots: string[] = []): VarnoeDev
       cancelled.add(id);
     },
   };
-  return device;
+  return rejectingAsExpo(device);
 }

@@ -4,10 +4,10 @@ import { TextInput, useTheme } from 'react-native-paper';
 import { manualExtensionsController, search } from '../../find/search_state';
 import type { Redraw, Screen } from '../../ui/screen';
 import { useObservable } from '../../ui/use_observable';
-import { parseManualExtensions } from '../manual_extensions';
+import { parseManualExtensions } from '../../settings/manual_extensions';
 import { FieldLabel } from '../field_label';
 import { MaterialIcon } from '../../ui/material_icon';
-import { savePref } from '../pref_table';
+import { savePref } from '../../settings/pref_table';
 import { Gap5, SearchButton, startSearchFrom, tabPage } from './tab_layout';
 
 export function _saveManualExtensions(text: string): Promise<void> {

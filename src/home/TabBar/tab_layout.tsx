@@ -7,8 +7,8 @@ import { type HomeTabKey, searchModes, tabIndex, tilesOf } from '../../find/sear
 import { search, type SearchType } from '../../find/search_state';
 import type { Redraw, Screen } from '../../ui/screen';
 import { MaterialIcon, type MaterialIconName } from '../../ui/material_icon';
-import { inpputSizeColumn } from '../input_size';
-import { columnStorage } from '../storage_options';
+import { InputSizeColumn } from '../input_size';
+import { ColumnStorage } from '../storage_options';
 
 // White text of 16 on this blue has a contrast of 4.6:1 (on #2196F3 it was 3.1:1); the tiles
 // and buttons keep it in both themes.
@@ -35,11 +35,11 @@ export function tabPage(redraw: Redraw, screen: Screen, controls: ReactNode) {
     >
       <Card style={styles.outer} elevation={2}>
         <View style={styles.inner}>
-          {columnStorage(redraw, screen)}
+          <ColumnStorage redraw={redraw} screen={screen} />
           <View style={styles.gap10} />
           <Card mode="outlined" style={styles.criteria}>
             <View style={styles.inner}>
-              {inpputSizeColumn(redraw)}
+              <InputSizeColumn redraw={redraw} />
               <View style={styles.gap10} />
               {controls}
             </View>

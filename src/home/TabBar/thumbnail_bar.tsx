@@ -6,7 +6,7 @@ import { maxHeightController, maxWidthController, search } from '../../find/sear
 import type { TextController } from '../../ui/observable';
 import type { Redraw, Screen } from '../../ui/screen';
 import { useObservable } from '../../ui/use_observable';
-import { savePref } from '../pref_table';
+import { savePref } from '../../settings/pref_table';
 import { Gap5, SearchButton, startSearchFrom, tabPage } from './tab_layout';
 
 export function _saveWidthMax(text: string): Promise<void> {

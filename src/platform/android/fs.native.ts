@@ -1,5 +1,7 @@
 import { File, FileMode } from 'expo-file-system';
 
+import { failureCode, pathFailure } from '../failures';
+import { nativeFailure } from './native_failure';
 import { NATIVE_KINDS, type NativeListing, type NativeStatus } from './native_listing';
 import { VarnoeDevice } from './varnoe_device.native';
 import type { DirEntry, FileSystemPort, ListOptions, PathStatus } from '../types';
@@ -13,16 +15,24 @@ function joinPath(folder: string, name: string): string {
   return folder.endsWith('/') ? folder + name : `${folder}/${name}`;
 }
 
-function asError(e: unknown): Error {
-  return e instanceof Error ? e : new Error(String(e));
-}
-
-/** Runs a library call; its exception or rejection becomes the port's rejection. */
+/** Runs a call of the app's module; its rejection becomes the port's (see nativeFailure). */
 async function attempt<T>(call: () => T | Promise<T>): Promise<T> {
   try {
     return await call();
   } catch (e) {
-    throw asError(e);
+    throw nativeFailure(e);
+  }
+}
+
+/**
+ * Runs a read of expo-file-system on one file: any failure is that file's own (it cannot be
+ * opened or read), as the library has no other way to fail there.
+ */
+async function attemptRead<T>(call: () => T | Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (e) {
+    throw failureCode(e) ? e : pathFailure(e instanceof Error ? e.message : String(e));
   }
 }
 
@@ -104,10 +114,10 @@ export function createAndroidFs(): FileSystemPort {
       return attempt(() => VarnoeDevice.realPath(path));
     },
     async readText(path) {
-      return attempt(() => new File(fileUri(path)).text());
+      return attemptRead(() => new File(fileUri(path)).text());
     },
     async readHead(path, maxBytes) {
-      return attempt(() => {
+      return attemptRead(() => {
         const handle = new File(fileUri(path)).open(FileMode.ReadOnly);
         try {
           return handle.readBytes(maxBytes);

@@ -7,6 +7,7 @@ import { listPath, search } from '../../find/search_state';
 import { resetProcessState } from '../../../test/reset';
 import { makeTree, tempDir } from '../../../test/tree';
 import { installPlatform } from '../index';
+import { failureCode } from '../failures';
 import { digestCases, expectDigestCases, makeDigestTree } from '../../../test/digest_cases';
 import { LIST_DIR_CASES, LIST_DIR_TREE } from '../../../test/list_dir_cases';
 import { MOVE_CASES, MOVE_TREE, runMoveCase } from '../../../test/move_cases';
@@ -73,6 +74,16 @@ describe('the Android host lists as the node host does', () => {
     expect(await android.exists(nodePath.join(dir, 'sub dir'))).toBe(true);
     await expect(android.stat(dangling)).rejects.toThrow();
     await expect(android.realPath(dangling)).rejects.toThrow();
+  });
+
+  it("rejects a path's own failure with its errno, as Expo hands the module's exception over", async () => {
+    const missing = nodePath.join(volume, 'tree', 'missing');
+    for (const call of [() => android.listDir(missing), () => android.stat(missing)]) {
+      const e = await call().catch((x: unknown) => x);
+      expect(failureCode(e)).toBe('ENOENT');
+    }
+    const notFolder = nodePath.join(volume, 'tree', 'plain.txt');
+    expect(failureCode(await android.listDir(notFolder).catch((x: unknown) => x))).toMatch(/^E/);
   });
 
   it('digests files as the node host does, in one native call per batch', async () => {

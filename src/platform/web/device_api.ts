@@ -43,7 +43,8 @@ export interface WireEntry {
  */
 export type WireWalkLine =
   | { p: string; n: string; k: string; l: string; t: string; m?: number }
-  | { p: string; x: string }
+  /** A folder that could not be listed: the reason, and the code of the folder's own failure. */
+  | { p: string; x: string; c?: string }
   | { end: true };
 
 /** The bytes that a base64 text holds, into `into`, whose length they must fill exactly. */

@@ -1,3 +1,4 @@
+import { errorText, pathFailure } from '../failures';
 import {
   DEVICE_API_PREFIX,
   DEVICE_TOKEN_HEADER,
@@ -56,11 +57,17 @@ async function send(init: RequestInit, route: string, query = '', afterEnd = fal
     ...init,
     headers,
     cache: 'no-store',
+  }).catch((e: unknown) => {
+    // No answer at all fails the request as a whole, whatever code a fetch outside the
+    // browser gives it (ECONNRESET is no path's own failure).
+    throw (e as Error | null)?.name === 'AbortError' ? e : new Error(errorText(e));
   });
   if (res.status === 403) onRefused();
   if (!res.ok) {
-    const body = (await res.json().catch(() => ({}))) as { error?: string };
-    throw new Error(body.error ?? `Device host answered ${res.status}`);
+    const body = (await res.json().catch(() => ({}))) as { error?: unknown; code?: unknown };
+    const text = typeof body.error === 'string' ? body.error : `Device host answered ${res.status}`;
+    // The path's own failure where the host says so; any other answer fails the request.
+    throw typeof body.code === 'string' ? pathFailure(text, body.code) : new Error(text);
   }
   return res;
 }

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { failureCode, isPathFailure } from '../failures';
 import { connectDevice } from './device_client';
 import { createWebFs } from './fs';
 import { createWebImageSize } from './image_size';
@@ -40,6 +41,43 @@ describe('web file system', () => {
       height: 3,
     });
   });
+
+  it.each<[string, () => Promise<Response>, string | undefined]>([
+    [
+      "a path's own failure",
+      async () => Response.json({ error: 'ENOENT: no such file', code: 'ENOENT' }, { status: 400 }),
+      'ENOENT',
+    ],
+    [
+      'a malformed request',
+      async () => Response.json({ error: 'Missing path' }, { status: 400 }),
+      undefined,
+    ],
+    [
+      "the host's own fault",
+      async () => Response.json({ error: 'Internal error' }, { status: 500 }),
+      undefined,
+    ],
+    ['too many walks', async () => Response.json({ error: 'Busy' }, { status: 429 }), undefined],
+    ['a reply that is not JSON', async () => new Response('<html>', { status: 502 }), undefined],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), undefined],
+    [
+      'a connection cut (a fetch outside the browser)',
+      () => Promise.reject(Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' })),
+      undefined,
+    ],
+  ])(
+    'rejects %s with the code of a path failure only where the host gave one',
+    async (_, reply, code) => {
+      jest.spyOn(globalThis, 'fetch').mockImplementation(reply);
+      connectDevice('http://127.0.0.1:9', 'token');
+      const error = await createWebFs()
+        .listDir('/s')
+        .catch((e: unknown) => e as Error & { code?: string });
+      expect(error).toBeInstanceOf(Error);
+      expect([failureCode(error), isPathFailure(error)]).toEqual([code, code !== undefined]);
+    },
+  );
 
   it('refuses a batch answer that does not give one result per entry', async () => {
     answer({ results: [{ ok: true }] });

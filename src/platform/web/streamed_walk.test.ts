@@ -164,7 +164,7 @@ describe('a stream cut short', () => {
     }
   });
 
-  it('by a host that goes away ends the search in order, with what was listed', async () => {
+  it('by a host that goes away ends the search in order, with what was listed and a notice', async () => {
     installWeb(false);
     const plain = (await walkOutcome([P], { searchType: 'files sizes' })).lists.path;
     const proxy = await cuttingProxy(600);
@@ -191,6 +191,8 @@ describe('a stream cut short', () => {
       expect(found.length).toBeLessThan(plain.length);
       expect(plain.filter((path) => found.includes(path))).toEqual(found);
       expect(shown.replaceWith).toHaveBeenCalledWith('list');
+      // and the results screen says that the rest could not be read
+      expect(search.resultsNotice).toMatch(/^Could not read the storage: ./);
     } finally {
       await proxy.close();
     }

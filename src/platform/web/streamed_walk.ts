@@ -1,3 +1,4 @@
+import { pathFailure } from '../failures';
 import type { DirEntry, FolderWalk, WalkPlan } from '../types';
 import { unpackListing } from '../walk_order';
 import { DeviceRoute, packedFromWire, type WireWalkLine } from './device_api';
@@ -53,7 +54,7 @@ export class StreamedWalk implements FolderWalk {
       this.leave();
       return this.plain(path);
     }
-    if ('x' in line) throw new Error(line.x);
+    if ('x' in line) throw line.c === undefined ? new Error(line.x) : pathFailure(line.x, line.c);
     const packed = packedFromWire(line);
     this.lastPath = path;
     this.lastTime = packed.folderTime ?? NaN;
