@@ -134,7 +134,13 @@ export async function openTab(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name }).click();
 }
 
-const PATH_TEXT = /^\/storage\/emulated\/0\//;
+/** A path as a row shows it: a zero-width space after each "/" allows a break there. */
+export const PATH_TEXT = /^\/\u200Bstorage\/\u200Bemulated\/\u200B0\/\u200B/;
+
+/** A shown text without the marks that let it break after each "/" only. */
+export function plain(text: string): string {
+  return text.replace(/\u200B/g, '').replace(/\u00A0/g, ' ');
+}
 
 /** Waits for the results screen with this title and answers the listed paths, in row order. */
 export async function resultPaths(page: Page, title: string | RegExp): Promise<string[]> {
@@ -142,11 +148,24 @@ export async function resultPaths(page: Page, title: string | RegExp): Promise<s
   // The list renders in batches; wait until it stops growing.
   let previous = -1;
   for (;;) {
-    const paths = await page.getByText(PATH_TEXT).allTextContents();
+    const paths = await pathsOnPage(page);
     if (paths.length === previous) return paths;
     previous = paths.length;
     await page.waitForTimeout(300);
   }
+}
+
+/**
+ * The rows' paths drawn now, in their order on screen (the list reuses its cells, so the page
+ * holds them in any order).
+ */
+export async function pathsOnPage(page: Page): Promise<string[]> {
+  const rows: { top: number; path: string }[] = [];
+  for (const text of await page.getByText(PATH_TEXT).all()) {
+    const box = await text.boundingBox();
+    if (box) rows.push({ top: box.y, path: plain((await text.textContent()) ?? '') });
+  }
+  return rows.sort((a, b) => a.top - b.top).map((r) => r.path);
 }
 
 export function nameOf(path: string): string {
@@ -171,7 +190,9 @@ export async function openTrashScreen(app: Page): Promise<void> {
 
 /** A press held long enough for a long press. */
 export async function longPress(page: Page, text: string): Promise<void> {
-  const box = (await page.getByText(text, { exact: true }).boundingBox())!;
+  const target = page.getByText(text, { exact: true });
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(900);

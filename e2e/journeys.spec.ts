@@ -14,6 +14,7 @@ import {
   nameOf,
   newestFirst,
   openTab,
+  PATH_TEXT,
   readStorage,
   resultPaths,
   sortBy,
@@ -112,7 +113,7 @@ test('Empty: empty folders sorted by time, two of them deleted; empty files sort
   await longPress(app, nameOf(byEnding[0]));
   await app.getByRole('button', { name: 'Select all' }).click();
   await confirmDeletion(app, emptyFiles.length);
-  await expect(app.getByText(/^\/storage\/emulated\/0\//)).toHaveCount(0);
+  await expect(app.getByText(PATH_TEXT)).toHaveCount(0);
   expectGoneExactly(device.storage, beforeFiles, emptyFiles);
 });
 
@@ -233,7 +234,7 @@ test('File Type: audio within the size limits; never through a link out of the s
     await longPress(app, 'Song.MP3');
     await app.getByRole('button', { name: 'Select all' }).click();
     await confirmDeletion(app, expected.length);
-    await expect(app.getByText(/^\/storage\/emulated\/0\//)).toHaveCount(0);
+    await expect(app.getByText(PATH_TEXT)).toHaveCount(0);
     for (const p of expected) expect(fs.existsSync(device.real(p))).toBe(false);
     expect(fs.readFileSync(nodePath.join(outside, 'outside.mp3'), 'utf8')).toBe('x'.repeat(100));
   } finally {

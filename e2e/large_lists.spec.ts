@@ -4,10 +4,8 @@ import * as nodePath from 'node:path';
 
 import { folder, type Tree, type TreeNode } from '../preview/demo_storage';
 import { formatBytesToSize } from '../src/find/format_size';
-import { longPress, nameOf, openTab, sortBy } from './app';
+import { longPress, nameOf, openTab, PATH_TEXT, plain, sortBy } from './app';
 import { expect, PRIMARY, test } from './device';
-
-const PATH_TEXT = /^\/storage\/emulated\/0\//;
 
 /** `count` empty files in one folder, their names spread over the alphabet in order. */
 function manyFiles(count: number, name: (i: number) => string): Record<string, TreeNode> {
@@ -34,7 +32,7 @@ async function namesInView(page: Page): Promise<string[]> {
   for (const p of await paths.all()) {
     const box = await p.boundingBox();
     if (box && box.y > 0 && box.y < page.viewportSize()!.height) {
-      out.push({ y: box.y, name: nameOf((await p.textContent()) ?? '') });
+      out.push({ y: box.y, name: nameOf(plain((await p.textContent()) ?? '')) });
     }
   }
   return out.sort((a, b) => a.y - b.y).map((o) => o.name);
@@ -327,7 +325,7 @@ async function allRows(page: Page): Promise<{ path: string; checked: boolean }[]
       await frame();
       for (const row of list.querySelectorAll('[role="button"]')) {
         const path = [...row.querySelectorAll('div')]
-          .map((d) => d.textContent ?? '')
+          .map((d) => (d.textContent ?? '').replace(/\u200B/g, '').replace(/\u00A0/g, ' '))
           .find((t) => t.startsWith('/storage/emulated/0/'));
         const box = row.parentElement?.querySelector('[role="checkbox"]');
         if (path) seen.set(path, box?.getAttribute('aria-checked') === 'true');

@@ -207,9 +207,7 @@ test.describe('a folder of 2,000 files', () => {
     settings: { adFill: false },
   });
 
-  test('its rows keep one height and the fast-scroll handle reaches the smallest', async ({
-    app,
-  }) => {
+  test('its rows show in full and the fast-scroll handle reaches the smallest', async ({ app }) => {
     await app.getByRole('button', { name: 'Storage overview' }).click();
     await app.getByRole('button', { name: 'Analyze', exact: true }).click();
     await expect(app.getByRole('button', { name: 'Analyze again' })).toBeVisible({

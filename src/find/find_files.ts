@@ -368,7 +368,11 @@ export class FindList {
     // A walk outside of a search run is never overtaken.
     const run = this.run ?? new SearchRun(() => true);
     const mode = modeOf(search.searchType);
-    const plan = searchWalkPlan();
+    // The platform's hidden folders are skipped as the Trash is: never listed.
+    const hidden = await (platform.fs.hiddenFolders?.() ?? Promise.resolve([])).catch(
+      (): string[] => [],
+    );
+    const plan = { ...searchWalkPlan(), skipFolders: hidden };
     const { listing } = plan;
     const walk: Walk = {
       run,

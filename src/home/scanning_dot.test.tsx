@@ -2,7 +2,7 @@ import { act, render, screen as rtl } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { search } from '../find/search_state';
-import { breakAtSlashes, comparingLine, progressCounterLine, Scanning } from './scanning_dot';
+import { comparingLine, progressCounterLine, Scanning } from './scanning_dot';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -55,12 +55,6 @@ describe('Scanning', () => {
       normalizer: (text: string) => text.replace(/\u200B/g, '').replace(/\u00A0/g, ' '),
     };
     expect(rtl.getByText("Directory: '/storage/emulated/0/Music'", unbroken)).toBeTruthy();
-  });
-
-  it('lets a path break after each "/" only', () => {
-    expect(breakAtSlashes("Directory: '/storage/emulated/0/WhatsApp Images'")).toBe(
-      "Directory:\u00A0'/\u200Bstorage/\u200Bemulated/\u200B0/\u200BWhatsApp\u00A0Images'",
-    );
   });
 });
 

@@ -4,6 +4,7 @@ import { ProgressBar, Surface, Text } from 'react-native-paper';
 
 import { formatBytesShort, groupedCount } from '../find/format_size';
 import { search } from '../find/search_state';
+import { breakAtSlashes } from '../ui/line_breaks';
 
 const dotsDurationMs = 1500;
 
@@ -26,15 +27,6 @@ export function progressCounterLine(): string {
       ? [search.filesFoundCount, search.filesScannedCount]
       : [search.foldersFoundCount, search.foldersScannedCount];
   return `${search.progressLabel} found: ${found} / ${scanned}`;
-}
-
-/**
- * The text with a break allowed after every "/" (a zero-width space) and nowhere else (its
- * spaces made non-breaking), so a long path wraps between its folders rather than inside a
- * name; a name longer than the whole line still breaks where it must.
- */
-export function breakAtSlashes(text: string): string {
-  return text.replace(/ /g, '\u00A0').replace(/\//g, '/\u200B');
 }
 
 const LINE_HEIGHT = 20;
@@ -79,13 +71,12 @@ export function Scanning() {
             )}
           </View>
           <View style={styles.gap} />
-          <Text numberOfLines={1} style={styles.line}>
-            {progressCounterLine()}
-          </Text>
+          {/* A manual search's label is the typed extension list: the line wraps, whole. */}
+          <Text style={styles.line}>{progressCounterLine()}</Text>
           <View style={styles.gap} />
-          {/* Room for a path of a few lines, so the card keeps its size while the path changes. */}
-          {/* Once the walk is over, the last folder it saw would be stale. */}
-          <Text numberOfLines={PATH_LINES} style={[styles.line, styles.path]}>
+          {/* Shown whole; room for a few lines at least, so the card keeps its size while short
+              paths change. Once the walk is over, the last folder it saw would be stale. */}
+          <Text style={[styles.line, styles.path]}>
             {comparing ? comparingLine() : breakAtSlashes(search.currentScanPath)}
           </Text>
         </View>
@@ -97,8 +88,7 @@ export function Scanning() {
 const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center', padding: 24 },
   card: { borderRadius: 12 },
-  // Items sit at the start; a line centres only within its own width, when it wraps. The
-  // title and the counter line keep one line each.
+  // Items sit at the start; a line centres only within its own width, when it wraps.
   column: { padding: 24, alignItems: 'flex-start' },
   title: { fontWeight: 'bold', fontSize: 26 },
   gap: { height: 20 },
@@ -106,5 +96,5 @@ const styles = StyleSheet.create({
   bar: { borderRadius: 0 },
   // No wider than the card, so a long path without spaces breaks instead of running out.
   line: { fontWeight: 'bold', textAlign: 'center', maxWidth: '100%', lineHeight: LINE_HEIGHT },
-  path: { height: LINE_HEIGHT * PATH_LINES },
+  path: { minHeight: LINE_HEIGHT * PATH_LINES },
 });

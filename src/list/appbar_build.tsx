@@ -62,8 +62,8 @@ export function showsDuplicates(): boolean {
 }
 
 /**
- * The title: on one line when it fits; otherwise the size range and count move to a second
- * line, and only the searched-for part is cut, so the count always stays in view.
+ * The title, on one line: the searched-for part is cut first, so the size range and the count
+ * stay in view as long as they fit at all.
  */
 function ResultsTitle({ count, sizeRange }: { count: number; sizeRange: string }) {
   const { head, tail } = shownTitleParts(count, sizeRange);
@@ -73,7 +73,7 @@ function ResultsTitle({ count, sizeRange }: { count: number; sizeRange: string }
       <Text variant="titleLarge" numberOfLines={1} style={[styles.title, styles.head]}>
         {head}
       </Text>
-      <Text variant="titleLarge" numberOfLines={1} style={styles.title}>
+      <Text variant="titleLarge" numberOfLines={1} style={[styles.title, styles.tail]}>
         {tail}
       </Text>
     </View>
@@ -86,20 +86,31 @@ export function ResultsAppBar({
   sizeRange,
   screen,
   redraw,
+  onBack,
 }: {
   count: number;
   sizeRange: string;
   screen: Screen;
   redraw: Redraw;
+  /** What the system's back does on this screen. */
+  onBack: () => void;
 }) {
   const anyChecked = results.isChecked.includes(true);
   const copies = showsDuplicates();
-  // Five actions leave a narrow phone too little room for the title's range and count: they
-  // give up the space between them.
+  // Five actions and the back arrow leave a narrow phone too little room for the title's range
+  // and count: they give up the space between them and some of their own.
   const actions = Number(anyChecked) + 1 + Number(results.selectionMode) + (copies ? 2 : 0);
   const actionStyle = actions > 3 ? styles.compactAction : undefined;
   return (
     <Appbar.Header>
+      {/* Not Appbar.BackAction: its arrow is drawn apart from the app's icons, as a picture
+          without a name for assistive technology. */}
+      <Appbar.Action
+        icon="arrow-left"
+        accessibilityLabel="Back"
+        style={actionStyle}
+        onPress={onBack}
+      />
       <Appbar.Content title={<ResultsTitle count={count} sizeRange={sizeRange} />} />
       {anyChecked && (
         <Appbar.Action
@@ -131,8 +142,10 @@ export function ResultsAppBar({
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 5 },
+  titleRow: { flexDirection: 'row', columnGap: 5 },
   title: { fontWeight: 'bold', fontSize: 18, lineHeight: 22 },
-  head: { flexShrink: 1 },
-  compactAction: { marginHorizontal: 0 },
+  // The head gives up its width long before the tail gives up any.
+  head: { flexShrink: 1000, minWidth: 0 },
+  tail: { flexShrink: 1, minWidth: 0 },
+  compactAction: { marginHorizontal: 0, width: 36, height: 36 },
 });

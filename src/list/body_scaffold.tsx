@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { memo, useMemo, useRef, useState } from 'react';
-import { Animated, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,19 +12,20 @@ import type { Redraw, Screen } from '../ui/screen';
 import { useObservable } from '../ui/use_observable';
 import type { DeleteOutcome } from './delete_ops';
 import { Delete } from './delete_progress';
-import { groupRuns, runAllSelected, type GroupRun } from './duplicate_groups';
+import { deletedText, sizeTotal } from './delete_texts';
+import { groupRuns, runAllSelected } from './duplicate_groups';
 import { clearChecks, entryIndex, removeEntries, sizeTextAt } from './entries';
 import { FAST_SCROLL_WIDTH, FastScroll } from './fast_scroll';
-import { GroupHeader, groupHeaderHeight } from './group_header';
+import { GroupHeader } from './group_header';
 import { OPEN_BUTTON_MARGIN, OpenButton } from './open_button';
 import { results, sortState } from './results_state';
 import { RowCheck } from './row_check';
-import { RowLayout } from './row_layout';
-import { RowThumbnail, THUMBNAIL_SIZE, VisibleRows } from './row_thumbnail';
+import { RowThumbnail, VisibleRows } from './row_thumbnail';
 import { SelectionBar } from './selection_bar';
 import { timeText } from './time_text';
 import { offerUndo } from './trash_undo';
 import { _extractFileName } from './sort_orders';
+import { breakAtSlashes } from '../ui/line_breaks';
 
 export function formatModified(time: Date): string {
   return `Last modified: ${timeText(time) ?? 'unknown'}`;
@@ -49,8 +51,12 @@ function singleDeleted(screen: Screen, redraw: Redraw, path: string, outcome: De
     return;
   }
   if (!screen.mounted) return;
+  const i = entryIndex(path);
+  const size = i >= 0 ? resultColumns().sizeBytes(i) : NaN;
   redraw(() => removeEntries([path]));
   if (outcome.trashed) offerUndo(screen, redraw, [outcome.trashed]);
+  // Something another app deleted meanwhile just leaves the list.
+  else if (outcome.removed) screen.showSnackBar(deletedText(1, sizeTotal([size])));
 }
 
 function rowActions(screen: Screen, redraw: Redraw): RowActions {
@@ -92,27 +98,13 @@ interface RowProps {
   selectionMode: boolean;
   checked: boolean;
   rows: VisibleRows;
-  height: number;
   actions: RowActions;
 }
 
-// The lines of a row, each of a fixed height: with the padding and the gap between cards they
-// make the row's height, known before the row is drawn.
 const NAME_LINE = 24;
 const PATH_LINE = 16;
-const PATH_LINES = 2;
 const CARD_GAP = 4;
 const ROW_PADDING = 12;
-const TEXT_HEIGHT = NAME_LINE + PATH_LINE * PATH_LINES + NAME_LINE + PATH_LINE;
-
-/**
- * The height of an entry's row; its text grows with the system's font scale, the thumbnail
- * beside it keeps its size.
- */
-export function entryRowHeight(fontScale: number): number {
-  const content = Math.max(Math.ceil(TEXT_HEIGHT * fontScale), THUMBNAIL_SIZE);
-  return 2 * CARD_GAP + 2 * ROW_PADDING + content;
-}
 
 // Rows take only their own values, so a redraw re-renders just the rows that changed.
 const ResultRow = memo(function ResultRow({
@@ -123,12 +115,12 @@ const ResultRow = memo(function ResultRow({
   selectionMode,
   checked,
   rows,
-  height,
   actions,
 }: RowProps) {
   const name = _extractFileName(path);
+  // Every text is shown whole: the row grows with its lines, and the list measures each row.
   return (
-    <View style={[styles.line, { height }]}>
+    <View style={styles.line}>
       <Card style={styles.card}>
         <View style={styles.row}>
           {/* The check box sits beside the row's button, never inside it. */}
@@ -140,18 +132,20 @@ const ResultRow = memo(function ResultRow({
             onLongPress={() => actions.longPress()}
           >
             <View style={styles.content}>
-              <RowThumbnail path={path} type={type} rows={rows} />
+              {/* Keyed by its path: a cell the list reuses for another row starts afresh, and
+                  loads nothing before that row has been on screen. */}
+              <RowThumbnail key={path} path={path} type={type} rows={rows} />
               <View style={styles.text}>
-                <Text variant="titleMedium" numberOfLines={1} style={styles.name}>
+                <Text variant="titleMedium" style={styles.name}>
                   {name}
                 </Text>
-                <Text variant="bodySmall" numberOfLines={PATH_LINES} style={styles.small}>
-                  {path}
+                <Text variant="bodySmall" style={styles.small}>
+                  {breakAtSlashes(path)}
                 </Text>
-                <Text variant="titleMedium" numberOfLines={1} style={styles.name}>
+                <Text variant="titleMedium" style={styles.name}>
                   {size}
                 </Text>
-                <Text variant="bodySmall" numberOfLines={1} style={styles.small}>
+                <Text variant="bodySmall" style={styles.small}>
                   {formatModified(modified)}
                 </Text>
               </View>
@@ -178,34 +172,46 @@ function keyOf(path: string): string {
   return path;
 }
 
-/** What the fast-scroll bubble shows for a row: its date when sorted by time, else its initial. */
+/** What the fast-scroll bubble shows for a row: its date when sorted by time, else its initials. */
 export function fastScrollLabel(index: number): string {
-  if (sortState.selectedSort !== 'time') return rowInitial(index);
+  if (sortState.selectedSort !== 'time') return rowInitials(index);
   const columns = resultColumns();
   const ms = index < columns.length ? columns.timeMs(index) : NaN;
   return Number.isNaN(ms) ? '?' : format(ms, 'yyyy-MM-dd');
 }
 
-/** The first letter of a row's name, as the bubble shows it. */
-function rowInitial(index: number): string {
-  const columns = resultColumns();
-  const first = index < columns.length ? [...columns.name(index)][0] : undefined;
-  return first === undefined ? '' : first.toUpperCase();
-}
+// The bubble shows at most this many leading characters of a name.
+const MAX_INITIALS = 4;
+
+const initialsLengths = new WeakMap<object, number>();
 
 /**
- * Where each row of the list sits: entry rows of one height, and the first row of each group
- * of copies taller by its group's header.
+ * How many leading characters tell the list's names apart: one more than all names share (case
+ * aside), at most four. Worked out once per change of the lists.
  */
-export function resultsLayout(
-  count: number,
-  runs: ReadonlyMap<number, GroupRun> | null,
-  fontScale: number,
-): RowLayout {
-  const rowHeight = entryRowHeight(fontScale);
-  if (!runs) return RowLayout.uniform(count, rowHeight);
-  const headerHeight = groupHeaderHeight(fontScale);
-  return RowLayout.ofHeights(count, (i) => rowHeight + (runs.has(i) ? headerHeight : 0));
+export function initialsLength(names: readonly string[]): number {
+  if (names.length === 0) return 1;
+  const first = [...names[0].toUpperCase()].slice(0, MAX_INITIALS);
+  let shared = first.length;
+  for (let i = 1; i < names.length && shared > 0; i++) {
+    const chars = [...names[i].slice(0, 2 * MAX_INITIALS).toUpperCase()];
+    let same = 0;
+    while (same < shared && chars[same] === first[same]) same++;
+    shared = same;
+  }
+  return Math.min(MAX_INITIALS, shared + 1);
+}
+
+/** The leading characters of a row's name, as the bubble shows them. */
+function rowInitials(index: number): string {
+  const columns = resultColumns();
+  if (index >= columns.length) return '';
+  let length = initialsLengths.get(columns);
+  if (length === undefined) {
+    length = initialsLength(columns.names());
+    initialsLengths.set(columns, length);
+  }
+  return [...columns.name(index).toUpperCase()].slice(0, length).join('');
 }
 
 // The handle is offered once the list is this many screens long.
@@ -217,10 +223,10 @@ export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redra
   const [rows] = useState(() => new VisibleRows());
   useObservable(adsChanged);
   const insets = useSafeAreaInsets();
-  const { fontScale } = useWindowDimensions();
-  const list = useRef<FlatList<string>>(null);
+  const list = useRef<FlashListRef<string>>(null);
   const [scrollY] = useState(() => new Animated.Value(0));
   const [viewport, setViewport] = useState(0);
+  const [contentLength, setContentLength] = useState(0);
   // The app draws behind the navigation bar: without the banner slot (which keeps clear of it
   // itself) the last row, or the selection bar below the list, would stay under it.
   const bottom = bannerSlotShown('list') ? 0 : insets.bottom;
@@ -228,31 +234,34 @@ export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redra
   const paths = listPath.value;
   const columns = resultColumns();
   const checked = results.isChecked;
-  const rowHeight = entryRowHeight(fontScale);
   // Groups of identical files in the search's order; every change of the lists replaces them.
   const inSearchOrder = results.inSearchOrder;
   const runs = useMemo(() => groupRuns(columns, inSearchOrder), [columns, inSearchOrder]);
-  const layout = useMemo(
-    () => resultsLayout(paths.length, runs, fontScale),
-    [paths.length, runs, fontScale],
-  );
-  const fastScroll = viewport > 0 && layout.total > viewport * FAST_SCROLL_SCREENS;
+  const fastScroll = viewport > 0 && contentLength > viewport * FAST_SCROLL_SCREENS;
   // In selection mode the selection bar below the list keeps clear of the navigation bar.
   const paddingBottom = selectionMode ? 0 : bottom;
+  const labelAt = runs ? rowInitials : fastScrollLabel;
   return (
     <View style={styles.body}>
-      <View style={styles.list} onLayout={(e) => setViewport(e.nativeEvent.layout.height)}>
-        <FlatList
+      <View
+        testID="results-list"
+        style={styles.list}
+        onLayout={(e) => setViewport(e.nativeEvent.layout.height)}
+      >
+        <FlashList
           ref={list}
-          style={styles.list}
-          contentContainerStyle={[
-            { paddingBottom },
-            fastScroll && { paddingRight: FAST_SCROLL_WIDTH - OPEN_BUTTON_MARGIN },
-          ]}
+          contentContainerStyle={{
+            paddingBottom,
+            paddingRight: fastScroll ? FAST_SCROLL_WIDTH - OPEN_BUTTON_MARGIN : 0,
+          }}
           data={paths}
+          // Rows show the selection and the lists' values: any change draws the rows again.
+          extraData={{ selectionMode, checked, columns, runs }}
           keyExtractor={keyOf}
-          getItemLayout={(_, index) => layout.place(index)}
+          // A group's first row carries the group's header: it is recycled only for another.
+          getItemType={(_, index) => (runs?.has(index) ? 'group' : 'row')}
           onScroll={(e) => scrollY.setValue(e.nativeEvent.contentOffset.y)}
+          onContentSizeChange={(_, height) => setContentLength(height)}
           scrollEventThrottle={16}
           onViewableItemsChanged={rows.onViewableItemsChanged}
           viewabilityConfig={rows.viewabilityConfig}
@@ -266,20 +275,18 @@ export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redra
                 selectionMode={selectionMode}
                 checked={checked[index] === true}
                 rows={rows}
-                height={rowHeight}
                 actions={actions}
               />
             );
             const run = runs?.get(index);
             if (!run) return row;
-            // A group's header is drawn in the cell of its first row, which is that much taller.
+            // A group's header is drawn in the cell of its first row.
             return (
-              <View style={{ height: layout.lengthOf(index) }}>
+              <View>
                 <GroupHeader
                   copies={run.end - run.start}
                   sizeText={sizeTextAt(index)}
                   allSelected={runAllSelected(run)}
-                  height={groupHeaderHeight(fontScale)}
                 />
                 {row}
               </View>
@@ -288,13 +295,16 @@ export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redra
         />
         {fastScroll && (
           <FastScroll
-            contentLength={layout.total + paddingBottom}
+            contentLength={contentLength}
             viewport={viewport}
             scrollY={scrollY}
-            onSeek={(offset) => list.current?.scrollToOffset({ offset, animated: false })}
-            rowAt={(offset) => layout.indexAt(offset)}
+            onSeek={(offset, end) => {
+              if (end) list.current?.scrollToEnd({ animated: false });
+              else list.current?.scrollToOffset({ offset, animated: false });
+            }}
+            rowAt={(offset) => rowAtOffset(list.current, paths.length, offset)}
             // Groups of copies keep the search's order, whatever order is stored.
-            labelAt={runs ? rowInitial : fastScrollLabel}
+            labelAt={labelAt}
           />
         )}
       </View>
@@ -302,6 +312,20 @@ export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redra
       <BannerSlot screen="list" redraw={redraw} />
     </View>
   );
+}
+
+/** The row at an offset of the list, from the rows' places as the list knows them. */
+function rowAtOffset(list: FlashListRef<string> | null, count: number, offset: number): number {
+  if (!list || count === 0) return -1;
+  let lo = 0;
+  let hi = count - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    const place = list.getLayout(mid);
+    if (place && place.y <= offset) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
 }
 
 const styles = StyleSheet.create({

@@ -108,7 +108,14 @@ describe('a bulk delete through the device host', () => {
 
     const progress: number[] = [];
     const run = new BulkDelete(paths, screen, redraw, () => progress.push(run.done));
-    expect(await run.run()).toEqual({ failed: 0, firstError: '' });
+    expect(await run.run()).toEqual({
+      removed: 232,
+      // Each entry's size in bytes is its place in the list.
+      bytes: (231 * 232) / 2,
+      bytesComplete: true,
+      failed: 0,
+      firstError: '',
+    });
 
     expect(calls).toEqual([
       'delete-batch 100',
@@ -157,9 +164,16 @@ describe('a bulk delete through the device host', () => {
 
   it('stopped, finishes the batch in hand and deletes nothing more', async () => {
     const photos = files(250);
-    list(photos.map((path) => ({ path })));
+    // What went is told with its size; a size not known makes it a lower bound.
+    list(photos.map((path, i) => ({ path, size: i === 7 ? 'unknown' : '1.00 KB' })));
     const run = new BulkDelete(photos, screen, redraw, () => run.stop());
-    expect(await run.run()).toEqual({ failed: 0, firstError: '' });
+    expect(await run.run()).toEqual({
+      removed: 100,
+      bytes: 99 * 1024,
+      bytesComplete: false,
+      failed: 0,
+      firstError: '',
+    });
 
     expect(calls).toEqual(['delete-batch 100']);
     expect(photos.filter(onDisk)).toEqual(photos.slice(100));

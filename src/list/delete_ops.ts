@@ -3,7 +3,7 @@ import { type EntryType, resultColumns } from '../find/search_state';
 import { type DeleteRequest, type DeleteResult, type EntryKind, platform } from '../platform';
 import { TimeSlicer } from '../platform/time_slicer';
 import type { Redraw, Screen } from '../ui/screen';
-import { moveToTrash, type TrashItem } from '../trash/trash_store';
+import { moveManyToTrash, moveToTrash, type TrashItem } from '../trash/trash_store';
 import type { RemoveMode } from '../trash/trash_mode';
 import { entryRow, type EntryRow, removeEntries } from './entries';
 import { errorText } from './error_text';
@@ -19,6 +19,8 @@ export interface TrashedEntry {
 export interface DeleteOutcome {
   failed: boolean;
   errorMessage: string;
+  /** Something was there and went; false when nothing was there to delete. */
+  removed?: boolean;
   /** Set when the entry went to the Trash rather than for good. */
   trashed?: TrashedEntry;
 }
@@ -37,6 +39,7 @@ async function deletePath(
     // Something missing, or no longer of this kind, is left alone and counts as done.
     if ((await platform.fs.exists(path)) && (await platform.fs.stat(path)).kind === kind) {
       const trashed = await remove(path);
+      outcome.removed = true;
       if (trashed) outcome.trashed = trashed;
     }
   } catch (e) {
@@ -93,8 +96,13 @@ const BATCH_PATH_BYTES = 40_000;
 /** An entry's share of a batch's body: its path in UTF-8 at most, and the JSON around it. */
 const batchBytes = (path: string) => path.length * 3 + 32;
 
-/** How a bulk delete ended: the number of failures and the text of the first. */
+/** How a bulk delete ended: what went (with its size), the failures and the text of the first. */
 export interface BulkOutcome {
+  /** Entries deleted, or moved to the Trash, or already gone. */
+  removed: number;
+  /** Their sizes together; NaN sizes count 0 and clear `bytesComplete`. */
+  bytes: number;
+  bytesComplete: boolean;
   failed: number;
   firstError: string;
 }
@@ -137,13 +145,20 @@ export class BulkDelete {
     // Stops as soon as every path asked for has been found.
     const wanted = new Set(this.paths);
     const typeOf = new Map<string, EntryType>();
+    const bytesOf = new Map<string, number>();
     const columns = resultColumns();
     for (let i = 0; i < columns.length && typeOf.size < wanted.size; i++) {
       const path = columns.path(i);
-      if (wanted.has(path) && !typeOf.has(path)) typeOf.set(path, columns.type(i));
+      if (wanted.has(path) && !typeOf.has(path)) {
+        typeOf.set(path, columns.type(i));
+        bytesOf.set(path, columns.sizeBytes(i));
+      }
     }
 
     let deleted: string[] = [];
+    let removed = 0;
+    let removedBytes = 0;
+    let bytesComplete = true;
     let failed = 0;
     let firstError = '';
     let lastRemoval = Date.now();
@@ -177,8 +192,14 @@ export class BulkDelete {
       }
       const outcomes = await this.removeBatch(batch);
       outcomes.forEach((outcome, i) => {
-        if (outcome.ok) deleted.push(batch[i].path);
-        else if (failed++ === 0) firstError = outcome.error;
+        if (outcome.ok) {
+          const path = batch[i].path;
+          deleted.push(path);
+          removed++;
+          const size = bytesOf.get(path) ?? NaN;
+          if (size >= 0) removedBytes += size;
+          else bytesComplete = false;
+        } else if (failed++ === 0) firstError = outcome.error;
       });
       // Entries not in the lists count as finished too.
       this.done = next;
@@ -187,7 +208,7 @@ export class BulkDelete {
       if (slicer.due()) await slicer.next();
     }
     flush();
-    return { failed, firstError };
+    return { removed, bytes: removedBytes, bytesComplete, failed, firstError };
   }
 
   /**
@@ -195,7 +216,8 @@ export class BulkDelete {
    * Trash, which go one by one.
    */
   private batchLimit(): number {
-    return platform.fs.deleteEach && this.mode === 'delete' ? BATCH_ENTRIES : 1;
+    const batched = this.mode === 'delete' ? platform.fs.deleteEach : platform.fs.moveEach;
+    return batched ? BATCH_ENTRIES : 1;
   }
 
   /**
@@ -204,6 +226,7 @@ export class BulkDelete {
    */
   private async removeBatch(batch: readonly DeleteRequest[]): Promise<DeleteResult[]> {
     if (this.mode === 'delete' && platform.fs.deleteEach) return deleteBatch(batch);
+    if (this.mode === 'trash' && platform.fs.moveEach) return this.trashBatch(batch);
     const results: DeleteResult[] = [];
     for (const { path, kind } of batch) {
       const outcome = await removeEntry(path, kind, this.mode);
@@ -212,6 +235,30 @@ export class BulkDelete {
     }
     return results;
   }
+
+  /** A batch into the Trash in one call of the host; what moved is kept for an undo. */
+  private async trashBatch(batch: readonly DeleteRequest[]): Promise<DeleteResult[]> {
+    const rows = batch.map((e) => entryRow(e.path));
+    const entries = batch.map((e, i) => ({
+      path: e.path,
+      type: e.kind,
+      size: rows[i]?.bytes ?? NaN,
+    }));
+    const moved = await moveManyToTrash(entries);
+    const results = moved.map((m, i): DeleteResult => {
+      if (m instanceof Error) return { ok: false, error: m.message };
+      if (m) this.trashed.push({ item: m, row: rows[i] });
+      return { ok: true };
+    });
+    recordLast(results);
+    return results;
+  }
+}
+
+/** The last entry's outcome is left in `deleteFailed`/`deleteErrorMessage`, as for one entry. */
+function recordLast(results: readonly DeleteResult[]): void {
+  const last = results[results.length - 1];
+  if (last) recordOutcome(last.ok ? null : last.error);
 }
 
 /**
@@ -229,8 +276,7 @@ async function deleteBatch(batch: readonly DeleteRequest[]): Promise<DeleteResul
     const error = errorText(e);
     results = batch.map(() => ({ ok: false, error }));
   }
-  const last = results[results.length - 1];
-  if (last) recordOutcome(last.ok ? null : last.error);
+  recordLast(results);
   return results;
 }
 

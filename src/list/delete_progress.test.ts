@@ -161,7 +161,7 @@ describe('overlapping deletions', () => {
       deletePaths([slowFile], screen, (change) => change?.()),
       Delete.deleteFile(lockedFile),
     ]);
-    expect(run).toEqual({ failed: 0, firstError: '' });
+    expect(run).toMatchObject({ removed: 1, failed: 0, firstError: '' });
     expect(row).toEqual({ failed: true, errorMessage: 'EACCES: permission denied' });
     expect(listPath.value).toEqual([lockedFile]);
     expect(fs.existsSync(slowFile)).toBe(false);

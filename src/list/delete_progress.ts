@@ -9,6 +9,14 @@ import {
   type DeleteOutcome,
   removeEntry,
 } from './delete_ops';
+import {
+  deletedText,
+  deleteReport,
+  type SizeTotal,
+  stoppedText,
+  togetherText,
+} from './delete_texts';
+import { selectionTotal, totalOfPaths } from './entries';
 import { DeleteProgressDialog } from './progress_dialog';
 import { results } from './results_state';
 import { offerUndo } from './trash_undo';
@@ -111,23 +119,33 @@ export class Delete {
 
   /**
    * True only when the user pressed "Yes, I'm sure". `mode`: what the question asks about;
-   * `warning`: a line more, below the question.
+   * `warning`: a line more, below the question; `total`: the entries' sizes together, told on a
+   * line of its own.
    */
   static showDeleteConfirmation(
     screen: Screen,
     count: number,
     mode: RemoveMode = 'delete',
     warning?: string,
+    total?: SizeTotal,
   ): Promise<boolean> {
     const question = mode === 'trash' ? trashCountMessage(count) : countMessage(count);
-    return Delete.confirm(screen, warning === undefined ? question : `${question}\n${warning}`);
+    return Delete.confirm(
+      screen,
+      warning === undefined ? question : `${question}\n${warning}`,
+      total && togetherText(total),
+    );
   }
 
-  /** A "Warning!" dialog with the message; true only when the user pressed "Yes, I'm sure". */
-  static async confirm(screen: Screen, message: string): Promise<boolean> {
+  /**
+   * A "Warning!" dialog with the message (and `detail` on a line below it); true only when the
+   * user pressed "Yes, I'm sure".
+   */
+  static async confirm(screen: Screen, message: string, detail?: string): Promise<boolean> {
     const answer = await screen.showDialog<boolean>((dialog) =>
       createElement(WarningDialog, {
         message,
+        detail,
         onNo: () => dialog.close(false),
         onYes: () => dialog.close(true),
       }),
@@ -151,7 +169,10 @@ export class Delete {
   ): Promise<void> {
     if (paths.length === 0 || results.activeDelete) return;
     const mode = await removeMode();
-    if (!(await Delete.showDeleteConfirmation(screen, paths.length, mode, warning?.(mode)))) {
+    const total = totalOfPaths(paths);
+    if (
+      !(await Delete.showDeleteConfirmation(screen, paths.length, mode, warning?.(mode), total))
+    ) {
       return;
     }
     if (results.activeDelete) return;
@@ -188,8 +209,14 @@ export class Delete {
       offerUndo(screen, redraw, run.trashed, outcome.failed, outcome.firstError);
       return;
     }
-    if (outcome.failed > 0) {
-      screen.showSnackBar(`${outcome.failed} item(s) could not be deleted: ${outcome.firstError}`);
-    }
+    // Stopped before the end: how many went, and what is left selected for another go.
+    const stopped = run.done < run.total;
+    const done = stopped
+      ? stoppedText(outcome.removed, run.total, selectionTotal().count)
+      : outcome.removed > 0
+        ? deletedText(outcome.removed, { bytes: outcome.bytes, complete: outcome.bytesComplete })
+        : null;
+    const report = deleteReport(done, outcome.failed, outcome.firstError);
+    if (report !== null) screen.showSnackBar(report);
   }
 }

@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
 import { act, fireEvent, screen as rtl } from '@testing-library/react-native';
-import { Dimensions, FlatList } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
 
 import { FindList } from '../find/find_files';
 import { listPath, search } from '../find/search_state';
@@ -16,10 +16,9 @@ import { settle } from '../../test/timers';
 import { createNodeStorage } from '../../test/fakes/storage';
 import { appFolderOn } from '../../test/trash';
 import { tempDir } from '../../test/tree';
+import { inListOrder, plainText, shownPath } from '../../test/shown_text';
 import type { Screen } from '../ui/screen';
-import { entryRowHeight } from './body_scaffold';
 import { FastScroll } from './fast_scroll';
-import { groupHeaderHeight } from './group_header';
 import { results } from './results_state';
 
 const back = createNodeBack();
@@ -62,9 +61,8 @@ async function openDuplicates(stored: Record<string, string | boolean> = {}) {
 
 /** The rows top to bottom, with the group headers between them, as relative paths and titles. */
 function shown(): string[] {
-  return rtl
-    .getAllByText(/^(\d+ cop(y|ies) · |\/)/)
-    .map((t) => String(t.props.children))
+  return inListOrder(rtl.getAllByText(/^(\d+ cop(y|ies) · |\/)/))
+    .map((t) => plainText(t))
     .map((text) => (text.startsWith('/') ? nodePath.relative(root, text) : text));
 }
 
@@ -74,16 +72,6 @@ function checkedRows(): string[] {
     .filter((_, i) => results.isChecked[i])
     .map((x) => nodePath.relative(root, x))
     .sort();
-}
-
-/** Each row's offset and length as the list's layout gives them, and the list's full height. */
-function layout(): { offsets: number[]; lengths: number[] } {
-  const list = rtl.UNSAFE_getByType(FlatList);
-  const places = listPath.value.map((_, i) => list.props.getItemLayout(list.props.data, i));
-  return {
-    offsets: places.map((p: { offset: number }) => p.offset),
-    lengths: places.map((p: { length: number }) => p.length),
-  };
 }
 
 async function press(label: string) {
@@ -148,7 +136,7 @@ describe('the results of a duplicates search', () => {
     expect(rtl.queryByText('All copies selected')).toBeNull();
 
     // The kept report too: no copy of it would be left.
-    fireEvent.press(rtl.getByText(p('Documents/report.pdf')));
+    fireEvent.press(rtl.getByText(shownPath(p('Documents/report.pdf'))));
     await settle();
     expect(rtl.getAllByText('All copies selected')).toHaveLength(1);
     await press('Delete');
@@ -163,7 +151,7 @@ describe('the results of a duplicates search', () => {
     expect(fs.existsSync(p('Documents/report.pdf'))).toBe(true);
 
     // Without it, the confirmation is the usual one.
-    fireEvent.press(rtl.getByText(p('Documents/report.pdf')));
+    fireEvent.press(rtl.getByText(shownPath(p('Documents/report.pdf'))));
     await settle();
     await press('Delete');
     expect(
@@ -208,53 +196,19 @@ describe('the results of a duplicates search', () => {
     expect(names).toEqual(['photo (1).jpg', 'photo.jpg', 'photo.jpg', 'report.pdf', 'report.pdf']);
     // Still one warning per group whose every copy is selected, though no group is shown.
     await press('Select duplicates');
-    fireEvent.press(rtl.getAllByText(/DCIM\/photo\.jpg$/)[0]);
+    fireEvent.press(rtl.getAllByText(/DCIM\/\u200Bphoto\.jpg$/)[0]);
     await settle();
     await press('Delete');
     expect(rtl.getByText(/All copies selected in 1 group\(s\)/)).toBeTruthy();
   });
 
-  it("place each header in its group's first row, whose height grows by the header's", async () => {
-    await openDuplicates();
-    const { fontScale } = Dimensions.get('window');
-    const [row, header] = [entryRowHeight(fontScale), groupHeaderHeight(fontScale)];
-    expect(header).toBeGreaterThan(0);
-    // Three copies, then two: a header over rows 0 and 3.
-    const grouped = {
-      offsets: [0, row + header, 2 * row + header, 3 * row + header, 4 * row + 2 * header],
-      lengths: [row + header, row, row, row + header, row],
-    };
-    expect(layout()).toEqual(grouped);
-
-    // The warning takes the header's room, not more.
-    await press('Select duplicates');
-    fireEvent.press(rtl.getByText(p('Documents/report.pdf')));
-    await settle();
-    expect(rtl.getAllByText('All copies selected')).toHaveLength(1);
-    expect(layout()).toEqual(grouped);
-
-    // After deleting, one copy of each group is left, each row under its own header.
-    fireEvent.press(rtl.getByText(p('Documents/report.pdf')));
-    await settle();
-    await press('Delete');
-    fireEvent.press(rtl.getByText("Yes, I'm sure"));
-    await settle(500);
-    expect(layout()).toEqual({ offsets: [0, row + header], lengths: [row + header, row + header] });
-
-    // Sorted, the headers are gone and every row has one height.
-    await press('Sort');
-    fireEvent(rtl.getByRole('switch', { name: 'Name' }), 'valueChange', true);
-    await settle(500);
-    expect(rtl.queryAllByText(/cop(y|ies) · /)).toHaveLength(0);
-    expect(layout()).toEqual({ offsets: [0, row], lengths: [row, row] });
-  });
-
   it('are told by their initial on the fast-scroll handle while grouped, by date once sorted by time', async () => {
     await openDuplicates({ selectedSort: 'time', _revertSort: false });
     // A short view, so the handle is offered.
-    fireEvent(rtl.UNSAFE_getByType(FlatList), 'layout', {
+    fireEvent(rtl.getByTestId('results-list'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 100 } },
     });
+    act(() => rtl.UNSAFE_getByType(FlashList).props.onContentSizeChange(400, 1000));
     const labels = () => [0, 3].map((row) => rtl.UNSAFE_getByType(FastScroll).props.labelAt(row));
     expect(labels()).toEqual(['P', 'R']);
 
@@ -263,6 +217,25 @@ describe('the results of a duplicates search', () => {
     await settle(500);
     expect(shown()[0]).toBe('WhatsApp/photo.jpg');
     expect(labels()).toEqual(['2024-03-01', '2024-01-01']);
+  });
+
+  it('mark the rule of the last selection in their menu', async () => {
+    await openDuplicates();
+    const marked = async () => {
+      await press('Select duplicates options');
+      const items = rtl.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel);
+      act(() => void back.press());
+      await settle(500);
+      return items;
+    };
+    expect(await marked()).toEqual(['Keep the oldest, in use', 'Keep the newest']);
+    await press('Select duplicates options');
+    fireEvent.press(rtl.getByText('Keep the newest'));
+    await settle(500);
+    expect(await marked()).toEqual(['Keep the oldest', 'Keep the newest, in use']);
+    // The button itself keeps the oldest, as it always has.
+    await press('Select duplicates');
+    expect(await marked()).toEqual(['Keep the oldest, in use', 'Keep the newest']);
   });
 
   it('close the open "Select duplicates" menu on back, and leave on the next back', async () => {
@@ -305,7 +278,7 @@ describe('the results of a duplicates search', () => {
     await press('Select duplicates');
     // Two photo copies of 3 KB and a report of 1 KB.
     expect(rtl.getByText('3 selected · 7.00 KB')).toBeTruthy();
-    fireEvent.press(rtl.getByText(p('Documents/report.pdf')));
+    fireEvent.press(rtl.getByText(shownPath(p('Documents/report.pdf'))));
     await settle();
     expect(rtl.getByText('4 selected · 8.00 KB')).toBeTruthy();
     await press('Delete');

@@ -104,4 +104,5 @@ export function selectDuplicates(keep: KeptCopy): void {
   }
   results.selectionMode = true;
   results.isChecked = checked;
+  results.keptCopy = keep;
 }

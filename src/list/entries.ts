@@ -9,6 +9,7 @@ import {
   setColumns,
   setEntries,
 } from '../find/search_state';
+import { type SizeTotal, sizeTotal } from './delete_texts';
 import { orderByName, orderBySize, orderByTimeMs, orderByType } from './sort_orders';
 import { listlength, results } from './results_state';
 
@@ -109,6 +110,17 @@ export function selectionTotal(): SelectionTotal {
     else complete = false;
   }
   return { count, bytes, complete };
+}
+
+/** The sizes of the first entries of these paths together. */
+export function totalOfPaths(paths: readonly string[]): SizeTotal {
+  const wanted = new Set(paths);
+  const columns = resultColumns();
+  const sizes: number[] = [];
+  for (let i = 0; i < columns.length && wanted.size > 0; i++) {
+    if (wanted.delete(columns.path(i))) sizes.push(columns.sizeBytes(i));
+  }
+  return sizeTotal(sizes);
 }
 
 /** "3 selected · 1.24 GB"; "at least" when a selected size is not known. */

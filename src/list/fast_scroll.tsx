@@ -20,8 +20,8 @@ export interface FastScrollProps {
   viewport: number;
   /** The list's offset, as its scroll events report it. */
   scrollY: Animated.Value;
-  /** Scrolls the list to an offset at once. */
-  onSeek(offset: number): void;
+  /** Scrolls the list to an offset at once; `end`: to its very end, whatever its length now. */
+  onSeek(offset: number, end: boolean): void;
   /** The row at an offset of the list, -1 for none. */
   rowAt(offset: number): number;
   /** What the bubble shows for a row while the handle is dragged. */
@@ -106,7 +106,7 @@ class HandleDrag {
     const target = (clamp(top, 0, travel) / travel) * maxOffset;
     this.place(target);
     const { onSeek, rowAt, labelAt, viewport } = this.props;
-    onSeek(target);
+    onSeek(target, maxOffset > 0 && target >= maxOffset);
     const row = rowAt(target + viewport / 2);
     this.showLabel(row >= 0 ? labelAt(row) : null);
   }
@@ -115,7 +115,7 @@ class HandleDrag {
   step(forward: boolean): void {
     const { viewport, onSeek } = this.props;
     this.place(this.offset + (forward ? viewport : -viewport));
-    onSeek(this.offset);
+    onSeek(this.offset, this.offset >= this.geometry().maxOffset);
   }
 }
 

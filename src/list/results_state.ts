@@ -11,6 +11,8 @@ export function initialResults() {
     activeDelete: null as { stop(): void } | null,
     /** The entries are in the search's order (or its reversal): groups of copies stand as such. */
     inSearchOrder: true,
+    /** Which copy of each group the last "Select duplicates" kept: the rule its menu marks. */
+    keptCopy: 'oldest' as 'oldest' | 'newest',
   };
 }
 

@@ -1,5 +1,6 @@
 import { act, screen as rtl } from '@testing-library/react-native';
-import { FlatList, Image, StyleSheet, type ViewToken } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { Image, StyleSheet, type ViewToken } from 'react-native';
 
 import { connectivityResult } from '../home/check_connection';
 import { installPlatform } from '../platform';
@@ -30,7 +31,7 @@ function listShows(shown: string[], hidden: string[] = []): void {
     ({ key, item: key, index: null, isViewable }) as ViewToken;
   const changed = [...shown.map((k) => token(k, true)), ...hidden.map((k) => token(k, false))];
   act(() =>
-    rtl.UNSAFE_getByType(FlatList).props.onViewableItemsChanged({
+    rtl.UNSAFE_getByType(FlashList).props.onViewableItemsChanged({
       viewableItems: shown.map((k) => token(k, true)),
       changed,
     }),
@@ -48,22 +49,21 @@ describe('thumbnails', () => {
   it('load only for the rows the list shows on screen, each once, for a long list', async () => {
     fillResults(Array.from({ length: 20_000 }, (_, i) => ({ path: photo(i) })));
     await renderResults();
-    // The list draws a window of rows ahead, but none has been on screen yet.
+    // The list draws a window of rows ahead, beyond the nine on screen (rows measure 100 in a
+    // window of 900 here), and tells which rows are on screen once they have stayed a while.
+    const onScreen = [0, 1, 2, 3, 4, 5, 6, 7, 8];
     expect(
       rtl.getAllByTestId('row-thumbnail', { includeHiddenElements: true }).length,
-    ).toBeGreaterThan(6);
-    expect(viewer.thumbnails).toEqual([]);
-
-    listShows([0, 1, 2, 3, 4, 5].map(photo));
-    await settle();
-    expect(viewer.thumbnails).toEqual([0, 1, 2, 3, 4, 5].map(photo));
-    expect(pictures()).toEqual([0, 1, 2, 3, 4, 5].map((i) => `thumbnail:${photo(i)}`));
+    ).toBeGreaterThan(onScreen.length);
+    await settle(500);
+    expect(viewer.thumbnails).toEqual(onScreen.map(photo));
+    expect(pictures()).toEqual(onScreen.map((i) => `thumbnail:${photo(i)}`));
 
     // A scroll: two rows leave, two come; the ones already loaded keep their picture.
-    listShows([6, 7].map(photo), [0, 1].map(photo));
-    listShows([0, 1].map(photo), [6, 7].map(photo));
+    listShows([9, 10].map(photo), [0, 1].map(photo));
+    listShows([0, 1].map(photo), [9, 10].map(photo));
     await settle();
-    expect(viewer.thumbnails).toEqual([0, 1, 2, 3, 4, 5, 6, 7].map(photo));
+    expect(viewer.thumbnails).toEqual([...onScreen, 9, 10].map(photo));
     expect(viewer.released).toEqual([]);
   });
 

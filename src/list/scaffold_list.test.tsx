@@ -3,7 +3,8 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { act, fireEvent, screen as rtl, within } from '@testing-library/react-native';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ads } from '../admob/load_ads';
@@ -16,10 +17,11 @@ import { createNodeAds, type ScriptedAds } from '../../test/fakes/ads';
 import { createNodeBack } from '../../test/fakes/back';
 import { createNodeFs } from '../platform/node/fs';
 import { createNodeHost } from '../../test/fakes/host';
-import { fastScrollLabel } from './body_scaffold';
+import { fastScrollLabel, initialsLength } from './body_scaffold';
 import { results, sortState } from './results_state';
 import { fillResults, memoryPrefs, renderResults, resetState } from '../../test/results';
 import { settle } from '../../test/timers';
+import { inListOrder, plainText, shownPath, shownPathPrefix } from '../../test/shown_text';
 
 const back = createNodeBack();
 let root: string;
@@ -55,10 +57,11 @@ function fixture() {
 
 /** The row names, top to bottom. */
 const shownNames = () =>
-  rtl.getAllByText(new RegExp(`^${root}`)).map((t) => path.basename(String(t.props.children)));
+  inListOrder(rtl.getAllByText(shownPathPrefix(root))).map((t) => path.basename(plainText(t)));
 const actions = () =>
   rtl.getAllByLabelText(/^(Delete|Sort|Select all)$/).map((n) => n.props.accessibilityLabel);
-const checks = () => rtl.queryAllByRole('checkbox').map((c) => c.props.accessibilityState.checked);
+const checks = () =>
+  inListOrder(rtl.queryAllByRole('checkbox')).map((c) => c.props.accessibilityState.checked);
 
 async function press(text: string) {
   fireEvent.press(rtl.getByText(text));
@@ -112,7 +115,7 @@ describe('results screen', () => {
     const p = fixture();
     await renderResults();
     expect(shownNames()).toEqual(['b.txt', '10', 'docs', 'a.JPG', 'a.jpg']);
-    expect(rtl.getByText(p('b.txt'))).toBeTruthy();
+    expect(rtl.getByText(shownPath(p('b.txt')))).toBeTruthy();
     expect(rtl.getByText('2.00 B')).toBeTruthy();
     expect(rtl.getByText('Last modified: 2024-03-05 14:07:09')).toBeTruthy();
     expect(results.listScreenOpen).toBe(true);
@@ -139,7 +142,12 @@ describe('results screen', () => {
     const p = fixture();
     await renderResults();
     const row = rtl.getByRole('button', { name: /^b\.txt/ });
-    for (const line of ['b.txt', p('b.txt'), '2.00 B', 'Last modified: 2024-03-05 14:07:09']) {
+    for (const line of [
+      'b.txt',
+      shownPath(p('b.txt')),
+      '2.00 B',
+      'Last modified: 2024-03-05 14:07:09',
+    ]) {
       expect(within(row).getByText(line)).toBeTruthy();
     }
     await longPress('b.txt');
@@ -203,7 +211,7 @@ describe('results screen', () => {
       fixture();
       await renderResults();
       const listPadding = () =>
-        StyleSheet.flatten(rtl.UNSAFE_getByType(FlatList).props.contentContainerStyle)
+        StyleSheet.flatten(rtl.UNSAFE_getByType(FlashList).props.contentContainerStyle)
           ?.paddingBottom ?? 0;
       expect(listPadding()).toBe(48);
       act(() => adsPort.banners[0].loaded());
@@ -213,6 +221,20 @@ describe('results screen', () => {
     } finally {
       mocked.mockImplementation(usual);
     }
+  });
+
+  it('goes back by the arrow in its app bar as by the system back: selection first, then home', async () => {
+    fixture();
+    await renderResults();
+    await longPress('b.txt');
+    expect(results.selectionMode).toBe(true);
+    fireEvent.press(rtl.getByLabelText('Back'));
+    await settle();
+    expect(results.selectionMode).toBe(false);
+    expect(rtl.queryByText('Home screen')).toBeNull();
+    fireEvent.press(rtl.getByLabelText('Back'));
+    await settle();
+    expect(rtl.getByText('Home screen')).toBeTruthy();
   });
 
   it('clears its state when it closes', async () => {
@@ -229,6 +251,18 @@ describe('results screen', () => {
 });
 
 describe('the fast-scroll bubble', () => {
+  it.each([
+    [['apple', 'banana'], 1],
+    [['file_00001', 'file_00002', 'File_10000'], 4],
+    [['IMG_1.jpg', 'IMG_2.jpg', 'Idea.txt'], 2],
+    [['same', 'same'], 4],
+    [['ab', 'abc'], 3],
+    [['solo'], 4],
+    [[], 1],
+  ])('tells %p apart by %p leading characters', (names, length) => {
+    expect(initialsLength(names)).toBe(length);
+  });
+
   it.each([
     ['', ['B', 'A', '1']],
     ['name', ['B', 'A', '1']],
@@ -318,6 +352,7 @@ describe('single-entry deletion', () => {
     expect(shownNames()).toEqual(['10', 'docs', 'a.JPG', 'a.jpg']);
     expect(listWidget.value).toEqual(['0.00 B', '1.00 KB', '1.00 B', '3.00 B']);
     expect(results.isChecked).toHaveLength(4);
+    expect(rtl.getByText('Deleted 1 item(s) · 2.00 B')).toBeTruthy();
   });
 
   it('deletes a tapped folder with everything in it', async () => {
@@ -341,7 +376,7 @@ describe('single-entry deletion', () => {
     await press('10');
     await press("Yes, I'm sure");
     expect(shownNames()).toEqual(['b.txt', 'docs', 'a.JPG', 'a.jpg']);
-    expect(rtl.queryByText(/EACCES|ENOENT/)).toBeNull();
+    expect(rtl.queryByText(/EACCES|ENOENT|^Deleted/)).toBeNull();
   });
 
   it('shows the error and keeps the row when the file cannot be deleted', async () => {
@@ -369,8 +404,11 @@ describe('deleting the selected entries', () => {
     expect(
       rtl.getByText('Do you want to permanently remove 3 item(s)?\n This action cannot be undone!'),
     ).toBeTruthy();
+    // b.txt, docs and a.jpg: 2 B, 1 KB and 3 B.
+    expect(rtl.getByText('Together: 1.00 KB')).toBeTruthy();
     await press("Yes, I'm sure");
     await settle(500);
+    expect(rtl.getByText('Deleted 3 item(s) · 1.00 KB')).toBeTruthy();
     expect(['b.txt', 'docs', 'a.jpg'].map((n) => fs.existsSync(p(n)))).toEqual([
       false,
       false,
@@ -427,6 +465,7 @@ describe('deleting the selected entries', () => {
       expect(checks()).toEqual([true, true, true]);
       expect(results.selectionMode).toBe(true);
       expect(fs.existsSync(p('docs/inner/x.pdf'))).toBe(true);
+      expect(rtl.getByText('Deleted 2 of 5. 3 are still selected.')).toBeTruthy();
     });
 
     // Each delete takes 300 ms: the entry in hand at the back action is the last to go.
@@ -468,7 +507,12 @@ describe('deleting the selected entries', () => {
     await action('Delete');
     await press("Yes, I'm sure");
     await settle(500);
-    expect(rtl.getByText('1 item(s) could not be deleted: EPERM: not permitted')).toBeTruthy();
+    // The four that went, with their size together, then the one that did not.
+    expect(
+      rtl.getByText(
+        'Deleted 4 item(s) · 1.00 KB. 1 item(s) could not be deleted: EPERM: not permitted',
+      ),
+    ).toBeTruthy();
     expect(shownNames()).toEqual(['a.JPG']);
     expect(checks()).toEqual([true]);
     expect(fs.existsSync(p('a.JPG'))).toBe(true);

@@ -83,6 +83,7 @@ export function FileListScreen() {
         sizeRange={sizeRangeText()}
         screen={screen}
         redraw={redraw}
+        onBack={handlePop}
       />
       <BodyScaffold screen={screen} redraw={redraw} />
     </View>

@@ -4,10 +4,12 @@ import { Appbar } from 'react-native-paper';
 import { ChoiceMenu } from '../ui/choice_menu';
 import type { Redraw } from '../ui/screen';
 import { type KeptCopy, selectDuplicates } from './duplicate_groups';
+import { results } from './results_state';
 
 /**
  * The app bar's actions of a duplicates search: "Select duplicates" keeps the oldest copy of
- * each group (the original); its menu chooses which one is kept.
+ * each group (the original); its menu chooses which one is kept, and marks the rule of the
+ * selection made last.
  */
 export function SelectDuplicatesActions({
   redraw,
@@ -20,7 +22,7 @@ export function SelectDuplicatesActions({
   return (
     <>
       <Appbar.Action
-        icon="select-group"
+        icon="content-duplicate"
         accessibilityLabel="Select duplicates"
         style={actionStyle}
         onPress={() => select('oldest')}
@@ -35,6 +37,7 @@ export function SelectDuplicatesActions({
             onPress={open}
           />
         )}
+        chosen={results.keptCopy}
         choices={[
           { key: 'oldest', title: 'Keep the oldest', onChoose: () => select('oldest') },
           { key: 'newest', title: 'Keep the newest', onChoose: () => select('newest') },

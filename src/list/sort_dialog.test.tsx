@@ -3,6 +3,7 @@ import { screen as rtl } from '@testing-library/react-native';
 import { connectivityResult } from '../home/check_connection';
 import { installPlatform } from '../platform';
 import { createNodeHost } from '../../test/fakes/host';
+import { inListOrder, plainText, shownPathPrefix } from '../../test/shown_text';
 import {
   fillResults,
   memoryPrefs,
@@ -36,7 +37,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-const shownNames = () => rtl.getAllByText(/^\/s\//).map((t) => String(t.props.children).slice(3));
+const shownNames = () =>
+  inListOrder(rtl.getAllByText(shownPathPrefix('/s/'))).map((t) => plainText(t).slice(3));
 const switches = () =>
   ['Name', 'Time', 'Type', 'Size', 'Revert'].map(
     (label) => rtl.getByRole('switch', { name: label }).props.value,

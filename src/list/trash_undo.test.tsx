@@ -20,6 +20,7 @@ import {
 import { settle } from '../../test/timers';
 import { installVolume } from '../../test/trash';
 import { makeTree, tempDir } from '../../test/tree';
+import { inListOrder, plainText, shownPathPrefix } from '../../test/shown_text';
 import { listTrash } from '../trash/trash_store';
 import { results } from './results_state';
 
@@ -48,7 +49,8 @@ afterEach(() => {
   fs.rmSync(volume, { recursive: true, force: true });
 });
 
-const shown = () => rtl.getAllByText(new RegExp(`^${volume}/`)).map((t) => t.props.children);
+const shown = () =>
+  inListOrder(rtl.getAllByText(shownPathPrefix(`${volume}/`))).map((t) => plainText(t));
 const yes = () => tapText("Yes, I'm sure");
 
 async function undo() {

@@ -4,10 +4,13 @@ import { Button, Dialog, Text } from 'react-native-paper';
 /** The inside of a deletion's confirmation dialog. */
 export function WarningDialog({
   message,
+  detail,
   onNo,
   onYes,
 }: {
   message: string;
+  /** A line below the message, for what the question does not say (the size that goes). */
+  detail?: string;
   onNo: () => void;
   onYes: () => void;
 }) {
@@ -16,6 +19,11 @@ export function WarningDialog({
       <Dialog.Title style={styles.title}>Warning!</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">{message}</Text>
+        {detail !== undefined && (
+          <Text variant="bodyMedium" style={styles.detail}>
+            {detail}
+          </Text>
+        )}
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={onNo}>No</Button>
@@ -27,4 +35,5 @@ export function WarningDialog({
 
 const styles = StyleSheet.create({
   title: { fontWeight: 'bold' },
+  detail: { marginTop: 8, fontWeight: 'bold' },
 });

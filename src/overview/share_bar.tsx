@@ -20,9 +20,6 @@ export function ShareBar({ share }: { share: number }) {
   );
 }
 
-/** The bar's height, with the gap above it. */
-export const SHARE_BAR_HEIGHT = 10;
-
 const styles = StyleSheet.create({
   track: { height: 6, marginTop: 4, borderRadius: 3, overflow: 'hidden' },
   fill: { height: 6 },

@@ -205,7 +205,7 @@ describe('the storage overview', () => {
     ]);
     const walked = listings.length;
 
-    await tapText(at('DCIM/c.png'));
+    await tapText('c.png');
     await tapText("Yes, I'm sure");
     expect(fs.existsSync(at('DCIM/c.png'))).toBe(false);
     await pressBack();

@@ -1,5 +1,6 @@
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -49,7 +50,7 @@ import {
   rootLabel,
 } from './overview_texts';
 import { Treemap } from './treemap';
-import { TreeRow, treeRowHeight } from './tree_row';
+import { TreeRow } from './tree_row';
 import { VolumeCards } from './volume_cards';
 
 /** Where "Largest folders" is: the root's name, then each folder gone into. */
@@ -183,13 +184,29 @@ function SummarySections({
 // The handle is offered once the list is this many screens long.
 const FAST_SCROLL_SCREENS = 4;
 
+/** The row at an offset of the list (header included), from the rows' places as the list knows them. */
+function rowAtOffset(list: FlashListRef<TreeItem> | null, count: number, offset: number): number {
+  if (!list || count === 0) return -1;
+  const first = list.getFirstItemOffset();
+  let lo = 0;
+  let hi = count - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    const place = list.getLayout(mid);
+    if (place && first + place.y <= offset) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+const keyOf = (item: TreeItem) => (item.kind === 'folder' ? `d${item.id}` : `f${item.position}`);
+
 function OverviewList({ screen, redraw }: { screen: Screen; redraw: Redraw }) {
-  const { fontScale } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const [header, setHeader] = useState(0);
   const [viewport, setViewport] = useState(0);
+  const [contentLength, setContentLength] = useState(0);
   const [scrollY] = useState(() => new Animated.Value(0));
-  const list = useRef<FlatList<TreeItem>>(null);
+  const list = useRef<FlashListRef<TreeItem>>(null);
   const { analysis } = overview;
   const summary = analysis?.summary() ?? null;
   const folder = analysis ? currentFolder(analysis) : -1;
@@ -204,9 +221,6 @@ function OverviewList({ screen, redraw }: { screen: Screen; redraw: Redraw }) {
         ? analysis.folderFigures(folder).bytes
         : summary.total.bytes
       : 0;
-  const rowHeight = treeRowHeight(fontScale);
-  const rowsLength = items.length * rowHeight;
-  const contentLength = header + rowsLength + insets.bottom;
   const fastScroll = viewport > 0 && contentLength > viewport * FAST_SCROLL_SCREENS;
 
   const press = useCallback(
@@ -226,7 +240,7 @@ function OverviewList({ screen, redraw }: { screen: Screen; redraw: Redraw }) {
   );
 
   const headerView = (
-    <View onLayout={(e) => setHeader(e.nativeEvent.layout.height)}>
+    <View>
       <VolumeCards volumes={overview.volumes} />
       <AnalyzeSection screen={screen} redraw={redraw} />
       {analysis && summary && (
@@ -244,39 +258,33 @@ function OverviewList({ screen, redraw }: { screen: Screen; redraw: Redraw }) {
 
   return (
     <View style={styles.screen} onLayout={(e) => setViewport(e.nativeEvent.layout.height)}>
-      <FlatList
+      {/* The results' list: rows measured as drawn, each text whole. */}
+      <FlashList
         ref={list}
-        style={styles.screen}
-        contentContainerStyle={[
-          { paddingBottom: insets.bottom },
-          fastScroll && { paddingRight: FAST_SCROLL_WIDTH },
-        ]}
+        contentContainerStyle={{
+          paddingBottom: insets.bottom,
+          paddingRight: fastScroll ? FAST_SCROLL_WIDTH : 0,
+        }}
         data={items}
-        keyExtractor={(item) => (item.kind === 'folder' ? `d${item.id}` : `f${item.position}`)}
+        // The rows show their share of the folder: a change of it draws them again.
+        extraData={parentBytes}
+        keyExtractor={keyOf}
         ListHeaderComponent={headerView}
-        // Offsets count from the top of everything the list scrolls, the header included.
-        getItemLayout={(_, index) => ({
-          length: rowHeight,
-          offset: header + index * rowHeight,
-          index,
-        })}
         onScroll={(e) => scrollY.setValue(e.nativeEvent.contentOffset.y)}
+        onContentSizeChange={(_, height) => setContentLength(height)}
         scrollEventThrottle={16}
-        renderItem={({ item }) => (
-          <TreeRow item={item} parentBytes={parentBytes} height={rowHeight} onPress={press} />
-        )}
+        renderItem={({ item }) => <TreeRow item={item} parentBytes={parentBytes} onPress={press} />}
       />
       {fastScroll && (
         <FastScroll
           contentLength={contentLength}
           viewport={viewport}
           scrollY={scrollY}
-          onSeek={(offset) => list.current?.scrollToOffset({ offset, animated: false })}
-          rowAt={(offset) =>
-            items.length === 0
-              ? -1
-              : Math.min(items.length - 1, Math.max(0, Math.floor((offset - header) / rowHeight)))
-          }
+          onSeek={(offset, end) => {
+            if (end) list.current?.scrollToEnd({ animated: false });
+            else list.current?.scrollToOffset({ offset, animated: false });
+          }}
+          rowAt={(offset) => rowAtOffset(list.current, items.length, offset)}
           labelAt={(row) => formatBytesToSize(items[row]?.bytes ?? 0)}
         />
       )}

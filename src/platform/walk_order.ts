@@ -29,6 +29,8 @@ export function exclusionListIsSet(fragments: readonly string[]): boolean {
 export function walkTakesRoot(plan: WalkPlan, root: string): boolean {
   if (exclusionListIsSet(plan.exclude) && isExcluded(root, plan.exclude)) return false;
   const skipped = plan.skipFolderNames;
+  const inSkipped = plan.skipFolders?.some((f) => root === f || root.startsWith(joinPath(f, '')));
+  if (inSkipped) return false;
   return skipped.length === 0 || !root.split('/').some((part) => skipped.includes(part));
 }
 
@@ -46,7 +48,8 @@ export function walkListsFolder(plan: WalkPlan, entry: DirEntry): boolean {
   return (
     entry.kind === 'folder' &&
     !plan.skipFolderNames.includes(entry.name) &&
-    !isExcluded(entry.path, plan.exclude)
+    !isExcluded(entry.path, plan.exclude) &&
+    !(plan.skipFolders?.includes(entry.path) ?? false)
   );
 }
 

@@ -3,6 +3,7 @@
 import { formatTotalSize } from '../find/format_size';
 import { readPref } from '../settings/pref_table';
 import { countMessage, Delete, fileMessage, folderMessage } from '../list/delete_progress';
+import { deletedText, deleteReport, sizeTotal, togetherText } from '../list/delete_texts';
 import { errorText } from '../list/error_text';
 import { platform } from '../platform';
 import type { Redraw, Screen } from '../ui/screen';
@@ -115,16 +116,25 @@ export function deleteItemsForGood(
   question = deleteQuestion(items),
 ) {
   return whileBusy(redraw, async () => {
-    if (items.length === 0 || !(await Delete.confirm(screen, question))) return;
+    // The count question says how much goes; a single entry's question names it.
+    const total = sizeTotal(items.map((i) => i.size));
+    const together = items.length === 1 ? undefined : togetherText(total);
+    if (items.length === 0 || !(await Delete.confirm(screen, question, together))) return;
     let failed = 0;
     let firstError = '';
+    const gone: number[] = [];
     for (const item of items) {
-      await deleteItem(item).catch((e: unknown) => {
-        if (failed++ === 0) firstError = errorText(e);
-      });
+      await deleteItem(item).then(
+        () => gone.push(item.size),
+        (e: unknown) => {
+          if (failed++ === 0) firstError = errorText(e);
+        },
+      );
     }
     await reloadTrash(screen, redraw);
-    if (failed > 0) screen.showSnackBar(`${failed} item(s) could not be deleted: ${firstError}`);
+    const done = gone.length > 0 ? deletedText(gone.length, sizeTotal(gone)) : null;
+    const report = deleteReport(done, failed, firstError);
+    if (report !== null) screen.showSnackBar(report);
   });
 }
 

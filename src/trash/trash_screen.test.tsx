@@ -153,6 +153,7 @@ describe('the Trash screen', () => {
     expect(shownPaths()).toEqual([at('Download/Old')]);
     expect(trashed()).toHaveLength(2);
     expect(held(at('DCIM/a.jpg'))).toBeNull();
+    expect(rtl.getByText('Deleted 1 item(s) · 4.00 B')).toBeTruthy();
   });
 
   it('restores a selection', async () => {
@@ -179,8 +180,10 @@ describe('the Trash screen', () => {
     expect(
       rtl.getByText('Do you want to permanently remove 2 item(s)?\n This action cannot be undone!'),
     ).toBeTruthy();
+    expect(rtl.getByText('Together: 6.00 B')).toBeTruthy();
     await yes();
     await settle();
+    expect(rtl.getByText('Deleted 2 item(s) · 6.00 B')).toBeTruthy();
     expect(shownPaths()).toEqual([at('DCIM/a.jpg')]);
     expect(trashed()).toHaveLength(2);
     expect(held(at('Download'))).toBe('folder []');
@@ -196,8 +199,10 @@ describe('the Trash screen', () => {
     await settle(500);
     expect(trashed()).toHaveLength(4);
     await tapText('Empty Trash');
+    expect(rtl.getByText('Together: 9.00 B')).toBeTruthy();
     await yes();
     await settle();
+    expect(rtl.getByText('Deleted 2 item(s) · 9.00 B')).toBeTruthy();
     expect(rtl.getByText('The Trash is empty.')).toBeTruthy();
     expect(rtl.getByText('0 item(s) · 0.00 B')).toBeTruthy();
     expect(trashed()).toEqual([]);

@@ -6,7 +6,7 @@ import type { EntryType } from '../find/search_state';
 import { isInTrash, TRASH_FOLDER } from '../find/trash_folder';
 import { volumeOfAppFolder } from '../settings/primary_storage';
 import { platform } from '../platform';
-import type { DirEntry } from '../platform/types';
+import type { DeleteResult, DirEntry, MoveRequest } from '../platform/types';
 
 /** How long the Trash keeps an entry before the next start deletes it for good. */
 export const TRASH_DAYS = 30;
@@ -117,6 +117,44 @@ function newId(now: number): string {
   return id;
 }
 
+/** One entry's move into the Trash folder `folder` of `root`: its steps, and the item it makes. */
+function plannedMove(
+  path: string,
+  type: EntryType,
+  size: number,
+  root: string,
+  folder: string,
+  now: number,
+): { move: Required<MoveRequest>; item: TrashItem } {
+  const id = newId(now);
+  const name = baseName(path);
+  const record: TrashRecord = {
+    path,
+    type,
+    size: Number.isFinite(size) ? size : null,
+    trashedAt: now,
+  };
+  const itemFolder = joinPath(folder, id);
+  const trashPath = joinPath(itemFolder, name);
+  return {
+    move: {
+      from: path,
+      to: trashPath,
+      folder: itemFolder,
+      record: { path: joinPath(folder, id + RECORD), text: JSON.stringify(record) },
+    },
+    item: { id, root, trashPath, name, type, originalPath: path, size, trashedAt: now },
+  };
+}
+
+/** The volume an entry goes to the Trash of; throws when it cannot go there. */
+function trashRootOf(path: string, roots: readonly string[]): string {
+  const root = volumeRootOf(path, roots);
+  if (root === null) throw new Error(`Not on a storage volume: ${path}`);
+  if (isInTrash(path)) throw new Error(`Already in the Trash: ${path}`);
+  return root;
+}
+
 /**
  * Moves an entry into the Trash of its volume. The record is written first, so a move cut short
  * leaves the entry where it was (and a record the next start clears away), never an entry that
@@ -128,33 +166,78 @@ export async function moveToTrash(
   size: number,
   now = Date.now(),
 ): Promise<TrashItem> {
-  const root = volumeRootOf(path, await volumeRoots());
-  if (root === null) throw new Error(`Not on a storage volume: ${path}`);
-  if (isInTrash(path)) throw new Error(`Already in the Trash: ${path}`);
+  const root = trashRootOf(path, await volumeRoots());
   const folder = await trashFolderReady(root);
-  const id = newId(now);
-  const name = baseName(path);
-  const recordPath = joinPath(folder, id + RECORD);
-  const record: TrashRecord = {
-    path,
-    type,
-    size: Number.isFinite(size) ? size : null,
-    trashedAt: now,
-  };
-  await platform.fs.writeNewText(recordPath, JSON.stringify(record));
-  const itemFolder = joinPath(folder, id);
-  const trashPath = joinPath(itemFolder, name);
+  const { move, item } = plannedMove(path, type, size, root, folder, now);
+  await platform.fs.writeNewText(move.record.path, move.record.text);
   let made = false;
   try {
-    await platform.fs.makeFolder(itemFolder);
+    await platform.fs.makeFolder(move.folder);
     made = true;
-    await platform.fs.rename(path, trashPath);
+    await platform.fs.rename(path, move.to);
   } catch (e) {
-    if (made) await platform.fs.deleteFolder(itemFolder).catch(() => {});
-    await platform.fs.deleteFile(recordPath).catch(() => {});
+    if (made) await platform.fs.deleteFolder(move.folder).catch(() => {});
+    await platform.fs.deleteFile(move.record.path).catch(() => {});
     throw e;
   }
-  return { id, root, trashPath, name, type, originalPath: path, size, trashedAt: now };
+  return item;
+}
+
+/** An entry to move into the Trash, with its size as the results showed it. */
+export interface TrashEntry {
+  path: string;
+  type: EntryType;
+  size: number;
+}
+
+/**
+ * Moves entries into the Trash of their volumes, as `moveToTrash` moves each, in one call of a
+ * host that moves a batch at once (`moveEach`). Per entry its item, null when it was gone
+ * already, or the failure.
+ */
+export async function moveManyToTrash(
+  entries: readonly TrashEntry[],
+  now = Date.now(),
+): Promise<(TrashItem | null | Error)[]> {
+  const moveEach = platform.fs.moveEach?.bind(platform.fs);
+  const out: (TrashItem | null | Error)[] = new Array(entries.length);
+  if (!moveEach) {
+    for (const [i, e] of entries.entries()) {
+      out[i] = await moveToTrash(e.path, e.type, e.size, now).catch(asError);
+    }
+    return out;
+  }
+  const roots = await volumeRoots();
+  const folders = new Map<string, Promise<string>>();
+  const planned: { at: number; move: MoveRequest; item: TrashItem }[] = [];
+  for (const [i, e] of entries.entries()) {
+    try {
+      const root = trashRootOf(e.path, roots);
+      let folder = folders.get(root);
+      if (!folder) folders.set(root, (folder = trashFolderReady(root)));
+      const { move, item } = plannedMove(e.path, e.type, e.size, root, await folder, now);
+      planned.push({ at: i, move, item });
+    } catch (err) {
+      out[i] = asError(err);
+    }
+  }
+  if (planned.length === 0) return out;
+  let results: DeleteResult[];
+  try {
+    results = await moveEach(planned.map((p) => p.move));
+  } catch (err) {
+    const error = asError(err).message;
+    results = planned.map(() => ({ ok: false, error }));
+  }
+  planned.forEach(({ at, item }, k) => {
+    const r = results[k] ?? { ok: false, error: 'No answer' };
+    out[at] = r.ok ? (r.moved === false ? null : item) : new Error(r.error);
+  });
+  return out;
+}
+
+function asError(e: unknown): Error {
+  return e instanceof Error ? e : new Error(String(e));
 }
 
 /** A record as written by `moveToTrash`, or null when it is unreadable or names another volume. */

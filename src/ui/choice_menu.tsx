@@ -18,11 +18,14 @@ export function ChoiceMenu({
   label,
   anchor,
   choices,
+  chosen,
 }: {
   /** The menu's name for assistive technology. */
   label: string;
   anchor: (open: () => void) => ReactElement;
   choices: readonly MenuChoice[];
+  /** The key of the choice in use, which the menu marks; none is marked without one. */
+  chosen?: string;
 }): ReactElement {
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
@@ -39,6 +42,11 @@ export function ChoiceMenu({
           <Menu.Item
             key={choice.key}
             title={choice.title}
+            {...(chosen !== undefined && {
+              leadingIcon: choice.key === chosen ? 'radiobox-marked' : 'radiobox-blank',
+              // A menu item takes no checked state: its name says which one is in use.
+              accessibilityLabel: choice.key === chosen ? `${choice.title}, in use` : choice.title,
+            })}
             onPress={() => {
               setOpen(false);
               choice.onChoose();
