@@ -12,9 +12,20 @@ module.exports = defineConfig([
       'dist-*/*',
       '.expo/*',
       '.bench-data/*',
+      '.build/*',
       'test-results/*',
       'e2e-artifacts/*',
+      // The shared tree generator, kept byte for byte as it is shared.
+      'bench/support/gen_tree.mjs',
     ],
+  },
+  {
+    // The build step: CommonJS that Node runs before anything is built.
+    files: ['preview/build.cjs'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { __dirname: 'readonly', __filename: 'readonly' },
+    },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -7,9 +7,11 @@ module.exports = {
     '/e2e/',
     '/dist',
     '/.bench-data/',
+    '/.build/',
     '/modules/varnoe-device/android-check/',
   ],
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  globalSetup: '<rootDir>/test/global_setup.ts',
   // d3-hierarchy ships as an ES module (which Metro takes); Jest takes its UMD build.
   moduleNameMapper: {
     '^d3-hierarchy$': '<rootDir>/node_modules/d3-hierarchy/dist/d3-hierarchy.js',

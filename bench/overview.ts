@@ -5,9 +5,9 @@
 // cache, on the phone-like tree of ../shared/bench/gen_tree.mjs with 200,000 files; then the
 // device host's peak memory while the app analyzes a tree of 1,000,000 files.
 //
-// Run: npx tsx bench/overview.ts [--tree DIR] [--large-tree DIR] [--no-large]
-// (or BENCH_TREE / BENCH_LARGE_TREE). Without a tree, one is made under .bench-data/.
-import { spawn, spawnSync } from 'node:child_process';
+// Run: npx tsx bench/overview.ts [--trees DIR] [--no-large]: the trees phone-200000 and
+// phone-1000000 in DIR (or $BENCH_TREES), else made under .bench-data/ (bench/support/trees.ts).
+import { spawn } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
@@ -15,47 +15,16 @@ import { parseArgs } from 'node:util';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
-import { ensureWebBuild } from '../preview/web_build';
+import { ensurePrograms, ensureWebBuild } from '../preview/build.cjs';
 import { startPreviewProcess, type PreviewProcess } from '../test/preview_process';
+import { phoneTree, treeCounts } from './support/trees';
 
-const PROJECT = nodePath.join(__dirname, '..');
-const DATA = nodePath.join(PROJECT, '.bench-data');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const FILES = 200_000;
 const LARGE_FILES = 1_000_000;
 const CATEGORY_ROWS = ['Images', 'Videos', 'Audio', 'Documents', 'Archives', 'APK files', 'Other'];
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-/** The shared generator of phone-like trees, beside the repository (or where the env says). */
-function generator(): string {
-  const candidates = [
-    process.env.VARNOE_GEN_TREE,
-    nodePath.join(PROJECT, '..', 'shared', 'bench', 'gen_tree.mjs'),
-    nodePath.join(PROJECT, '..', '..', 'shared', 'bench', 'gen_tree.mjs'),
-  ];
-  const found = candidates.find((c) => c !== undefined && fs.existsSync(c));
-  if (!found) {
-    throw new Error('No gen_tree.mjs found: set VARNOE_GEN_TREE, or give a tree with --tree');
-  }
-  return found;
-}
-
-/** A phone-like tree of `files` files under .bench-data/, made once (seed: the generator's default). */
-function ensureTree(files: number): string {
-  const root = nodePath.join(DATA, `phone-${files}`);
-  const done = `${root}.complete`;
-  if (fs.existsSync(done)) return root;
-  fs.rmSync(root, { recursive: true, force: true });
-  fs.mkdirSync(root, { recursive: true });
-  console.log(`making a phone-like tree of ${files} files under ${root}`);
-  const made = spawnSync(process.execPath, [generator(), root, String(files)], {
-    stdio: 'inherit',
-  });
-  if (made.status !== 0) throw new Error('gen_tree.mjs failed');
-  fs.writeFileSync(done, '');
-  return root;
-}
 
 /** `npm start` on the tree, its own process, with folders of its own for the card and the cache. */
 async function startPreview(tree: string): Promise<PreviewProcess> {
@@ -171,28 +140,19 @@ async function analysisInBrowser(
   }
 }
 
-function countFiles(tree: string): number {
-  const found = spawnSync('find', [tree, '-type', 'f'], { encoding: 'utf8', maxBuffer: 1 << 30 });
-  return found.stdout.split('\n').filter((l) => l !== '').length;
-}
-
 async function main(): Promise<void> {
   const { values } = parseArgs({
-    options: {
-      tree: { type: 'string' },
-      'large-tree': { type: 'string' },
-      'no-large': { type: 'boolean' },
-    },
+    options: { trees: { type: 'string' }, 'no-large': { type: 'boolean' } },
   });
-  const tree = values.tree ?? process.env.BENCH_TREE ?? ensureTree(FILES);
-  const large = values['no-large']
-    ? null
-    : (values['large-tree'] ?? process.env.BENCH_LARGE_TREE ?? ensureTree(LARGE_FILES));
+  const tree = phoneTree(FILES);
+  const large = values['no-large'] ? null : phoneTree(LARGE_FILES);
+  // What `npm start` builds ahead, made before the rounds: the first round is not the build's.
+  await ensurePrograms(['app']);
   ensureWebBuild();
   const browser = await launch();
   let ratio = NaN;
   try {
-    const expected = countFiles(tree);
+    const expected = treeCounts(tree).files;
     console.log(`tree: ${tree} (${expected} files)`);
     console.log(`median of ${ROUNDS} rounds, a warm-up first, overview and gdu alternating`);
     const overviewMs: number[] = [];
@@ -214,10 +174,10 @@ async function main(): Promise<void> {
     await browser.close();
   }
   if (large) {
-    const largeFiles = countFiles(large);
+    const largeFiles = treeCounts(large).files;
     const { ms, files, host, page } = await largeRun(large);
     if (files !== largeFiles) {
-      throw new Error(`the overview counted ${files} files, find ${largeFiles}`);
+      throw new Error(`the overview counted ${files} files, the tree holds ${largeFiles}`);
     }
     console.log(
       `${largeFiles} files (${large}): analysis ${ms.toFixed(0)} ms; peak memory: device host ${host.toFixed(0)} MB, the page ${page.toFixed(0)} MB`,

@@ -314,8 +314,8 @@ describe('listing ahead, bounded', () => {
 });
 
 describe('listing ahead when a worker thread ends', () => {
-  const fsJobs = nodePath.join(__dirname, '../platform/node/fs_jobs.ts');
-  const crashJobs = nodePath.join(__dirname, '../../test/crashing_jobs.ts');
+  const fsJobs = 'src/platform/node/fs_jobs.ts';
+  const crashJobs = 'test/crashing_jobs.ts';
   /** Small folders around one whose listing ends a thread of either pool below. */
   const tree = (): TreeSpec => ({
     // 20,000 long names: more than a heap of 8 MB holds, while a small folder fits
@@ -346,6 +346,9 @@ describe('listing ahead when a worker thread ends', () => {
         setup(tree());
         install();
         const plain = await walkOutcome([root], { searchType: 'audio' });
+        // A thread running first: while the threads start, the walk lists for itself.
+        const plan = { listing: {}, exclude: [], skipFolderNames: [] };
+        await new PoolChunkLister(pool).run({ starts: [], plan, budget: 1, urgent: true });
         const failed = installReadAhead({ readAhead: 'workers', pool });
         expect(await walkOutcome([root], { searchType: 'audio' })).toEqual(plain);
         // every folder but the failing one stays listed ahead: none was unforeseen
