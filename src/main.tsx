@@ -6,7 +6,7 @@ import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { MyHomePage } from './home/my_home';
 import { loadThemePreference, temaAktif } from './home/theme_dialog';
-import { checkForUpdate } from './home/update_checker';
+import { checkForUpdate } from './shell/update_checker';
 import { FileListScreen } from './list/scaffold_list';
 import { StorageScreen } from './overview/storage_screen';
 import { platform } from './platform';

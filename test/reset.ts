@@ -14,7 +14,7 @@ import {
   search,
 } from '../src/find/search_state';
 import { forgetStorageListsLoad } from '../src/home/prefs';
-import { initialUpdateCheck, updateCheck } from '../src/home/update_checker';
+import { initialUpdateCheck, updateCheck } from '../src/shell/update_checker';
 import { initialStorageLists, storage } from '../src/settings/storage_lists';
 import { initialResults, initialSortState, results, sortState } from '../src/list/results_state';
 import { initialTrashScreen, trashScreen } from '../src/trash/trash_state';

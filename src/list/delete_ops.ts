@@ -6,7 +6,7 @@ import type { Redraw, Screen } from '../ui/screen';
 import { moveManyToTrash, moveToTrash, type TrashItem } from '../trash/trash_store';
 import type { RemoveMode } from '../trash/trash_mode';
 import { entryRow, type EntryRow, removeEntries } from './entries';
-import { errorText } from './error_text';
+import { errorText } from '../ui/error_text';
 import { results } from './results_state';
 
 /** An entry moved to the Trash, with its row as the lists held it, to put back on undo. */

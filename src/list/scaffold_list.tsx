@@ -8,7 +8,7 @@ import {
   ConnectionVerify,
   connectivityResult,
   isOnline,
-} from '../home/check_connection';
+} from '../shell/check_connection';
 import { useBackAction, useScreen } from '../ui/app_frame';
 import { useObservable } from '../ui/use_observable';
 import { useRedraw } from '../ui/redraw';

@@ -3,7 +3,7 @@ import { restoreItem, type Restored } from '../trash/trash_store';
 import type { Redraw, Screen } from '../ui/screen';
 import type { TrashedEntry } from './delete_ops';
 import { type EntryRow, insertEntries } from './entries';
-import { errorText } from './error_text';
+import { errorText } from '../ui/error_text';
 
 /** The snack bar after a move to the Trash: how many went, how many failed, and "Undo". */
 export function offerUndo(

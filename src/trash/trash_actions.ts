@@ -2,11 +2,19 @@
 // deletions for good, each asked about as the results screen asks.
 import { formatTotalSize } from '../find/format_size';
 import { readPref } from '../settings/pref_table';
-import { countMessage, Delete, fileMessage, folderMessage } from '../list/delete_progress';
-import { deletedText, deleteReport, sizeTotal, togetherText } from '../list/delete_texts';
-import { errorText } from '../list/error_text';
+import {
+  countMessage,
+  deletedText,
+  deleteReport,
+  fileMessage,
+  folderMessage,
+  sizeTotal,
+  togetherText,
+} from './delete_texts';
+import { errorText } from '../ui/error_text';
 import { platform } from '../platform';
 import type { Redraw, Screen } from '../ui/screen';
+import { confirmWarning } from '../ui/warning_dialog';
 import { restoredText } from './restore_text';
 import { saveTrashSwitch } from './trash_mode';
 import { trashScreen } from './trash_state';
@@ -119,7 +127,7 @@ export function deleteItemsForGood(
     // The count question says how much goes; a single entry's question names it.
     const total = sizeTotal(items.map((i) => i.size));
     const together = items.length === 1 ? undefined : togetherText(total);
-    if (items.length === 0 || !(await Delete.confirm(screen, question, together))) return;
+    if (items.length === 0 || !(await confirmWarning(screen, question, together))) return;
     let failed = 0;
     let firstError = '';
     const gone: number[] = [];

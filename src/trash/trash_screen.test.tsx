@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen as rtl } from '@testing-library/react-na
 import { PaperProvider } from 'react-native-paper';
 
 import { search } from '../find/search_state';
-import { connectivityResult } from '../home/check_connection';
+import { connectivityResult } from '../shell/check_connection';
 import { MyHomePage } from '../home/my_home';
 import { FileListScreen } from '../list/scaffold_list';
 import { AppFrame } from '../ui/app_frame';

@@ -9,9 +9,9 @@ import {
   ConnectionVerify,
   connectivityResult,
   isOnline,
-} from '../home/check_connection';
-import { RowCheck } from '../list/row_check';
-import { timeText } from '../list/time_text';
+} from '../shell/check_connection';
+import { RowCheck } from '../ui/row_check';
+import { timeText } from '../ui/time_text';
 import { useBackAction, useScreen } from '../ui/app_frame';
 import { useRedraw } from '../ui/redraw';
 import type { Redraw, Screen } from '../ui/screen';
