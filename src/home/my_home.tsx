@@ -28,7 +28,6 @@ import {
   _updateTrimmedDirectoriesFinish,
   storage,
 } from './storage_options';
-import { openStorageOverview } from '../overview/overview_actions';
 import { showDialogTheme } from './theme_dialog';
 
 /** The chores of every start of the home screen, in their order; none is waited for. */
@@ -62,7 +61,7 @@ function scaffoldMyHome(screen: Screen, redraw: Redraw) {
           <Appbar.Action
             icon="chart-pie"
             accessibilityLabel="Storage overview"
-            onPress={() => openStorageOverview(screen)}
+            onPress={() => screen.replaceWith('overview')}
           />
         )}
         {!searching && (

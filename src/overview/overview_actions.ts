@@ -10,7 +10,6 @@ import { WalkStopped } from '../find/search_failure';
 import { analysisPlan, analyzeStorage, AnalysisRun } from '../find/storage_walk';
 import { errorText } from '../platform/failures';
 import { volumeOfAppFolder } from '../settings/primary_storage';
-import { storageListsLoaded } from '../home/prefs';
 import { platform } from '../platform';
 import type { VolumeStats } from '../platform/types';
 import type { Redraw, Screen } from '../ui/screen';
@@ -86,7 +85,6 @@ export async function analyze(screen: Screen, redraw: Redraw): Promise<void> {
     overview.failure = null;
     overview.progress = { files: 0, bytes: 0 };
   });
-  await storageListsLoaded();
   const roots = [...search._trimmedDirectoriesFinish, ...search._directoriesToUpdateFromPickFinish];
   if (roots.length === 0) {
     redraw(() => (overview.analyzing = false));
@@ -188,10 +186,13 @@ export function goUp(redraw: Redraw): boolean {
   return true;
 }
 
-/** From the home screen: the overview opens at the top of "Largest folders". */
-export function openStorageOverview(screen: Screen): void {
-  overview.location = [];
-  screen.replaceWith('overview');
+/**
+ * As the screen opens: back from one of its lists it is where it was; from anywhere else at the
+ * top of "Largest folders".
+ */
+export function openOverview(): void {
+  if (!overview.listOpen) overview.location = [];
+  overview.listOpen = false;
 }
 
 /** Back: stops what runs, else goes up one folder, else leaves for the home screen. */
@@ -205,6 +206,7 @@ export function overviewBack(screen: Screen, redraw: Redraw): void {
 function openList(screen: Screen, title: string, columns: ResultColumns, grouped: boolean): void {
   const analysis = overview.analysis;
   if (!analysis || columns.length === 0) return;
+  overview.listOpen = true;
   showEntriesFrom(columns, {
     title,
     count: columns.length,

@@ -25,6 +25,8 @@ export function initialOverview() {
     progress: { files: 0, bytes: 0 },
     /** The folders gone into in "Largest folders", outermost first, by folder number. */
     location: [] as number[],
+    /** One of its lists was opened on the results screen: back from it, the overview is where it was. */
+    listOpen: false,
     /** The duplicate candidates are being compared. */
     comparing: false,
     compared: { read: 0, planned: 0 },

@@ -2,16 +2,15 @@ import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
 import { act, fireEvent, render, screen as rtl, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { Button, PaperProvider } from 'react-native-paper';
 
 import { listPath, search } from '../find/search_state';
-import { connectivityResult } from '../home/check_connection';
+import { connectivityResult } from '../shell/check_connection';
 import { FileListScreen } from '../list/scaffold_list';
 import { installPlatform } from '../platform';
 import { createNodeFs } from '../platform/node/fs';
 import type { FileSystemPort, VolumeStats } from '../platform/types';
-import { AppFrame } from '../ui/app_frame';
+import { AppFrame, useScreen } from '../ui/app_frame';
 import { createNodeBack } from '../../test/fakes/back';
 import { createNodeHost } from '../../test/fakes/host';
 import { createNodeStorage } from '../../test/fakes/storage';
@@ -90,7 +89,8 @@ afterEach(() => {
 });
 
 function HomeStub() {
-  return <Text>Home screen</Text>;
+  const screen = useScreen();
+  return <Button onPress={() => screen.replaceWith('overview')}>Home screen</Button>;
 }
 
 async function renderOverview() {
@@ -185,9 +185,18 @@ describe('the storage overview', () => {
     expect(tiles()).toEqual(['a.jpg, 3.00 KB', 'b.jpg, 1.00 KB']);
     await pressBack();
     expect(rtl.getByTestId('path-line').props.children).toBe('Internal storage › DCIM');
+    // Back from one of its lists, the overview is where it was.
+    fireEvent.press(row('Images'));
+    await settle();
+    await pressBack();
+    expect(rtl.getByTestId('path-line').props.children).toBe('Internal storage › DCIM');
     await pressBack();
     await pressBack();
     expect(rtl.getByText('Home screen')).toBeTruthy();
+    // Opened anew, it is at the top, its analysis kept.
+    await tapText('Home screen');
+    expect(rtl.getByText('Analyze again')).toBeTruthy();
+    expect(rtl.getByTestId('path-line').props.children).toBe('Internal storage');
   });
 
   it('opens a clean-up list largest first on the results screen, and counts what is deleted there without a new walk', async () => {

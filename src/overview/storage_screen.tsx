@@ -17,9 +17,9 @@ import {
   ConnectionVerify,
   connectivityResult,
   isOnline,
-} from '../home/check_connection';
-import { errorText } from '../list/error_text';
-import { FAST_SCROLL_WIDTH, FastScroll } from '../list/fast_scroll';
+} from '../shell/check_connection';
+import { errorText } from '../ui/error_text';
+import { FAST_SCROLL_WIDTH, FastScroll } from '../ui/fast_scroll';
 import { platform } from '../platform';
 import { useBackAction, useScreen } from '../ui/app_frame';
 import { useRedraw } from '../ui/redraw';
@@ -35,6 +35,7 @@ import {
   goInto,
   loadVolumes,
   openCategory,
+  openOverview,
   openCleanup,
   overviewBack,
 } from './overview_actions';
@@ -301,6 +302,8 @@ export function StorageScreen() {
   const redraw = useRedraw();
   const connection = useObservable(connectivityResult);
 
+  // Before the first drawing: where "Largest folders" opens.
+  useState(openOverview);
   useEffect(() => {
     checkConnection(redraw);
     void loadVolumes(screen, redraw);
