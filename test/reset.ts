@@ -13,6 +13,7 @@ import {
   maxWidthController,
   search,
 } from '../src/find/search_state';
+import { initialSkippedFolders, skippedFolders } from '../src/find/skipped_folders';
 import { forgetStorageListsLoad } from '../src/home/prefs';
 import { initialUpdateCheck, updateCheck } from '../src/shell/update_checker';
 import { initialStorageLists, storage } from '../src/settings/storage_lists';
@@ -22,6 +23,7 @@ import { initialOverview, overview } from '../src/overview/overview_state';
 
 export function resetProcessState(): void {
   Object.assign(search, initialSearch());
+  Object.assign(skippedFolders, initialSkippedFolders());
   const texts = initialFieldTexts();
   _minSizeController.text = texts.minSize;
   _maxSizeController.text = texts.maxSize;

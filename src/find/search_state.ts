@@ -25,6 +25,8 @@ export function initialSearch() {
     excludeDir: [] as string[],
     _trimmedDirectoriesFinish: [] as string[],
     _directoriesToUpdateFromPickFinish: [] as string[],
+    /** Folders no search walks, by path: asked of `skippedFolders` as each search starts. */
+    skipFolders: [] as string[],
     // duplicate guards
     filePathsAdded: new Set<string>(),
     emptyDirectories: new Set<string>(),

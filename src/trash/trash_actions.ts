@@ -15,7 +15,7 @@ import { errorText } from '../ui/error_text';
 import { platform } from '../platform';
 import type { Redraw, Screen } from '../ui/screen';
 import { confirmWarning } from '../ui/warning_dialog';
-import { restoredText } from './restore_text';
+import { restoredText, restoreFailure } from './restore_text';
 import { saveTrashSwitch } from './trash_mode';
 import { trashScreen } from './trash_state';
 import { deleteItem, listTrash, restoreItem, type Restored, type TrashItem } from './trash_store';
@@ -38,10 +38,14 @@ export function trashTotalText(items: readonly TrashItem[]): string {
 
 /** Lists the Trash again; checks of entries that are gone go with them. */
 export async function reloadTrash(screen: Screen, redraw: Redraw): Promise<void> {
-  const { items } = await listTrash().catch(() => ({ items: [] as TrashItem[] }));
+  const { items, leftAlone } = await listTrash().catch(() => ({
+    items: [] as TrashItem[],
+    leftAlone: [] as string[],
+  }));
   if (!screen.mounted) return;
   redraw(() => {
     trashScreen.items = items;
+    trashScreen.leftAlone = leftAlone;
     const present = new Set(items.map((i) => i.trashPath));
     trashScreen.checked = new Set([...trashScreen.checked].filter((p) => present.has(p)));
     trashScreen.loaded = true;
@@ -101,7 +105,7 @@ export function restoreItems(items: readonly TrashItem[], screen: Screen, redraw
       try {
         restored.push(await restoreItem(item));
       } catch (e) {
-        if (failed++ === 0) firstError = errorText(e);
+        if (failed++ === 0) firstError = restoreFailure(item, e);
       }
     }
     await reloadTrash(screen, redraw);

@@ -28,7 +28,7 @@ import {
   trashTotalText,
 } from './trash_actions';
 import { trashScreen } from './trash_state';
-import type { TrashItem } from './trash_store';
+import { leftAloneText, type TrashItem } from './trash_store';
 
 export const TRASH_SWITCH = 'Move to Trash instead of deleting';
 
@@ -154,6 +154,11 @@ export function TrashScreen() {
           Empty Trash
         </Button>
       </View>
+      {trashScreen.leftAlone.map((root) => (
+        <Text key={root} variant="bodyMedium" style={styles.notice}>
+          {leftAloneText(root)}
+        </Text>
+      ))}
       {loaded && items.length === 0 ? (
         <Text variant="bodyMedium" style={styles.empty}>
           The Trash is empty.
@@ -194,4 +199,5 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'flex-start', padding: 8 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: -8 },
   empty: { padding: 16, textAlign: 'center' },
+  notice: { paddingHorizontal: 16, paddingVertical: 4 },
 });

@@ -560,7 +560,6 @@ function walkPlanOf(plan: NativePlan): WalkPlan {
   return {
     listing: { ...(fileStatus ? { fileStatus } : {}), folderStatus: plan.folderStatus },
     exclude: plan.exclude,
-    skipFolderNames: plan.skipNames,
     skipFolders: plan.skipPaths,
   };
 }

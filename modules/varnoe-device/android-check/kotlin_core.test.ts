@@ -107,7 +107,9 @@ describe('the Kotlin core on the JVM', () => {
     it.each(plans)('with $label', ({ args, plan, folders }) => {
       makeTree(dir, tree);
       const at = (text: string) => text.replace('$ROOT', dir);
-      const lines = core('walk', dir, '--skip-name', TRASH_FOLDER, ...args.map(at));
+      // The volume's Trash folder, skipped by its path; one further down is walked.
+      const trash = `${dir}/${TRASH_FOLDER}`;
+      const lines = core('walk', dir, '--skip', trash, ...args.map(at));
 
       // The JVM lists a folder in the order its file system gives; node sorts. The reference
       // walk takes each folder's order from the JVM's listing of it, and all else from the plan.
@@ -131,9 +133,8 @@ describe('the Kotlin core on the JVM', () => {
       const full: WalkPlan = {
         listing: {},
         exclude: [],
-        skipFolderNames: [TRASH_FOLDER],
         ...plan,
-        skipFolders: plan.skipFolders?.map(at),
+        skipFolders: [trash, ...(plan.skipFolders ?? []).map(at)],
       };
       const expected = [...walkFrom(walkRoot(dir, fs.realpathSync(dir)), full, io)].map((item) => {
         if (!('listing' in item)) return { folder: item.path, error: expect.any(String) };

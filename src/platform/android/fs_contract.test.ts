@@ -257,7 +257,7 @@ describe('the phone lists ahead of the walk', () => {
   it('stops listing for a walk that is over', async () => {
     makeTree(nodePath.join(volume, 'walk'), trashTree);
     const [root] = roots();
-    const walk = android.walkFrom!(root, root, { listing: {}, exclude: [], skipFolderNames: [] });
+    const walk = android.walkFrom!(root, root, { listing: {}, exclude: [], skipFolders: [] });
 
     await walk.listDir(root);
     walk.close();

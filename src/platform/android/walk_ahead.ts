@@ -22,8 +22,9 @@ export function nativePlan(plan: WalkPlan): NativePlan {
     fileEndings: plan.listing.fileStatus ? [...plan.listing.fileStatus.endings] : null,
     folderStatus: plan.listing.folderStatus !== false,
     exclude: [...plan.exclude],
-    skipPaths: [...(plan.skipFolders ?? [])],
-    skipNames: [...plan.skipFolderNames],
+    skipPaths: [...plan.skipFolders],
+    // Every folder the plan skips is named by its path.
+    skipNames: [],
   };
 }
 
