@@ -13,6 +13,7 @@ import { WalkStopped } from './search_failure';
 import { CATEGORY, CATEGORY_NAMES, fileCategory } from './storage_categories';
 import { type StorageAnalysis, type TreeItem } from './storage_analysis';
 import { search } from './search_state';
+import { initialSkippedFolders, skippedFolders } from './skipped_folders';
 import { analysisPlan, analyzeStorage, AnalysisRun, distinctRoots } from './storage_walk';
 
 const MB = 1024 * 1024;
@@ -63,15 +64,20 @@ beforeEach(() => {
     fs.utimesSync(nodePath.join(root, rel), t, t);
   }
   installPlatform(createNodeHost());
+  // The Trash is on: its folder is skipped, as a search skips it.
+  skippedFolders.ask = async () => [p('.Trash-varnoe')];
 });
 
-afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+afterEach(() => {
+  Object.assign(skippedFolders, initialSkippedFolders());
+  fs.rmSync(root, { recursive: true, force: true });
+});
 
 const p = (rel: string) => nodePath.join(root, rel);
 
 async function analyze(roots: string[] = [root], exclude = ['Excluded']): Promise<StorageAnalysis> {
   search.excludeDir = exclude;
-  const plan = analysisPlan();
+  const plan = await analysisPlan();
   const analysis = await analyzeStorage({ roots, plan, now: NOW }, new AnalysisRun());
   if (!analysis) throw new Error('cancelled');
   return analysis;
@@ -225,6 +231,17 @@ describe('one walk of the storage', () => {
     expect(analysis.summary()).toEqual(before);
   });
 
+  it('walks the folder of a Trash that is off like any other, and skips the platform hidden folders', async () => {
+    Object.assign(skippedFolders, initialSkippedFolders());
+    const real = createNodeFs({ readAhead: false });
+    installPlatform(createNodeHost({ fs: { ...real, hiddenFolders: async () => [p('Music')] } }));
+    const s = (await analyze()).summary();
+    // The Trash's x.jpg and its empty folder count; Music's two files do not.
+    expect(s.total.files).toBe(15 + 1 - 2);
+    expect(s.emptyFolders).toBe(3 + 1);
+    expect(s.categories[CATEGORY.images].files).toBe(3);
+  });
+
   it('walks a root given twice or inside another once', async () => {
     const analysis = await analyze([p('Music'), root, `${root}/`, p('Download/Sub')]);
     expect(analysis.roots.map((r) => analysis.rootPath(r))).toEqual([`${root}/`]);
@@ -270,7 +287,7 @@ describe('one walk of the storage', () => {
         },
       }),
     );
-    expect(await analyzeStorage({ roots: [root], plan: analysisPlan() }, run)).toBeNull();
+    expect(await analyzeStorage({ roots: [root], plan: await analysisPlan() }, run)).toBeNull();
   });
 });
 

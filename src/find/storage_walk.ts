@@ -14,15 +14,24 @@ import {
 } from '../platform/walk_order';
 import { searchWalkPlan } from './find_files';
 import { skipOrStop } from './search_failure';
+import { skippedFolders } from './skipped_folders';
 import type { FolderRef } from './result_columns';
 import { StorageAnalysis } from './storage_analysis';
 
 /** Every file's length and time; no folder's, which the listing brings where it can. */
 const LISTING: ListOptions = { folderStatus: false };
 
-/** The searches' plan, but listings that read every file's length and time. */
-export function analysisPlan(): WalkPlan {
-  return { ...searchWalkPlan(), listing: LISTING };
+/**
+ * The searches' rules, with listings that read every file's length and time. The folders never
+ * walked are asked for as a search asks at its start (the Trash's, while it is on) and as its
+ * walk adds them (the platform's hidden ones).
+ */
+export async function analysisPlan(): Promise<WalkPlan> {
+  const skipped = await skippedFolders.ask().catch((): string[] => []);
+  const hidden = await (platform.fs.hiddenFolders?.() ?? Promise.resolve([])).catch(
+    (): string[] => [],
+  );
+  return { ...searchWalkPlan(), listing: LISTING, skipFolders: [...skipped, ...hidden] };
 }
 
 /** A walk's cancellation mark; cancelling also stops the host's listing ahead at once. */

@@ -96,7 +96,7 @@ export async function analyze(screen: Screen, redraw: Redraw): Promise<void> {
   let analysis: StorageAnalysis | null = null;
   let failure: string | null = null;
   try {
-    analysis = await analyzeStorage({ roots, plan: analysisPlan() }, run, (files, bytes) => {
+    analysis = await analyzeStorage({ roots, plan: await analysisPlan() }, run, (files, bytes) => {
       if (!run.cancelled) redraw(() => (overview.progress = { files, bytes }));
     });
   } catch (e) {
