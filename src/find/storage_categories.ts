@@ -12,8 +12,6 @@ export const CATEGORY_NAMES = [
   'Other',
 ] as const;
 
-export type CategoryName = (typeof CATEGORY_NAMES)[number];
-
 /** A category's number: its place in CATEGORY_NAMES. */
 export const CATEGORY = {
   images: 0,

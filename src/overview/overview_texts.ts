@@ -76,11 +76,6 @@ export function tileLabel(name: string, bytes: number): string {
   return `${name}, ${formatBytesToSize(bytes)}`;
 }
 
-/** The title of a list opened from the overview: "<row> (N)". */
-export function listTitle(row: string, count: number): string {
-  return `${row} (${count})`;
-}
-
 /** A volume by its folder and its label. */
 export interface NamedVolume {
   path: string;
