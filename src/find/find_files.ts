@@ -238,13 +238,10 @@ function resultFolder(
  * exclusion list, and the folders no search walks (the volumes' Trash folders, while it is on).
  */
 export function searchWalkPlan(): WalkPlan {
-  const mode = modeOf(search.searchType);
   return {
-    listing: modeListing(mode, search.manualExtensions),
+    listing: modeListing(modeOf(search.searchType), search.manualExtensions),
     exclude: [...search.excludeDir],
     skipFolders: [...search.skipFolders],
-    // What the walk never adds it only counts (examineFile): a host may send just the counts.
-    countOnly: mode.results === 'files' ? 'unstated files' : 'files',
   };
 }
 
@@ -389,7 +386,12 @@ export class FindList {
       (): string[] => [],
     );
     const asked = searchWalkPlan();
-    const plan = { ...asked, skipFolders: [...asked.skipFolders, ...hidden] };
+    const plan: WalkPlan = {
+      ...asked,
+      skipFolders: [...asked.skipFolders, ...hidden],
+      // What the search never adds it only counts (examineFile): a host may send just counts.
+      countOnly: mode.results === 'files' ? 'unstated files' : 'files',
+    };
     const { listing } = plan;
     const walk: Walk = {
       run,
