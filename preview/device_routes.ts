@@ -171,6 +171,8 @@ async function streamWalk(
   }
   const plain = async (path: string) => phoneFs.walkIo.list(path, plan.listing);
   const ahead = new ReadAhead(root, rootReal, plan, lister(), plain, STREAM_LIMITS);
+  // A client that goes away stops the listing at once, not after the listing in hand.
+  out.whenGone(() => ahead.close());
   try {
     let sliceStart = Date.now();
     let lines = '';
@@ -191,10 +193,20 @@ async function streamWalk(
       }
     }
     await out.sendLines(`${lines}${JSON.stringify({ end: true })}\n`);
+  } catch (e) {
+    // The walk closed under it, as its client went away: nothing to tell anyone.
+    if (!out.gone) throw e;
   } finally {
     ahead.close();
   }
 }
+
+/**
+ * Walk streams that run at once, at most: each lists ahead in the worker threads and holds what
+ * its client has not read yet, so a page (or a program) asking for many never takes the host's
+ * memory or threads. One more is refused with 429, and the app lists folder by folder instead.
+ */
+export const MAX_WALK_STREAMS = 4;
 
 /** A batch delete's entries, checked whole before any is acted on. */
 function deleteEntries(value: unknown): WireDeleteRequest[] {
@@ -230,8 +242,11 @@ export function deviceRoutes(
   pool: WorkerPool,
   tickets: OpenTickets,
 ): Map<string, ApiRoute> {
-  const lister = () => new PoolChunkLister(pool, phoneFs.walkIo);
+  // The threads list every chunk, never this thread: it answers every other request, and a
+  // large folder listed here would keep them all waiting.
+  const lister = () => new PoolChunkLister(pool);
   const { settings, records } = state;
+  let streams = 0;
   return new Map<string, ApiRoute>([
     [
       DeviceRoute.list,
@@ -252,7 +267,20 @@ export function deviceRoutes(
     ],
     [
       DeviceRoute.walk,
-      { method: 'POST', stream: (body, out) => streamWalk(phoneFs, lister, settings, body, out) },
+      {
+        method: 'POST',
+        stream: async (body, out) => {
+          if (streams >= MAX_WALK_STREAMS) {
+            throw new HttpError(429, `At most ${MAX_WALK_STREAMS} walks at once`);
+          }
+          streams++;
+          try {
+            await streamWalk(phoneFs, lister, settings, body, out);
+          } finally {
+            streams--;
+          }
+        },
+      },
     ],
     [DeviceRoute.stat, get((q) => ({ status: phoneFs.stat(pathIn(q)) }))],
     [DeviceRoute.exists, get((q) => ({ exists: phoneFs.exists(pathIn(q)) }))],
