@@ -1,3 +1,5 @@
+import { z } from 'zod';
+
 import { errorText, failureCode } from '../src/platform/failures';
 import type {
   HashRange,
@@ -12,6 +14,7 @@ import {
   DeviceRoute,
   MAX_HASH_FILES,
   MAX_HASH_RANGE_BYTES,
+  MAX_VOLUME_PATHS,
   PERMISSION_NAMES,
   PERMISSION_STATES,
   type WireDeleteRequest,
@@ -208,6 +211,16 @@ async function streamWalk(
  */
 export const MAX_WALK_STREAMS = 4;
 
+const volumePathsSchema = z.array(z.string()).max(MAX_VOLUME_PATHS);
+
+function volumePathsParam(value: unknown): string[] {
+  const parsed = volumePathsSchema.safeParse(value);
+  if (!parsed.success) {
+    throw new HttpError(400, `paths must be a list of at most ${MAX_VOLUME_PATHS} texts`);
+  }
+  return parsed.data;
+}
+
 /** A batch delete's entries, checked whole before any is acted on. */
 function deleteEntries(value: unknown): WireDeleteRequest[] {
   if (!Array.isArray(value)) throw new HttpError(400, 'Missing parameter entries');
@@ -348,6 +361,13 @@ export function deviceRoutes(
       // A read, but its list of files does not fit a query: a POST like the changes.
       post(async (body) => ({
         digests: await phoneFs.hashFiles(hashFilesParam(body.files), hashRangeParam(body.range)),
+      })),
+    ],
+    [
+      DeviceRoute.volumeStats,
+      // A read of a list of paths: a POST like the digests.
+      post((body) => ({
+        volumes: volumePathsParam(body.paths).map((p) => phoneFs.volumeStats(p)),
       })),
     ],
     [

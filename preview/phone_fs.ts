@@ -11,6 +11,7 @@ import { errorText, failureCode, pathFailure } from '../src/platform/failures';
 import { digestAll } from '../src/platform/node/digest_pool';
 import type { DigestTask } from '../src/platform/node/file_digest';
 import { kindOf, listDirSync } from '../src/platform/node/fs';
+import { statfsVolume } from '../src/platform/node/volumes';
 import { DESCRIPTOR_PATHS } from '../src/platform/node/remove_tree';
 import type {
   Dimensions,
@@ -18,6 +19,7 @@ import type {
   HashRange,
   HashRequest,
   ListOptions,
+  VolumeStats,
 } from '../src/platform/types';
 import type { Listed, WalkIo } from '../src/platform/walk_order';
 import type { WireEntry, WireStatus } from '../src/platform/web/device_api';
@@ -359,6 +361,26 @@ export class PhoneFs {
   writeNewText(phonePath: string, text: string): void {
     const { parent, name } = this.entry(phonePath);
     this.confined.writeNewIn(parent, name, phonePath, Buffer.from(text, 'utf8'));
+  }
+
+  /**
+   * The figures of the volume that plays the phone path's place: statfs(2) through the folder
+   * opened and checked as every read is; a path refused or unreadable answers why.
+   */
+  volumeStats(phonePath: string): VolumeStats {
+    try {
+      return this.confined.withFolder(this.followed(phonePath), phonePath, (dir) => {
+        const stats = statfsVolume(phonePath, dir.ref);
+        return 'error' in stats
+          ? { path: phonePath, error: this.phoneMessage(stats.error) }
+          : stats;
+      });
+    } catch (e) {
+      return {
+        path: phonePath,
+        error: this.phoneMessage(e instanceof Error ? e.message : String(e)),
+      };
+    }
   }
 
   /** An open descriptor of the regular file and its size, to stream; the caller closes it. */

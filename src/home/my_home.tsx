@@ -59,6 +59,13 @@ function scaffoldMyHome(screen: Screen, redraw: Redraw) {
         <Appbar.Content title="Varnoe" titleStyle={styles.title} />
         {!searching && (
           <Appbar.Action
+            icon="chart-pie"
+            accessibilityLabel="Storage overview"
+            onPress={() => screen.replaceWith('overview')}
+          />
+        )}
+        {!searching && (
+          <Appbar.Action
             icon="trash-can-outline"
             accessibilityLabel="Trash"
             onPress={() => screen.replaceWith('trash')}
