@@ -30,15 +30,18 @@ describe('a worker pool', () => {
     expect([code, out]).toEqual([0, '[]\n']);
   });
 
-  it('starts four threads at once, and more, up to its size, only for jobs the caller waits for', async () => {
+  it('starts three threads at once, and more, up to its size, only for jobs that may grow it', async () => {
     const pool = new WorkerPool('test/crashing_jobs.ts', 6);
     const cell = new Int32Array(new SharedArrayBuffer(4));
     try {
       const held = Array.from({ length: 9 }, () => pool.run<number>('hold', cell, 'ahead'));
-      expect(pool.threads).toBe(4);
-      // Every thread busy: a job waited for gets a thread of its own, two more get two.
+      expect(pool.threads).toBe(3);
+      // Every thread busy: a job waited for gets a thread of its own, unless it may not grow the
+      // pool; three more get three.
       held.push(pool.run<number>('hold', cell, 'now'));
-      expect(pool.threads).toBe(5);
+      expect(pool.threads).toBe(4);
+      held.push(pool.run<number>('hold', cell, 'now', [], false));
+      expect(pool.threads).toBe(4);
       held.push(pool.run<number>('hold', cell, 'now'), pool.run<number>('hold', cell, 'now'));
       expect(pool.threads).toBe(6);
       Atomics.store(cell, 0, 1);

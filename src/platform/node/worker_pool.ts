@@ -28,11 +28,12 @@ export type Priority = 'now' | 'ahead';
 const MAX_WORKERS = 8;
 
 /**
- * The threads a pool starts with, at once: enough to list ahead of a walk that takes the
- * listings in one thread (more only contend for the same folder caches and memory). More start
- * only for jobs the caller waits for (see WorkerPool).
+ * The threads a pool starts with, at once, unless told otherwise: enough to list ahead of a walk
+ * that takes the listings in one thread (with four, a profile of a walk of 200,000 files showed
+ * each idle half the time; more only contend for the same folder caches and take memory). More
+ * start only for jobs that may grow the pool (see WorkerPool.run).
  */
-const FIRST_WORKERS = 4;
+const FIRST_WORKERS = 3;
 
 /** Worker threads for the machine: one core left to the caller, at least two, at most `max`. */
 export function defaultPoolSize(max = MAX_WORKERS): number {
@@ -90,12 +91,16 @@ export class WorkerPool {
   private firstThreads = 0;
   private firstStarted = 0;
 
-  /** `jobs`: the job module's path from the project's root; its program is built ahead. */
+  /**
+   * `jobs`: the job module's path from the project's root; its program is built ahead. `first`:
+   * the threads started at once with the first job.
+   */
   constructor(
     private readonly jobs: string,
     readonly size: number = defaultPoolSize(),
     private readonly setupData?: unknown,
     private readonly heap: HeapLimits = DEFAULT_HEAP_LIMITS,
+    private readonly first = Math.min(size, FIRST_WORKERS),
   ) {}
 
   /** The threads it has, started or starting. */
@@ -183,7 +188,7 @@ export class WorkerPool {
     }
     if (best && best.running.size === 0) return best;
     if (this.wanted === 0) {
-      this.wanted = Math.min(this.size, FIRST_WORKERS);
+      this.wanted = Math.max(1, Math.min(this.size, this.first));
       this.firstThreads = this.wanted;
       const firsts = Array.from({ length: this.wanted }, () => this.spawn());
       for (const { worker } of firsts) {
