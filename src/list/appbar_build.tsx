@@ -57,7 +57,13 @@ function ResultsTitle({ count, sizeRange }: { count: number; sizeRange: string }
   const { head, tail } = resultsTitleParts(...args);
   return (
     // One node for assistive technology, named by the whole title.
-    <View accessible role="heading" aria-label={resultsTitle(...args)} style={styles.titleRow}>
+    <View
+      accessible
+      role="heading"
+      aria-level={1}
+      aria-label={resultsTitle(...args)}
+      style={styles.titleRow}
+    >
       <Text variant="titleLarge" numberOfLines={1} style={[styles.title, styles.head]}>
         {head}
       </Text>

@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, List } from 'react-native-paper';
+import { Button, Card, List, TouchableRipple } from 'react-native-paper';
 
 import { FindList } from '../../find/find_files';
 import { type HomeTabKey, searchModes, tabIndex, tilesOf } from '../../find/search_modes';
@@ -65,16 +65,27 @@ export function SearchTile({
   onPress: () => void;
 }) {
   return (
-    <Card style={styles.tile} elevation={2} onPress={onPress} accessibilityRole="button">
-      <List.Item
-        title={title}
-        titleStyle={styles.tileTitle}
-        left={(props) => (
-          <View style={props.style}>
-            <MaterialIcon name={icon} size={24} color="white" />
-          </View>
-        )}
-      />
+    // One control: the pressable inside the card is the tile's button, which Enter and Space
+    // press as a tap does (the card itself takes no focus).
+    <Card style={styles.tile} elevation={2}>
+      <TouchableRipple
+        role="button"
+        onPress={onPress}
+        borderless
+        rippleColor="rgba(255, 255, 255, 0.3)"
+        style={styles.tilePress}
+      >
+        <List.Item
+          title={title}
+          titleStyle={styles.tileTitle}
+          titleNumberOfLines={0}
+          left={(props) => (
+            <View style={props.style}>
+              <MaterialIcon name={icon} size={24} color="white" />
+            </View>
+          )}
+        />
+      </TouchableRipple>
     </Card>
   );
 }
@@ -113,5 +124,6 @@ const styles = StyleSheet.create({
   gap10: { height: 10 },
   gap5: { height: 5 },
   tile: { borderRadius: 10, backgroundColor: blue },
+  tilePress: { borderRadius: 10 },
   tileTitle: { color: 'white', fontSize: 16 },
 });
