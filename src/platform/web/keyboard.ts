@@ -1,3 +1,5 @@
+import { watchDocument } from './dom_watch';
+
 // What a phone's system gives a keyboard user by itself, and a page in the browser does not:
 // a visible focus everywhere, the arrow keys between tabs, and focus held inside whatever
 // modal is open (a dialog, the folder picker) rather than on the screen behind it.
@@ -101,24 +103,9 @@ export function keepFocusInModals(doc: Document = document): () => void {
     }
     shown = top;
   };
-  let scheduled = false;
-  const observer = new MutationObserver(() => {
-    if (scheduled) return;
-    scheduled = true;
-    queueMicrotask(() => {
-      scheduled = false;
-      update();
-    });
-  });
-  observer.observe(doc.documentElement, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ['aria-modal'],
-  });
-  update();
+  const stop = watchDocument(doc, ['aria-modal'], update);
   return () => {
-    observer.disconnect();
+    stop();
     for (const el of made) el.inert = false;
   };
 }
