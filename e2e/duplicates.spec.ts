@@ -101,6 +101,13 @@ test.describe('on a phone 360 wide', () => {
       .getByRole('button', { name: 'Delete', exact: true })
       .boundingBox())!;
     expect(tailBox.x + tailBox.width).toBeLessThanOrEqual(deleteBox.x);
+
+    // The menu marks the rule of the selection made: "Select duplicates" kept the oldest.
+    await app.getByRole('button', { name: 'Select duplicates options', exact: true }).click();
+    await expect(app.getByRole('menuitem', { name: 'Keep the oldest, in use' })).toBeVisible();
+    await app.getByRole('menuitem', { name: 'Keep the newest' }).click();
+    await app.getByRole('button', { name: 'Select duplicates options', exact: true }).click();
+    await expect(app.getByRole('menuitem', { name: 'Keep the newest, in use' })).toBeVisible();
   });
 });
 

@@ -265,6 +265,9 @@ export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redra
           // Rows show the selection and the lists' values: any change draws the rows again.
           extraData={{ selectionMode, checked, columns, runs }}
           keyExtractor={keyOf}
+          // A new order starts from the top, as before: the list does not follow the row that
+          // was first on screen to its new place.
+          maintainVisibleContentPosition={{ disabled: true }}
           // A group's first row carries the group's header: it is recycled only for another.
           getItemType={(_, index) => (runs?.has(index) ? 'group' : 'row')}
           onScroll={(e) => scrollY.setValue(e.nativeEvent.contentOffset.y)}

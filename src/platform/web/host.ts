@@ -16,6 +16,7 @@ import { startDeviceSession, whenDeviceRefuses } from './device_client';
 import { showNotice } from './full_page';
 import { keepFocusOffHiddenPages } from './inert_pages';
 import { keepFocusInModals, moveBetweenTabs, showFocusRing } from './keyboard';
+import { followDeviceFontScale } from './text_scale';
 
 /** The browser preview: the phone's services come from the local device host. */
 export function createWebHost(): PlatformHost {
@@ -25,6 +26,7 @@ export function createWebHost(): PlatformHost {
   showFocusRing();
   moveBetweenTabs();
   keepFocusInModals();
+  followDeviceFontScale();
   whenDeviceRefuses(() =>
     showNotice(
       'No access to the device',
