@@ -309,6 +309,18 @@ test.describe('the copies on the demo phone', () => {
   });
 });
 
+test('the no-connection screen has no moderate, serious or critical finding', async ({
+  app,
+  context,
+}) => {
+  await expect(app.getByRole('tab', { name: 'Manual' })).toBeVisible();
+  await context.setOffline(true);
+  await expect(app.getByRole('heading', { name: 'No Connections', level: 1 })).toBeVisible();
+  await expectAccessible(app, 'no-connection screen');
+  await context.setOffline(false);
+  await expect(app.getByRole('tab', { name: 'Manual' })).toBeVisible();
+});
+
 test.describe('a denied permission', () => {
   test.use({
     settings: {
