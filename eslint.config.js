@@ -3,6 +3,30 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The app's folders in layers, bottom first. A folder imports only from the layers below its
+// own: never from above, nor from a folder beside it. What two folders of one layer both need
+// goes below them.
+const LAYERS = [
+  ['platform'],
+  ['ui'],
+  ['find'],
+  ['settings', 'shell'],
+  ['admob', 'trash'],
+  ['home', 'list', 'overview'],
+];
+
+const layerZones = LAYERS.flatMap((layer, i) =>
+  layer.map((folder) => ({
+    target: `./src/${folder}`,
+    from: [...layer.filter((other) => other !== folder), ...LAYERS.slice(i + 1).flat()].map(
+      (other) => `./src/${other}`,
+    ),
+    message: `Layers look down only: src/${folder} may import ${
+      LAYERS.slice(0, i).flat().join(', ') || 'no other folder of the app'
+    }. What folders of one layer share goes below them.`,
+  })),
+);
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -12,9 +36,20 @@ module.exports = defineConfig([
       'dist-*/*',
       '.expo/*',
       '.bench-data/*',
+      '.build/*',
       'test-results/*',
       'e2e-artifacts/*',
+      // The shared tree generator, kept byte for byte as it is shared.
+      'bench/support/gen_tree.mjs',
     ],
+  },
+  {
+    // The build step: CommonJS that Node runs before anything is built.
+    files: ['preview/build.cjs'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { __dirname: 'readonly', __filename: 'readonly' },
+    },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -45,9 +80,18 @@ module.exports = defineConfig([
               from: './test',
               message: 'Test support is for tests; the app never imports it.',
             },
+            ...layerZones,
           ],
         },
       ],
+    },
+  },
+  {
+    // The node host keeps to its layer too (tests may reach across layers).
+    files: ['src/platform/node/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
     },
   },
   {

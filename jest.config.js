@@ -7,9 +7,11 @@ module.exports = {
     '/e2e/',
     '/dist',
     '/.bench-data/',
+    '/.build/',
     '/modules/varnoe-device/android-check/',
   ],
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  globalSetup: '<rootDir>/test/global_setup.ts',
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-tab-view|react-native-pager-view|react-native-safe-area-context|react-native-vector-icons|date-fns))',
   ],

@@ -11,7 +11,7 @@ import * as nodePath from 'node:path';
 import { chromium } from '@playwright/test';
 
 import { startDeviceHost } from '../preview/device_host';
-import { DIST, ensureWebBuild } from '../preview/web_build';
+import { DIST, ensurePrograms, ensureWebBuild } from '../preview/build.cjs';
 import { listPath, type SearchType } from '../src/find/search_state';
 import { installPlatform } from '../src/platform';
 import { createNodeFs } from '../src/platform/node/fs';
@@ -159,6 +159,7 @@ const CHROMIUM_ROUNDS = 3;
  * each in a fresh page, alternating with the direct search.
  */
 async function chromiumTapToResults(spare: string, directSearch: () => Promise<number>) {
+  await ensurePrograms(['app']);
   ensureWebBuild();
   const host = await startDeviceHost({
     storage: ROOT,

@@ -1,10 +1,13 @@
-// The directory walk against GNU find on a synthetic storage tree, warm cache, side by side:
-// every mode through the node host (listing ahead in worker threads) against a find that does
-// the same work, and the peak memory of each search in a process of its own.
-// Run: npx tsx bench/scan.ts [--large] (or npm run bench). Trees are made once under .bench-data/.
+// Every search mode's first search, as a user meets it: a fresh process that runs one search
+// through the node host (the device host's own code), timed from its start to its end, side by
+// side with GNU find and fd as processes doing the same work, on the phone-like trees (20,000
+// and 200,000 files; --large adds 1,000,000). Beside them, the same search in a warm process.
+// Run: npx tsx bench/scan.ts [--large] [--trees <folder>] [--modes 'audio,empty folder']
+// (or npm run bench). The trees are made under .bench-data/ unless --trees (or $BENCH_TREES)
+// names a folder that holds phone-20000, phone-200000 and phone-1000000.
 import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
-import * as nodePath from 'node:path';
+import * as os from 'node:os';
 
 import {
   archiveExtensions,
@@ -13,28 +16,28 @@ import {
   imageExtensions,
   videoExtensions,
 } from '../src/find/extensions';
-import { listPath, search, type SearchType } from '../src/find/search_state';
-import { pngHeader } from '../test/tree';
-import { installSearchHost, randomFolders, timeSearch } from './support/search';
-import { prng } from './support/prng';
+import { ensurePrograms } from '../preview/build.cjs';
+import type { SearchType } from '../src/find/search_state';
+import { installSearchHost, searchProcess, timeSearch, type ChildReport } from './support/search';
+import { phoneTree, treeCounts } from './support/trees';
 
 const LARGE = process.argv.includes('--large');
-const SCALE = LARGE ? 5 : 1;
-const FOLDERS = 20_000 * SCALE;
-const FILES = 190_000 * SCALE;
-const CAMERA_FILES = 10_000;
-const VERSION = `v1-${FOLDERS}-${FILES}-${CAMERA_FILES}`;
-const DATA = nodePath.join(__dirname, '..', '.bench-data');
-const ROOT = nodePath.join(DATA, `storage-${VERSION}`);
-const MANUAL = ['.mp3', '.txt'];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const MANUAL = ['.mp3', '.txt'];
+const SIZES = LARGE ? [20_000, 200_000, 1_000_000] : [20_000, 200_000];
 /** `--modes empty folder,audio`: only these modes (and no thumbnail line unless named). */
 const ONLY = (() => {
   const at = process.argv.indexOf('--modes');
   return at < 0 ? null : process.argv[at + 1].split(',');
 })();
 
-/** Each mode with the find that does its work: what it stats, it stats; what it lists, it lists. */
+/** find's and fd's arguments for a mode: the same listings and the same status reads. */
+interface Yardsticks {
+  find: string[];
+  /** Absent: fd cannot do that work (it reads no file's head). */
+  fd?: string[];
+}
+
 const iname = (endings: readonly string[]) => [
   '(',
   ...endings.flatMap((e, i) => [...(i > 0 ? ['-o'] : []), '-iname', `*${e}`]),
@@ -53,219 +56,212 @@ const statMatching = (endings: readonly string[]) => [
   '-printf',
   '%y %p\n',
 ];
-const MODES: [SearchType, string[]][] = [
-  ['files sizes', statFiles],
-  ['empty files', statFiles],
-  ['empty folder', ['-printf', '%y %p\n']],
-  ['folders sizes', statAll],
-  ['audio', statMatching(audioExtensions)],
-  ['video', statMatching(videoExtensions)],
-  ['photo', statMatching(imageExtensions)],
-  ['document', statMatching(documentExtensions)],
-  ['archive', statMatching(archiveExtensions)],
-  ['manual', statMatching(MANUAL)],
-];
-/** Lists the tree, stats the images and reads the first 4 KiB of each, as the thumbnail search. */
-const THUMBNAIL_FIND = [
-  '(',
-  '-type',
+// fd stats an entry only for a filter that needs it: a time filter that every entry passes
+// makes it stat each one it would print, once.
+const fdStat = ['--changed-before', '2100-01-01'];
+const fdEndings = (endings: readonly string[]) => [
+  '-t',
   'f',
-  ...iname(imageExtensions),
-  '-size',
-  '+3c',
-  '-exec',
-  'head',
-  '-q',
-  '-c',
-  '4096',
-  '{}',
-  '+',
-  ')',
-  '-o',
-  '-printf',
-  '%y %p\n',
+  ...endings.flatMap((e) => ['-e', e.slice(1)]),
+  ...fdStat,
+];
+const MODES: [SearchType, Yardsticks][] = [
+  ['files sizes', { find: statFiles, fd: ['-t', 'f', ...fdStat] }],
+  ['empty files', { find: statFiles, fd: ['-t', 'f', '-t', 'e'] }],
+  ['empty folder', { find: ['-printf', '%y %p\n'], fd: ['-t', 'd', '-t', 'e'] }],
+  ['folders sizes', { find: statAll, fd: fdStat }],
+  ['audio', { find: statMatching(audioExtensions), fd: fdEndings(audioExtensions) }],
+  ['video', { find: statMatching(videoExtensions), fd: fdEndings(videoExtensions) }],
+  ['photo', { find: statMatching(imageExtensions), fd: fdEndings(imageExtensions) }],
+  ['document', { find: statMatching(documentExtensions), fd: fdEndings(documentExtensions) }],
+  ['archive', { find: statMatching(archiveExtensions), fd: fdEndings(archiveExtensions) }],
+  ['manual', { find: statMatching(MANUAL), fd: fdEndings(MANUAL) }],
+  [
+    'thumbnail',
+    {
+      // Lists the tree, stats the images and reads the first 4 KiB of each.
+      find: [
+        '(',
+        '-type',
+        'f',
+        ...iname(imageExtensions),
+        '-size',
+        '+3c',
+        '-exec',
+        'head',
+        '-q',
+        '-c',
+        '4096',
+        '{}',
+        '+',
+        ')',
+        '-o',
+        '-printf',
+        '%y %p\n',
+      ],
+    },
+  ],
 ];
 
-function sparseFile(path: string, length: number): void {
-  const fd = fs.openSync(path, 'w');
-  if (length > 0) fs.ftruncateSync(fd, length);
-  fs.closeSync(fd);
-}
-
-const NAMES = [
-  'Music',
-  'Download',
-  'Documents',
-  'Android',
-  'data',
-  'cache',
-  'files',
-  'Pictures',
-  'Movies',
-  'WhatsApp',
-  'Media',
-  'backup',
-  'Telegram',
-  'Notes',
-  'tmp',
-  'Recordings',
-];
-const ENDINGS = [
-  '.jpg',
-  '.mp3',
-  '.txt',
-  '.pdf',
-  '.zip',
-  '.mp4',
-  '.dat',
-  '.json',
-  '.log',
-  '.m4a',
-  '.flac',
-  '.docx',
-  '.apk',
-  '.tar.gz',
-  '.webp',
-  '',
-];
-
-function generate(): void {
-  const started = Date.now();
-  // Its own tree only: the other benchmarks keep theirs beside it.
-  fs.rmSync(ROOT, { recursive: true, force: true });
-  fs.mkdirSync(ROOT, { recursive: true });
-  const random = prng(20_261_220);
-  const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
-
-  // Folders: each hangs below a random earlier one, biased to shallow ones.
-  const folders = randomFolders(ROOT, FOLDERS, 16, () => pick(NAMES), random);
-  const camera = nodePath.join(ROOT, 'DCIM', 'Camera');
-  fs.mkdirSync(camera, { recursive: true });
-  for (let i = 0; i < CAMERA_FILES; i++) {
-    sparseFile(
-      nodePath.join(camera, `IMG_2026${String(i).padStart(5, '0')}.jpg`),
-      1_000_000 + Math.floor(random() * 7_000_000),
-    );
-  }
-
-  // Files: about one folder in ten stays empty.
-  const homes = folders.filter(() => random() > 0.1);
-  for (let i = 0; i < FILES; i++) {
-    const dir = pick(homes);
-    const roll = random();
-    if (roll < 0.02) {
-      fs.writeFileSync(
-        nodePath.join(dir, `image_${i}.png`),
-        pngHeader(16 + Math.floor(random() * 2000), 16 + Math.floor(random() * 2000)),
-      );
-    } else {
-      const length = roll < 0.1 ? 0 : Math.floor(2 ** (random() * 26));
-      sparseFile(nodePath.join(dir, `file_${i}${pick(ENDINGS)}`), length);
-    }
-  }
-
-  // Links: to files, to small folders, dangling, and two that lead back to an ancestor.
-  for (let i = 0; i < 40; i++) {
-    const dir = pick(folders);
-    const kind = i % 4;
-    const link = nodePath.join(dir, `link_${i}`);
-    if (kind === 0) fs.symlinkSync(nodePath.join(camera, 'IMG_202600000.jpg'), `${link}.jpg`);
-    else if (kind === 1) fs.symlinkSync(folders[folders.length - 1 - i], link);
-    else if (kind === 2) fs.symlinkSync(nodePath.join(dir, 'gone'), link);
-    else if (i < 8) fs.symlinkSync('..', link);
-    else fs.symlinkSync(nodePath.join(dir, 'gone.mp3'), `${link}.mp3`);
-  }
-  fs.writeFileSync(nodePath.join(DATA, `${VERSION}.complete`), '');
-  console.log(`made the tree in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-}
-
-function ensureTree(): void {
-  if (fs.existsSync(nodePath.join(DATA, `${VERSION}.complete`))) return;
-  console.log(`making ${FOLDERS + 2} folders and ${FILES + CAMERA_FILES} files under ${ROOT} ...`);
-  generate();
-}
-
-const timeEngine = (mode: SearchType) => timeSearch(mode, ROOT, mode === 'manual' ? MANUAL : []);
-
-function timeFind(args: string[]): number {
+/** A whole process, its output thrown away: ms from its start to its end. */
+function timeProcess(cmd: string, args: string[]): number {
   const devNull = fs.openSync('/dev/null', 'w');
   try {
     const started = performance.now();
-    const result = spawnSync('find', [ROOT, ...args], { stdio: ['ignore', devNull, 'pipe'] });
+    const result = spawnSync(cmd, args, { stdio: ['ignore', devNull, 'pipe'] });
     const elapsed = performance.now() - started;
-    if (result.status !== 0 && result.status !== 1)
-      throw new Error(`find failed: ${result.stderr}`);
+    // find answers 1 when a folder could not be read; that is work done all the same.
+    if (result.status !== 0 && result.status !== 1) {
+      throw new Error(`${cmd} failed: ${result.error ?? result.stderr}`);
+    }
     return elapsed;
   } finally {
     fs.closeSync(devNull);
   }
 }
 
-/** One search in a fresh process: its peak memory. */
-function peakMemory(mode: SearchType): { peakMb: number; baseMb: number } {
-  const child = spawnSync(
-    process.execPath,
-    [
-      ...process.execArgv,
-      nodePath.join(__dirname, 'support', 'search_child.ts'),
-      mode,
-      ROOT,
-      MANUAL.join(','),
-    ],
-    { encoding: 'utf8' },
-  );
-  if (child.status !== 0) throw new Error(`search child failed: ${child.stderr}`);
-  return JSON.parse(child.stdout.trim().split('\n').pop() ?? '{}');
+/** One search in a fresh process: ms from its start to its end, and what it reported. */
+function timeFirstSearch(mode: SearchType, root: string): ChildReport & { wallMs: number } {
+  const [cmd, args, env] = searchProcess(mode, root, mode === 'manual' ? MANUAL : []);
+  const started = performance.now();
+  const child = spawnSync(cmd, args, { encoding: 'utf8', env });
+  const wallMs = performance.now() - started;
+  if (child.status !== 0) throw new Error(`search process failed: ${child.stderr}`);
+  return { ...JSON.parse(child.stdout.trim().split('\n').pop() ?? '{}'), wallMs };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (x: number) => `${x.toFixed(0).padStart(5)} ms`;
+const ratio = (a: number, b: number) => (a / b).toFixed(2);
 
-/** Engine and find alternating, ROUNDS each after a warm-up: the two medians and their ratio. */
-async function sideBySide(mode: SearchType, findArgs: string[]) {
-  timeFind(findArgs);
-  await timeEngine(mode);
-  const scans: number[] = [];
-  const finds: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    finds.push(timeFind(findArgs));
-    scans.push(await timeEngine(mode));
-  }
-  return { scan: median(scans), find: median(finds), ratio: median(scans) / median(finds) };
+interface ModeFigures {
+  first: number;
+  warm: number;
+  find: number;
+  fd: number | null;
+  peakMb: number;
+  results: number;
 }
 
-function counts(): string {
-  return search.progressItemKind === 'folder'
-    ? `${search.foldersFoundCount} / ${search.foldersScannedCount} folders`
-    : `${search.filesFoundCount} / ${search.filesScannedCount} files`;
+/** Each side once to warm the cache, then ROUNDS rounds of find, fd, first search and warm search. */
+async function measure(mode: SearchType, root: string, sticks: Yardsticks): Promise<ModeFigures> {
+  const find = () => timeProcess('find', [root, ...sticks.find]);
+  const fd = sticks.fd
+    ? () => timeProcess('fdfind', ['-u', ...(sticks.fd ?? []), '.', root])
+    : null;
+  const warm = () => timeSearch(mode, root, mode === 'manual' ? MANUAL : []);
+  find();
+  fd?.();
+  timeFirstSearch(mode, root);
+  await warm();
+  const runs: Record<'first' | 'warm' | 'find' | 'fd', number[]> = {
+    first: [],
+    warm: [],
+    find: [],
+    fd: [],
+  };
+  let peakMb = 0;
+  let results = 0;
+  for (let i = 0; i < ROUNDS; i++) {
+    runs.find.push(find());
+    if (fd) runs.fd.push(fd());
+    const first = timeFirstSearch(mode, root);
+    runs.first.push(first.wallMs);
+    peakMb = Math.max(peakMb, first.peakMb);
+    results = first.results;
+    runs.warm.push(await warm());
+  }
+  return {
+    first: median(runs.first),
+    warm: median(runs.warm),
+    find: median(runs.find),
+    fd: fd ? median(runs.fd) : null,
+    peakMb,
+    results,
+  };
+}
+
+/** Node's own start, which every first search pays, with the environment this run has and without what it never needs. */
+function nodeStart(): string {
+  const bare = { ...process.env };
+  delete bare.NODE_EXTRA_CA_CERTS;
+  const times = (env: NodeJS.ProcessEnv) => {
+    const xs: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const started = performance.now();
+      spawnSync(process.execPath, ['-e', '0'], { env });
+      xs.push(performance.now() - started);
+    }
+    return median(xs);
+  };
+  const plain = times(bare);
+  if (!process.env.NODE_EXTRA_CA_CERTS) return `node -e 0: ${plain.toFixed(0)} ms`;
+  return (
+    `node -e 0: ${plain.toFixed(0)} ms (${times(process.env).toFixed(0)} ms with this ` +
+    "environment's NODE_EXTRA_CA_CERTS, which Node reads at every start; the search processes " +
+    'run without it: they open no TLS connection)'
+  );
 }
 
 async function main(): Promise<void> {
-  ensureTree();
+  await ensurePrograms(['app', 'bench'], console.log);
+  const trees = SIZES.map((n) => phoneTree(n));
   installSearchHost();
-  console.log(`tree: ${ROOT}`);
-  console.log(`median of ${ROUNDS} runs each, warm cache, engine and find alternating`);
-  let worst = 0;
-  for (const [mode, findArgs] of MODES) {
-    if (ONLY && !ONLY.includes(mode)) continue;
-    const { scan, find, ratio } = await sideBySide(mode, findArgs);
-    const line = `${mode.padEnd(13)} scan ${scan.toFixed(0).padStart(5)} ms   find ${find.toFixed(0).padStart(5)} ms   ratio ${ratio.toFixed(2)}`;
-    const found = `(found ${counts()}, ${listPath.value.length} results)`;
-    const memory = peakMemory(mode);
-    worst = Math.max(worst, ratio);
-    console.log(
-      `${line}   peak ${memory.peakMb} MB (process before it ${memory.baseMb} MB)   ${found}`,
-    );
-  }
-  if (ONLY && !ONLY.includes('thumbnail')) {
-    console.log(`scan vs find: worst ratio ${worst.toFixed(2)}`);
-    process.exit(0);
-  }
-  const thumbs = await sideBySide('thumbnail', THUMBNAIL_FIND);
   console.log(
-    `thumbnail     scan ${thumbs.scan.toFixed(0).padStart(5)} ms   find+head ${thumbs.find.toFixed(0).padStart(5)} ms   ratio ${thumbs.ratio.toFixed(2)}   (found ${counts()})`,
+    `load: ${os
+      .loadavg()
+      .map((x) => x.toFixed(2))
+      .join(' ')} on ${os.availableParallelism()} cores`,
   );
-  console.log(`scan vs find: worst ratio ${worst.toFixed(2)}`);
-  console.log(`thumbnail vs find+head: ratio ${thumbs.ratio.toFixed(2)}`);
+  console.log(nodeStart());
+  console.log(
+    `median of ${ROUNDS} rounds of find, fd, first search (a fresh process) and warm search ` +
+      '(this process, after one search), warm cache',
+  );
+  const worstFirst = new Map<number, number>();
+  let worstWarmFd = 0;
+  let thumbnail: number | null = null;
+  let peakAtMillion: number | null = null;
+  for (let t = 0; t < trees.length; t++) {
+    const root = trees[t];
+    const { files, folders } = treeCounts(root);
+    console.log(`\n${root}: ${files} files, ${folders} folders`);
+    for (const [mode, sticks] of MODES) {
+      if (ONLY && !ONLY.includes(mode)) continue;
+      const f = await measure(mode, root, sticks);
+      const against = mode === 'thumbnail' ? 'find+head' : 'find';
+      console.log(
+        `${mode.padEnd(13)} first ${ms(f.first)}   warm ${ms(f.warm)}   ${against} ${ms(f.find)}` +
+          (f.fd === null ? '' : `   fd ${ms(f.fd)}`) +
+          `   first/${against} ${ratio(f.first, f.find)}   warm/${against} ${ratio(f.warm, f.find)}` +
+          (f.fd === null
+            ? ''
+            : `   first/fd ${ratio(f.first, f.fd)}   warm/fd ${ratio(f.warm, f.fd)}`) +
+          `   peak ${f.peakMb} MB   ${f.results} results`,
+      );
+      if (mode === 'thumbnail') {
+        if (SIZES[t] === 200_000) thumbnail = f.first / f.find;
+        continue;
+      }
+      worstFirst.set(SIZES[t], Math.max(worstFirst.get(SIZES[t]) ?? 0, f.first / f.find));
+      if (SIZES[t] === 200_000 && f.fd !== null) worstWarmFd = Math.max(worstWarmFd, f.warm / f.fd);
+      if (SIZES[t] === 1_000_000 && mode === 'files sizes') peakAtMillion = f.peakMb;
+    }
+  }
+  console.log(
+    `\nload: ${os
+      .loadavg()
+      .map((x) => x.toFixed(2))
+      .join(' ')}`,
+  );
+  const at20k = worstFirst.get(20_000);
+  const at200k = worstFirst.get(200_000);
+  if (at20k !== undefined)
+    console.log(`first search vs find at 20k: worst ratio ${at20k.toFixed(2)}`);
+  if (at200k !== undefined) console.log(`first search vs find: worst ratio ${at200k.toFixed(2)}`);
+  if (worstWarmFd > 0) console.log(`warm search vs fd: worst ratio ${worstWarmFd.toFixed(2)}`);
+  if (thumbnail !== null) console.log(`thumbnail vs find+head: ratio ${thumbnail.toFixed(2)}`);
+  if (peakAtMillion !== null) console.log(`peak memory at 1M results: ${peakAtMillion} MB`);
   process.exit(0);
 }
 

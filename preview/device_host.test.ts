@@ -717,7 +717,7 @@ describe('streamed walks and image batches', () => {
       .split('\n')
       .filter((l) => l !== '')
       .map((l) => JSON.parse(l) as Record<string, unknown>);
-  const plan = { listing: {}, exclude: [], skipFolderNames: [] };
+  const plan = { listing: {}, exclude: [], skipFolders: [] };
 
   it('streams every folder in the walk order, within the storage, and says when it is done', async () => {
     const answer = await walk({ root: P, plan });
@@ -738,7 +738,7 @@ describe('streamed walks and image batches', () => {
   });
 
   it.each<[string, Record<string, unknown>, string[]]>([
-    ['a skipped name', { skipFolderNames: ['Music', 'Empty'] }, ['Download', 'Pictures']],
+    ['a skipped folder', { skipFolders: [`${P}/Music`, `${P}/Empty`] }, ['Download', 'Pictures']],
     ['an exclusion fragment', { exclude: ['ic'] }, ['Download', 'Empty']],
   ])('lists no folder the plan leaves out by %s', async (_what, change, folders) => {
     const got = lines(await walk({ root: P, plan: { ...plan, ...change } }));
@@ -769,7 +769,7 @@ describe('streamed walks and image batches', () => {
       { root: P },
       { root: P, plan: { exclude: 'x' } },
       { root: P, plan: { listing: {}, exclude: [] } },
-      { root: P, plan: { ...plan, skipFolderNames: 'Music' } },
+      { root: P, plan: { ...plan, skipFolders: 'Music' } },
       { root: 3, plan },
     ]) {
       expect((await walk(bad)).status).toBe(400);

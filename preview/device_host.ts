@@ -73,7 +73,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
   ]);
   // Walks are listed ahead in worker threads, each with the phone's file system of its own.
   // The host's confined listing costs more per folder than the node host's: more threads pay.
-  const pool = new WorkerPool(`${__dirname}/phone_jobs.ts`, defaultPoolSize(8), phoneFs.mounts);
+  const pool = new WorkerPool('preview/phone_jobs.ts', defaultPoolSize(8), phoneFs.mounts);
   const tickets = new OpenTickets(phoneFs);
   const routes = deviceRoutes(state, phoneFs, pool, tickets);
   const token = randomBytes(24).toString('hex');

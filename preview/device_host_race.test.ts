@@ -145,7 +145,7 @@ function send(
 
 /** A streamed walk of the whole storage. */
 function walk(): Promise<Answer> {
-  return send('POST', 'walk', { root: P, plan: { listing: {}, exclude: [], skipFolderNames: [] } });
+  return send('POST', 'walk', { root: P, plan: { listing: {}, exclude: [], skipFolders: [] } });
 }
 
 /** A read of an address that opens one file in a tab: it carries no token, as a tab cannot. */

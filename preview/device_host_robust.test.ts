@@ -253,15 +253,15 @@ function batchBodies(pick: <T>(xs: readonly T[]) => T, phonePath: string): Map<s
         {
           root: pick<unknown>([phonePath, phonePath, 1, null]),
           plan: pick<unknown>([
-            { listing: {}, exclude: [], skipFolderNames: [] },
+            { listing: {}, exclude: [], skipFolders: [] },
             {
               listing: { fileStatus: { endings: ['.mp3'] }, folderStatus: false },
               exclude: ['x'],
-              skipFolderNames: ['.Trash-varnoe'],
+              skipFolders: [`${P}/.Trash-varnoe`],
             },
             { listing: {}, exclude: [] },
             { listing: { fileStatus: { endings: [1] }, folderStatus: 'x' }, exclude: [] },
-            { listing: null, exclude: 'x', skipFolderNames: [3] },
+            { listing: null, exclude: 'x', skipFolders: [3] },
             null,
           ]),
         },

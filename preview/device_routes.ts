@@ -230,7 +230,7 @@ export function deviceRoutes(
   pool: WorkerPool,
   tickets: OpenTickets,
 ): Map<string, ApiRoute> {
-  const lister = () => new PoolChunkLister(pool);
+  const lister = () => new PoolChunkLister(pool, phoneFs.walkIo);
   const { settings, records } = state;
   return new Map<string, ApiRoute>([
     [

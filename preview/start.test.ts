@@ -34,7 +34,11 @@ describe('npm start', () => {
         { cwd: nodePath.join(__dirname, '..'), stdio: ['ignore', 'pipe', 'pipe'] },
       );
       try {
+        let printed = '';
+        child.stdout.on('data', (chunk: Buffer) => (printed += chunk.toString()));
         const url = new URL(await waitForLine(child.stdout, 'Preview:'));
+        // The test run built the programs already: this start builds nothing.
+        expect(printed).not.toMatch(/Building/);
         expect(url.hostname).toBe('127.0.0.1');
         const token = url.searchParams.get('token')!;
         expect(token).toMatch(/^[0-9a-f]{48}$/);

@@ -1,15 +1,17 @@
 import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
+import type * as BuildStep from './build.cjs';
 import { DEFAULT_PACKAGE, startDeviceHost } from './device_host';
 import { prepareDemo, previewFolders } from './demo_storage';
 import { parsePreviewArgs, USAGE } from './options';
-import { DIST, ensureWebBuild, PROJECT_ROOT } from './web_build';
 
-const PREVIEW_BASE = nodePath.join(PROJECT_ROOT, '.preview-storage');
-
-async function main(): Promise<void> {
-  const args = process.argv.slice(2);
+/**
+ * `npm start` with its arguments; `build` is the build step as start.mjs loaded it, from the
+ * checkout (this program is one of those it builds).
+ */
+export async function main(build: typeof BuildStep, args: string[]): Promise<void> {
+  const PREVIEW_BASE = nodePath.join(build.PROJECT_ROOT, '.preview-storage');
   if (args.includes('--help') || args.includes('-h')) {
     console.log(USAGE);
     return;
@@ -21,7 +23,7 @@ async function main(): Promise<void> {
     console.error(`${(e as Error).message}\n\n${USAGE}`);
     process.exit(2);
   }
-  if (options.build) ensureWebBuild();
+  if (options.build) build.ensureWebBuild();
   if (options.reset) fs.rmSync(PREVIEW_BASE, { recursive: true, force: true });
   const demo = previewFolders(PREVIEW_BASE);
   prepareDemo(PREVIEW_BASE, DEFAULT_PACKAGE, {
@@ -46,7 +48,7 @@ async function main(): Promise<void> {
     storage,
     card,
     temp,
-    webRoot: DIST,
+    webRoot: build.DIST,
     port: options.port,
     settings: options.settings,
     onExit: (code) =>
@@ -69,8 +71,3 @@ async function main(): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
-
-main().catch((e: unknown) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
-});

@@ -4,12 +4,13 @@ import { useLayoutEffect } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 
+import { skippedFolders } from './find/skipped_folders';
 import { MyHomePage } from './home/my_home';
 import { loadThemePreference, temaAktif } from './home/theme_dialog';
-import { checkForUpdate } from './home/update_checker';
+import { checkForUpdate } from './shell/update_checker';
 import { FileListScreen } from './list/scaffold_list';
 import { platform } from './platform';
-import { purgeTrash } from './trash/trash_store';
+import { purgeTrash, trashFoldersToSkip } from './trash/trash_store';
 import { TrashScreen } from './trash/trash_screen';
 import { AppFrame } from './ui/app_frame';
 import { paperSettings } from './ui/icon';
@@ -74,5 +75,7 @@ export function main(): void {
   }
   // What the Trash has kept for 30 days goes for good, once per start, without waiting.
   void purgeTrash();
+  // Searches skip the volumes' Trash folders while the Trash is on.
+  skippedFolders.ask = trashFoldersToSkip;
   registerRootComponent(MyApp);
 }

@@ -13,14 +13,16 @@ import {
   maxWidthController,
   search,
 } from '../src/find/search_state';
+import { initialSkippedFolders, skippedFolders } from '../src/find/skipped_folders';
 import { forgetStorageListsLoad } from '../src/home/prefs';
-import { initialUpdateCheck, updateCheck } from '../src/home/update_checker';
+import { initialUpdateCheck, updateCheck } from '../src/shell/update_checker';
 import { initialStorageLists, storage } from '../src/settings/storage_lists';
 import { initialResults, initialSortState, results, sortState } from '../src/list/results_state';
 import { initialTrashScreen, trashScreen } from '../src/trash/trash_state';
 
 export function resetProcessState(): void {
   Object.assign(search, initialSearch());
+  Object.assign(skippedFolders, initialSkippedFolders());
   const texts = initialFieldTexts();
   _minSizeController.text = texts.minSize;
   _maxSizeController.text = texts.maxSize;

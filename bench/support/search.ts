@@ -9,6 +9,36 @@ import { createNodeImageSize } from '../../src/platform/node/image_size';
 import { createNodeWakeLock } from '../../src/platform/node/wake_lock';
 import type { PlatformHost } from '../../src/platform/types';
 import type { Screen } from '../../src/ui/screen';
+import { programPath } from '../../preview/build.cjs';
+
+/** What a search in a process of its own reports: its results and its peak memory. */
+export interface ChildReport {
+  /** From the process's start to the search's. */
+  startMs: number;
+  /** The search alone, as measured inside the process. */
+  ms: number;
+  results: number;
+  peakMb: number;
+  /** The process before the search started. */
+  baseMb: number;
+}
+
+/**
+ * How to start one search in a process of its own: the program the build step made of
+ * search_child.ts (`ensurePrograms(['app', 'bench'])` first), run as the device host's Node runs
+ * its own. Node reads $NODE_EXTRA_CA_CERTS at every start; a search opens no TLS connection, so
+ * its process starts without it.
+ */
+export function searchProcess(
+  mode: SearchType,
+  root: string,
+  manualExtensions: readonly string[] = [],
+): [string, string[], NodeJS.ProcessEnv] {
+  const env = { ...process.env };
+  delete env.NODE_EXTRA_CA_CERTS;
+  const child = programPath('bench/support/search_child.ts');
+  return [process.execPath, [child, mode, root, manualExtensions.join(',')], env];
+}
 
 /** A screen that is always shown and answers nothing: benchmarks need no user interface. */
 export const benchScreen: Screen = {

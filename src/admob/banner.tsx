@@ -3,8 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { search } from '../find/search_state';
-import { results } from '../list/results_state';
+import { screenFlags, search } from '../find/search_state';
 import { platform } from '../platform';
 import type { Redraw } from '../ui/screen';
 import { useObservable } from '../ui/use_observable';
@@ -30,7 +29,8 @@ export function bannerSlotShown(screen: 'home' | 'list'): boolean {
 }
 
 function bannerSlotActive(screen: 'home' | 'list'): boolean {
-  const onItsScreen = screen === 'list' ? results.listScreenOpen : !results.listScreenOpen;
+  const open = screenFlags.listScreenOpen;
+  const onItsScreen = screen === 'list' ? open : !open;
   return ads.adsEnabled && !search.isSearching && onItsScreen && ads.bannerAd !== null;
 }
 

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import type { InterstitialAd } from '../platform';
-import { pendingUpdateFlow } from '../home/update_checker';
+import { pendingUpdateFlow } from '../shell/update_checker';
 
 /** The full-screen ad from its loaded event until it is dismissed or fails to show. */
 export const interstitial = {

@@ -187,7 +187,9 @@ describe('scanDirectories gives the results, order and counters of the four-list
     for (const tree of [mixedTree, mixedTrashTree]) {
       fs.rmSync(root, { recursive: true, force: true });
       resetProcessState();
-      setup(tree, { searchType, ...criteria });
+      // With the Trash on, its folder at the root is skipped (the root inside it too).
+      const trash = tree === mixedTrashTree ? { skipFolders: [p('.Trash-varnoe')] } : {};
+      setup(tree, { searchType, ...criteria, ...trash });
       const roots = [root, p('Music'), `${root}/`, p('.Trash-varnoe/k1')];
 
       const expectedTrace: Trace = [];
@@ -195,7 +197,7 @@ describe('scanDirectories gives the results, order and counters of the four-list
       const expected = snapshot();
 
       resetProcessState();
-      Object.assign(search, { searchType, ...criteria });
+      Object.assign(search, { searchType, ...criteria, ...trash });
       const trace: Trace = [];
       await scan(roots, tracingRedraw(trace));
 
@@ -275,9 +277,10 @@ describe('listing ahead, bounded', () => {
     expect((walk.lister as PoolChunkLister).listed).toBe(157);
   });
 
-  it('skips the Trash as the walk does: the same outcome, and no folder of it listed', async () => {
+  it("skips the volume's Trash as the walk does: the same outcome, and no folder of it listed", async () => {
     setup(trashTree);
     const roots = [root, p('Music')];
+    const criteria = { searchType: 'audio' as const, skipFolders: [p('.Trash-varnoe')] };
     const plainFs = createNodeFs({ readAhead: false });
     let plainListings = 0;
     install({
@@ -289,12 +292,14 @@ describe('listing ahead, bounded', () => {
         },
       },
     });
-    const plain = await walkOutcome(roots, { searchType: 'audio' });
+    const plain = await walkOutcome(roots, criteria);
     const walks = installReadAhead({ readAhead: 'workers' });
-    const ahead = await walkOutcome(roots, { searchType: 'audio' });
+    const ahead = await walkOutcome(roots, criteria);
     expect(ahead).toEqual(plain);
-    expect(plain.lists.path.filter((x) => x.includes('.Trash-varnoe'))).toEqual([]);
+    expect(plain.lists.path.filter((x) => x.startsWith(p('.Trash-varnoe')))).toEqual([]);
     expect(plain.lists.path).toContain(p('a.mp3'));
+    // A folder of that name elsewhere is no Trash: it is searched like any other.
+    expect(plain.lists.path).toContain(p('Music/.Trash-varnoe/k1/old.mp3'));
     // each folder the walk asked for listed once ahead, and nothing more
     const listed = walks.reduce((n, w) => n + (w.lister as PoolChunkLister).listed, 0);
     expect(listed).toBe(plainListings);
@@ -323,8 +328,8 @@ describe('listing ahead, bounded', () => {
 });
 
 describe('listing ahead when a worker thread ends', () => {
-  const fsJobs = nodePath.join(__dirname, '../platform/node/fs_jobs.ts');
-  const crashJobs = nodePath.join(__dirname, '../../test/crashing_jobs.ts');
+  const fsJobs = 'src/platform/node/fs_jobs.ts';
+  const crashJobs = 'test/crashing_jobs.ts';
   /** Small folders around one whose listing ends a thread of either pool below. */
   const tree = (): TreeSpec => ({
     // 20,000 long names: more than a heap of 8 MB holds, while a small folder fits
@@ -355,6 +360,9 @@ describe('listing ahead when a worker thread ends', () => {
         setup(tree());
         install();
         const plain = await walkOutcome([root], { searchType: 'audio' });
+        // A thread running first: while the threads start, the walk lists for itself.
+        const plan = { listing: {}, exclude: [], skipFolders: [] };
+        await new PoolChunkLister(pool).run({ starts: [], plan, budget: 1, urgent: true });
         const failed = installReadAhead({ readAhead: 'workers', pool });
         expect(await walkOutcome([root], { searchType: 'audio' })).toEqual(plain);
         // every folder but the failing one stays listed ahead: none was unforeseen

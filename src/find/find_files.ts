@@ -35,7 +35,7 @@ import { folderEnd } from './result_columns';
 import { modeListing, modeOf, type ModeSpec, modeText } from './search_modes';
 import { clearEntries, listType, listWidget, search } from './search_state';
 import { SearchFailures, skipOrStop, WalkStopped } from './search_failure';
-import { TRASH_FOLDER } from './trash_folder';
+import { skippedFolders } from './skipped_folders';
 
 /**
  * Reading the clock costs about as much as testing a file, so it is read once per this many files
@@ -224,13 +224,13 @@ function resultFolder(
 
 /**
  * What a walk of the current search lists and examines: the mode's listing options, the
- * exclusion list, and the Trash's folder, which is never searched.
+ * exclusion list, and the folders no search walks (the volumes' Trash folders, while it is on).
  */
 export function searchWalkPlan(): WalkPlan {
   return {
     listing: modeListing(modeOf(search.searchType), search.manualExtensions),
     exclude: [...search.excludeDir],
-    skipFolderNames: [TRASH_FOLDER],
+    skipFolders: [...search.skipFolders],
   };
 }
 
@@ -272,6 +272,8 @@ export class FindList {
     ];
 
     try {
+      // Asked anew each time: the Trash may have been switched, or its folder made, since.
+      search.skipFolders = await skippedFolders.ask().catch((): string[] => []);
       await this.scanDirectories(roots);
       if (copies && !run.cancelled) await this.addDuplicates(run);
     } catch (e) {
@@ -368,7 +370,12 @@ export class FindList {
     // A walk outside of a search run is never overtaken.
     const run = this.run ?? new SearchRun(() => true);
     const mode = modeOf(search.searchType);
-    const plan = searchWalkPlan();
+    // The platform's hidden folders are skipped as the Trash is: never listed.
+    const hidden = await (platform.fs.hiddenFolders?.() ?? Promise.resolve([])).catch(
+      (): string[] => [],
+    );
+    const asked = searchWalkPlan();
+    const plan = { ...asked, skipFolders: [...asked.skipFolders, ...hidden] };
     const { listing } = plan;
     const walk: Walk = {
       run,

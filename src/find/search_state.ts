@@ -24,6 +24,8 @@ export function initialSearch() {
     excludeDir: [] as string[],
     _trimmedDirectoriesFinish: [] as string[],
     _directoriesToUpdateFromPickFinish: [] as string[],
+    /** Folders no search walks, by path: asked of `skippedFolders` as each search starts. */
+    skipFolders: [] as string[],
     // duplicate guards
     filePathsAdded: new Set<string>(),
     emptyDirectories: new Set<string>(),
@@ -101,6 +103,12 @@ export const listModifiedTime = new ValueNotifier<readonly Date[]>(first.times);
 
 /** The fifth parallel list: the results screen's selection flags (read as `results.isChecked`). */
 export const entryChecks = { isChecked: [] as boolean[] };
+
+/**
+ * Whether the results screen is shown (read as `results.listScreenOpen`), kept here for what
+ * lies below the screens: the banner slots follow it.
+ */
+export const screenFlags = { listScreenOpen: false };
 
 /** The columns behind the four lists, for readers that go through every entry. */
 export function resultColumns(): ResultColumns {

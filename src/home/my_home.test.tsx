@@ -6,7 +6,7 @@ import { installPlatform } from '../platform';
 import { createNodeBack } from '../../test/fakes/back';
 import { createNodeHost } from '../../test/fakes/host';
 import { createNodeProcess } from '../../test/fakes/process';
-import { connectivityResult } from './check_connection';
+import { connectivityResult } from '../shell/check_connection';
 import * as permissionRequest from './permission_request';
 import { ListWithBack, renderHome, selectedTabLabel, tapTab } from '../../test/home';
 import { advance } from '../../test/timers';

@@ -18,7 +18,7 @@ import {
   ConnectionVerify,
   connectivityResult,
   isOnline,
-} from './check_connection';
+} from '../shell/check_connection';
 import { dialogExit } from './dialog_exit';
 import { initialStorage } from './initial_storage';
 import { checkPermissions } from './permission_request';

@@ -27,8 +27,8 @@ jest.mock('./storage_options', () => ({
   _updateTrimmedDirectoriesFinish: mockStep('_updateTrimmedDirectoriesFinish'),
   _updateDirectoriesToUpdateFromPickFinish: mockStep('_updateDirectoriesToUpdateFromPickFinish'),
 }));
-jest.mock('./check_connection', () => ({
-  ...jest.requireActual('./check_connection'),
+jest.mock('../shell/check_connection', () => ({
+  ...jest.requireActual('../shell/check_connection'),
   checkConnection: mockStep('checkConnection'),
 }));
 jest.mock('../admob/load_ads', () => ({

@@ -136,3 +136,51 @@ export function getContentDialog(permission: PermissionName): string {
       return '';
   }
 }
+
+/** The storage permission the device's level needs: All files access from SDK 30, storage below. */
+export async function missingStoragePermission(): Promise<PermissionName | null> {
+  const level = await getAndroidSdkVersion();
+  const permission: PermissionName = level < 30 ? 'storage' : 'manageExternalStorage';
+  return (await platform.permissions.status(permission)) === 'granted' ? null : permission;
+}
+
+export function noStorageText(permission: PermissionName): string {
+  return permission === 'manageExternalStorage'
+    ? 'Varnoe needs "All files access" to search your storage.'
+    : 'Varnoe needs the "Storage" permission to search your storage.';
+}
+
+/**
+ * Runs `start` when the storage permission is there. Without it a search would see folders and
+ * little else, and report that as found: a snack bar tells what is missing instead, and its
+ * "Grant" asks for it (the system's prompt or page, or the app's settings page where the system
+ * will not ask again). A permission service that fails leaves the search to run.
+ */
+export async function searchWithPermission(screen: Screen, start: () => void): Promise<void> {
+  let missing: PermissionName | null;
+  try {
+    missing = await missingStoragePermission();
+  } catch {
+    missing = null;
+  }
+  if (!screen.mounted) return;
+  if (missing === null) {
+    start();
+    return;
+  }
+  const permission = missing;
+  screen.showSnackBar(noStorageText(permission), {
+    label: 'Grant',
+    onPress: () => void grantStorage(permission),
+  });
+}
+
+async function grantStorage(permission: PermissionName): Promise<void> {
+  try {
+    const state = await platform.permissions.status(permission);
+    if (state === 'permanentlyDenied') await platform.permissions.openAppSettings();
+    else await platform.permissions.request(permission);
+  } catch {
+    // The next search asks again.
+  }
+}

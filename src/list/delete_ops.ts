@@ -3,10 +3,10 @@ import { type EntryType, resultColumns } from '../find/search_state';
 import { type DeleteRequest, type DeleteResult, type EntryKind, platform } from '../platform';
 import { TimeSlicer } from '../platform/time_slicer';
 import type { Redraw, Screen } from '../ui/screen';
-import { moveToTrash, type TrashItem } from '../trash/trash_store';
+import { moveManyToTrash, moveToTrash, type TrashItem } from '../trash/trash_store';
 import type { RemoveMode } from '../trash/trash_mode';
 import { entryRow, type EntryRow, removeEntries } from './entries';
-import { errorText } from './error_text';
+import { errorText } from '../ui/error_text';
 import { results } from './results_state';
 
 /** An entry moved to the Trash, with its row as the lists held it, to put back on undo. */
@@ -216,7 +216,8 @@ export class BulkDelete {
    * Trash, which go one by one.
    */
   private batchLimit(): number {
-    return platform.fs.deleteEach && this.mode === 'delete' ? BATCH_ENTRIES : 1;
+    const batched = this.mode === 'delete' ? platform.fs.deleteEach : platform.fs.moveEach;
+    return batched ? BATCH_ENTRIES : 1;
   }
 
   /**
@@ -225,6 +226,7 @@ export class BulkDelete {
    */
   private async removeBatch(batch: readonly DeleteRequest[]): Promise<DeleteResult[]> {
     if (this.mode === 'delete' && platform.fs.deleteEach) return deleteBatch(batch);
+    if (this.mode === 'trash' && platform.fs.moveEach) return this.trashBatch(batch);
     const results: DeleteResult[] = [];
     for (const { path, kind } of batch) {
       const outcome = await removeEntry(path, kind, this.mode);
@@ -233,6 +235,30 @@ export class BulkDelete {
     }
     return results;
   }
+
+  /** A batch into the Trash in one call of the host; what moved is kept for an undo. */
+  private async trashBatch(batch: readonly DeleteRequest[]): Promise<DeleteResult[]> {
+    const rows = batch.map((e) => entryRow(e.path));
+    const entries = batch.map((e, i) => ({
+      path: e.path,
+      type: e.kind,
+      size: rows[i]?.bytes ?? NaN,
+    }));
+    const moved = await moveManyToTrash(entries);
+    const results = moved.map((m, i): DeleteResult => {
+      if (m instanceof Error) return { ok: false, error: m.message };
+      if (m) this.trashed.push({ item: m, row: rows[i] });
+      return { ok: true };
+    });
+    recordLast(results);
+    return results;
+  }
+}
+
+/** The last entry's outcome is left in `deleteFailed`/`deleteErrorMessage`, as for one entry. */
+function recordLast(results: readonly DeleteResult[]): void {
+  const last = results[results.length - 1];
+  if (last) recordOutcome(last.ok ? null : last.error);
 }
 
 /**
@@ -250,8 +276,7 @@ async function deleteBatch(batch: readonly DeleteRequest[]): Promise<DeleteResul
     const error = errorText(e);
     results = batch.map(() => ({ ok: false, error }));
   }
-  const last = results[results.length - 1];
-  if (last) recordOutcome(last.ok ? null : last.error);
+  recordLast(results);
   return results;
 }
 

@@ -9,7 +9,8 @@ import { fillResults } from '../../test/results';
 import { listPath } from '../find/search_state';
 import type { Screen } from '../ui/screen';
 import { deletePaths } from './delete_ops';
-import { countMessage, Delete, fileMessage, folderMessage } from './delete_progress';
+import { countMessage, fileMessage, folderMessage } from '../trash/delete_texts';
+import { Delete } from './delete_progress';
 import { results } from './results_state';
 
 let root: string;

@@ -1,5 +1,18 @@
 import { createElement } from 'react';
 
+import {
+  countMessage,
+  deletedText,
+  deleteReport,
+  fileMessage,
+  folderMessage,
+  type SizeTotal,
+  stoppedText,
+  togetherText,
+  trashCountMessage,
+  trashFileMessage,
+  trashFolderMessage,
+} from '../trash/delete_texts';
 import { removeMode, type RemoveMode } from '../trash/trash_mode';
 import type { DialogControls, Redraw, Screen } from '../ui/screen';
 import {
@@ -9,49 +22,14 @@ import {
   type DeleteOutcome,
   removeEntry,
 } from './delete_ops';
-import {
-  deletedText,
-  deleteReport,
-  type SizeTotal,
-  stoppedText,
-  togetherText,
-} from './delete_texts';
 import { selectionTotal, totalOfPaths } from './entries';
 import { DeleteProgressDialog } from './progress_dialog';
 import { results } from './results_state';
 import { offerUndo } from './trash_undo';
-import { WarningDialog } from './warning_dialog';
+import { confirmWarning, WarningDialog } from '../ui/warning_dialog';
 
 // A delete still running after this long shows its progress, with a way to stop it.
 const PROGRESS_DELAY_MS = 300;
-
-const UNDONE = 'This action cannot be undone!';
-const RESTORABLE = 'You can restore it for 30 days.';
-
-export function fileMessage(path: string): string {
-  return `Do you want to permanently remove the file "${path}"?\n ${UNDONE}`;
-}
-
-export function folderMessage(path: string): string {
-  return `Do you want to permanently remove the folder "${path}"?\n${UNDONE}`;
-}
-
-export function countMessage(count: number): string {
-  return `Do you want to permanently remove ${count} item(s)?\n ${UNDONE}`;
-}
-
-// With the Trash on, the same dialogs say what happens instead, in the same shapes.
-export function trashFileMessage(path: string): string {
-  return `Do you want to move the file "${path}" to the Trash?\n ${RESTORABLE}`;
-}
-
-export function trashFolderMessage(path: string): string {
-  return `Do you want to move the folder "${path}" to the Trash?\n${RESTORABLE}`;
-}
-
-export function trashCountMessage(count: number): string {
-  return `Do you want to move ${count} item(s) to the Trash?\n You can restore them for 30 days.`;
-}
 
 /** The confirmation dialogs and the delete operations; it holds no state. */
 export class Delete {
@@ -130,27 +108,11 @@ export class Delete {
     total?: SizeTotal,
   ): Promise<boolean> {
     const question = mode === 'trash' ? trashCountMessage(count) : countMessage(count);
-    return Delete.confirm(
+    return confirmWarning(
       screen,
       warning === undefined ? question : `${question}\n${warning}`,
       total && togetherText(total),
     );
-  }
-
-  /**
-   * A "Warning!" dialog with the message (and `detail` on a line below it); true only when the
-   * user pressed "Yes, I'm sure".
-   */
-  static async confirm(screen: Screen, message: string, detail?: string): Promise<boolean> {
-    const answer = await screen.showDialog<boolean>((dialog) =>
-      createElement(WarningDialog, {
-        message,
-        detail,
-        onNo: () => dialog.close(false),
-        onYes: () => dialog.close(true),
-      }),
-    );
-    return answer === true;
   }
 
   /**

@@ -6,7 +6,7 @@ import { FlashList } from '@shopify/flash-list';
 
 import { FindList } from '../find/find_files';
 import { listPath, search } from '../find/search_state';
-import { connectivityResult } from '../home/check_connection';
+import { connectivityResult } from '../shell/check_connection';
 import { installPlatform } from '../platform';
 import { createNodeBack } from '../../test/fakes/back';
 import { createNodeHost } from '../../test/fakes/host';

@@ -8,7 +8,7 @@ import {
   setColumns,
   setEntries,
 } from '../find/search_state';
-import { type SizeTotal, sizeTotal } from './delete_texts';
+import { type SizeTotal, sizeTotal } from '../trash/delete_texts';
 import { orderByName, orderBySize, orderByTimeMs, orderByType } from './sort_orders';
 import { listlength, results } from './results_state';
 

@@ -2,7 +2,7 @@ import { IconButton } from 'react-native-paper';
 
 import type { EntryType } from '../find/search_state';
 import { platform } from '../platform';
-import { errorText } from './error_text';
+import { errorText } from '../ui/error_text';
 
 /** The space around the button, which the list's right padding allows for. */
 export const OPEN_BUTTON_MARGIN = 6;

@@ -1,4 +1,4 @@
-import { entryChecks, resultColumns } from '../find/search_state';
+import { entryChecks, resultColumns, screenFlags } from '../find/search_state';
 
 /** The results screen's state as a new process has it. */
 export function initialResults() {
@@ -26,6 +26,12 @@ export const results = Object.assign(
     },
     set isChecked(flags: boolean[]) {
       entryChecks.isChecked = flags;
+    },
+    get listScreenOpen(): boolean {
+      return screenFlags.listScreenOpen;
+    },
+    set listScreenOpen(open: boolean) {
+      screenFlags.listScreenOpen = open;
     },
   },
   initialResults(),

@@ -2,7 +2,7 @@ import { act, screen as rtl } from '@testing-library/react-native';
 import { FlashList } from '@shopify/flash-list';
 import { Image, StyleSheet, type ViewToken } from 'react-native';
 
-import { connectivityResult } from '../home/check_connection';
+import { connectivityResult } from '../shell/check_connection';
 import { installPlatform } from '../platform';
 import { createNodeBack } from '../../test/fakes/back';
 import { createNodeHost } from '../../test/fakes/host';

@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ads } from '../admob/load_ads';
 import { adConfig } from '../admob/ad_config';
 import { listPath, listWidget, search } from '../find/search_state';
-import { connectivityResult } from '../home/check_connection';
+import { connectivityResult } from '../shell/check_connection';
 import { installPlatform } from '../platform';
 import type { FileSystemPort } from '../platform';
 import { createNodeAds, type ScriptedAds } from '../../test/fakes/ads';

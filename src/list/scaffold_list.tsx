@@ -7,7 +7,7 @@ import {
   ConnectionVerify,
   connectivityResult,
   isOnline,
-} from '../home/check_connection';
+} from '../shell/check_connection';
 import { useBackAction, useScreen } from '../ui/app_frame';
 import { ScreenFrame } from '../ui/screen_frame';
 import { useObservable } from '../ui/use_observable';

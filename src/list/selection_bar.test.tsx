@@ -1,6 +1,6 @@
 import { act, screen as rtl } from '@testing-library/react-native';
 
-import { connectivityResult } from '../home/check_connection';
+import { connectivityResult } from '../shell/check_connection';
 import { installPlatform } from '../platform';
 import { createNodeBack } from '../../test/fakes/back';
 import { createNodeHost } from '../../test/fakes/host';

@@ -1,6 +1,6 @@
 import { screen as rtl } from '@testing-library/react-native';
 
-import { connectivityResult } from '../home/check_connection';
+import { connectivityResult } from '../shell/check_connection';
 import { installPlatform } from '../platform';
 import { createNodeHost } from '../../test/fakes/host';
 import { inListOrder, plainText, shownPathPrefix } from '../../test/shown_text';

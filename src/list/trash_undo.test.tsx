@@ -5,7 +5,7 @@ import * as nodePath from 'node:path';
 import { act, fireEvent, screen as rtl } from '@testing-library/react-native';
 
 import { entrySizes, listPath, listWidget } from '../find/search_state';
-import { connectivityResult } from '../home/check_connection';
+import { connectivityResult } from '../shell/check_connection';
 import { createNodeFs } from '../platform/node/fs';
 import type { FileSystemPort } from '../platform/types';
 import { held } from '../../test/move_cases';

@@ -1,9 +1,8 @@
-import { restoredText } from '../trash/restore_text';
+import { restoredText, restoreFailure } from '../trash/restore_text';
 import { restoreItem, type Restored } from '../trash/trash_store';
 import type { Redraw, Screen } from '../ui/screen';
 import type { TrashedEntry } from './delete_ops';
 import { type EntryRow, insertEntries } from './entries';
-import { errorText } from './error_text';
 
 /** The snack bar after a move to the Trash: how many went, how many failed, and "Undo". */
 export function offerUndo(
@@ -45,7 +44,7 @@ export async function undoTrash(
       restored.push(back);
       if (row) rows.push({ ...row, path: back.path });
     } catch (e) {
-      if (failed++ === 0) firstError = errorText(e);
+      if (failed++ === 0) firstError = restoreFailure(item, e);
     }
   }
   // Once the screen is gone the lists may already belong to a new search.

@@ -3,6 +3,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { pngHeader as makePngHeader } from '../../test/tree';
+import { jpegWithMetadata } from '../../test/image_cases';
 import {
   dimensionsOf,
   IMAGE_HEAD_BYTES,
@@ -12,26 +13,6 @@ import {
 } from './image_dimensions';
 import { createNodeFs } from './node/fs';
 import { createNodeImageSize } from './node/image_size';
-
-/** A baseline JPEG's markers: metadata segments of `metadataBytes` in all, then the frame header. */
-function jpegWithMetadata(metadataBytes: number, width: number, height: number): Buffer {
-  const parts: Buffer[] = [Buffer.from([0xff, 0xd8])];
-  for (let left = metadataBytes; left > 0;) {
-    const body = Math.min(left, 65533);
-    const segment = Buffer.alloc(4 + body);
-    segment.writeUInt16BE(0xffe1, 0);
-    segment.writeUInt16BE(body + 2, 2);
-    parts.push(segment);
-    left -= body;
-  }
-  const frame = Buffer.from([
-    0xff, 0xc0, 0, 17, 8, 0, 0, 0, 0, 3, 1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1,
-  ]);
-  frame.writeUInt16BE(height, 5);
-  frame.writeUInt16BE(width, 7);
-  parts.push(frame, Buffer.from([0xff, 0xd9]));
-  return Buffer.concat(parts);
-}
 
 let dir: string;
 beforeAll(() => (dir = fs.mkdtempSync(path.join(os.tmpdir(), 'image-size-'))));

@@ -27,7 +27,7 @@ const io: WalkIo = {
 
 describe('listings ahead of a walk', () => {
   it("keep telling a folder's own failure from a listing that failed as a whole", async () => {
-    const plan = { listing: {}, exclude: [], skipFolderNames: [] };
+    const plan = { listing: {}, exclude: [], skipFolders: [] };
     const plain = () => Promise.reject(new Error('not listed ahead'));
     const ahead = new ReadAhead('/r', '/r', plan, new ThreadChunkLister(io), plain);
     try {

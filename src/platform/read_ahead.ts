@@ -28,6 +28,12 @@ export interface ChunkLister {
    * empty list for a start the budget did not reach.
    */
   run(job: ChunkJob): Promise<WalkItem[][]>;
+  /**
+   * The walk waits for this job: a lister that can list it at once in the walk's own thread,
+   * while no other has started on it, does so, and the job's answer comes soon (with fewer
+   * listings than its budget, the rest left pending).
+   */
+  hurry?(job: ChunkJob): void;
   /** Stops every job of this walk at once: nothing more is listed for it. */
   cancel(): void;
 }
@@ -75,6 +81,8 @@ interface Slot {
   /** Listed (or refused) and held until the walk takes it. */
   item: WalkItem | null;
   running: boolean;
+  /** The job it is being listed in, while it is running in one. */
+  job: ChunkJob | null;
   /**
    * A job it was in failed as a whole (its thread ended: out of memory, say): it is listed
    * ahead again in a job of its own, so that only a folder that fails alone is listed plainly.
@@ -195,6 +203,7 @@ export class ReadAhead implements FolderWalk {
       pending: null,
       item: null,
       running: false,
+      job: null,
       alone: false,
       waiters: [],
     };
@@ -229,6 +238,8 @@ export class ReadAhead implements FolderWalk {
     while (!slot.item) {
       if (this.closed) throw closedError();
       if (!slot.running) this.start([slot], URGENT_BUDGET, true);
+      // Listed at once rather than waited for, where the lister can and no thread took it yet.
+      if (slot.job) this.lister.hurry?.(slot.job);
       await new Promise<void>((wake) => slot.waiters.push(wake));
     }
     if (this.closed) throw closedError();
@@ -328,7 +339,9 @@ export class ReadAhead implements FolderWalk {
       chosen.push(slot);
     }
     this.reserved += budget;
-    this.lister.run({ starts, plan: this.plan, budget, urgent }).then(
+    const job: ChunkJob = { starts, plan: this.plan, budget, urgent };
+    for (const slot of chosen) slot.job = job;
+    this.lister.run(job).then(
       (items) => this.answered(chosen, budget, items),
       () => {
         // The lister failed as such (not a listing): each start is tried again alone, and
@@ -351,6 +364,7 @@ export class ReadAhead implements FolderWalk {
     for (let i = 0; i < slots.length; i++) {
       const slot = slots[i];
       slot.running = false;
+      slot.job = null;
       // Dropped meanwhile (the walk went past it), or the walk is over.
       if (this.closed || slot.prev === null) continue;
       this.place(slot, answers[i] ?? []);

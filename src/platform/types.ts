@@ -46,8 +46,21 @@ export interface DeleteRequest {
   kind: 'file' | 'folder';
 }
 
-/** How one entry of a batch delete ended: done, or the platform's error text. */
-export type DeleteResult = { ok: true } | { ok: false; error: string };
+/** One move of a batch, as the Trash moves an entry (see `moveEach`). */
+export interface MoveRequest {
+  from: string;
+  to: string;
+  /** A new folder, made before the rename (`to` lies in it). */
+  folder?: string;
+  /** A new file written before anything moves, so a move cut short leaves a trace. */
+  record?: { path: string; text: string };
+}
+
+/**
+ * How one entry of a batch delete or move ended: done, or the platform's error text. A move whose
+ * entry was gone already is done with `moved: false`: nothing was written for it.
+ */
+export type DeleteResult = { ok: true; moved?: false } | { ok: false; error: string };
 
 /** The bytes of a file a digest covers: `head` bytes from the start and `tail` from the end. */
 export interface HashRange {
@@ -99,6 +112,13 @@ export interface FileSystemPort {
    */
   deleteEach?(entries: readonly DeleteRequest[]): Promise<DeleteResult[]>;
   /**
+   * Moves a batch in one call where a call costs much (the phone's module): each entry's record
+   * written (a new file), its folder made, then the rename, which never replaces; a step that
+   * fails takes back what the move had made and leaves the entry where it was. One result per
+   * entry, in order. Hosts whose calls are cheap leave it out.
+   */
+  moveEach?(moves: readonly MoveRequest[]): Promise<DeleteResult[]>;
+  /**
    * Digests of a batch of files, in order, links followed: of the whole file, or with `range` of
    * its head and tail only (the whole file when it is no longer than both). Streamed: no file is
    * held in memory whole. Each file answers for itself; the call rejects only when the host fails.
@@ -109,6 +129,11 @@ export interface FileSystemPort {
     range?: HashRange,
     signal?: AbortSignal,
   ): Promise<FileDigest[]>;
+  /**
+   * Folders whose content the platform shows the app only in part, which a walk skips (Android
+   * 11 on: each volume's Android/data and Android/obb). Absent where every folder is readable.
+   */
+  hiddenFolders?(): Promise<string[]>;
   /**
    * Lists ahead of a walk from `root` (whose real path the walk found to be `rootReal`),
    * following the plan; absent on a host that cannot, where the walk lists folder by folder.

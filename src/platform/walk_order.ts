@@ -28,8 +28,9 @@ export function exclusionListIsSet(fragments: readonly string[]): boolean {
  */
 export function walkTakesRoot(plan: WalkPlan, root: string): boolean {
   if (exclusionListIsSet(plan.exclude) && isExcluded(root, plan.exclude)) return false;
-  const skipped = plan.skipFolderNames;
-  return skipped.length === 0 || !root.split('/').some((part) => skipped.includes(part));
+  return !plan.skipFolders.some(
+    (folder) => root === folder || root.startsWith(joinPath(folder, '')),
+  );
 }
 
 /** An entry the walk examines, file or folder: unless the list counts as set and holds its path. */
@@ -38,14 +39,14 @@ export function walkExamines(plan: WalkPlan, path: string): boolean {
 }
 
 /**
- * A folder entry the walk examines, and so lists: a folder whose path holds no fragment and
- * whose name the plan does not skip. (The walk's entry test applies only when the list counts as
- * set, its folder test always, and the folder test alone decides for folders.)
+ * A folder entry the walk examines, and so lists: a folder whose path holds no fragment and that
+ * the plan does not skip. (The walk's entry test applies only when the list counts as set, its
+ * folder test always, and the folder test alone decides for folders.)
  */
 export function walkListsFolder(plan: WalkPlan, entry: DirEntry): boolean {
   return (
     entry.kind === 'folder' &&
-    !plan.skipFolderNames.includes(entry.name) &&
+    !plan.skipFolders.includes(entry.path) &&
     !isExcluded(entry.path, plan.exclude)
   );
 }

@@ -31,8 +31,12 @@ export const walkPlanSchema = z.object({
    * counts as set), and a folder whose path holds one is never listed.
    */
   exclude: texts,
-  /** Names of folders the walk never lists, wherever they are, nor any root inside one. */
-  skipFolderNames: texts,
+  /**
+   * Folders the walk never lists, by the path it reaches them at, nor any root inside one: the
+   * volumes' Trash folders while the Trash is on, and what the platform shows the app only in
+   * part (the phone's Android/data from Android 11 on).
+   */
+  skipFolders: texts,
 });
 
 /** What a walk lists, as data, so a host can list ahead of it in the walk's own order. */

@@ -2,12 +2,20 @@
 // deletions for good, each asked about as the results screen asks.
 import { formatTotalSize } from '../find/format_size';
 import { readPref } from '../settings/pref_table';
-import { countMessage, Delete, fileMessage, folderMessage } from '../list/delete_progress';
-import { deletedText, deleteReport, sizeTotal, togetherText } from '../list/delete_texts';
-import { errorText } from '../list/error_text';
+import {
+  countMessage,
+  deletedText,
+  deleteReport,
+  fileMessage,
+  folderMessage,
+  sizeTotal,
+  togetherText,
+} from './delete_texts';
+import { errorText } from '../ui/error_text';
 import { platform } from '../platform';
 import type { Redraw, Screen } from '../ui/screen';
-import { restoredText } from './restore_text';
+import { confirmWarning } from '../ui/warning_dialog';
+import { restoredText, restoreFailure } from './restore_text';
 import { saveTrashSwitch } from './trash_mode';
 import { trashScreen } from './trash_state';
 import { deleteItem, listTrash, restoreItem, type Restored, type TrashItem } from './trash_store';
@@ -30,10 +38,14 @@ export function trashTotalText(items: readonly TrashItem[]): string {
 
 /** Lists the Trash again; checks of entries that are gone go with them. */
 export async function reloadTrash(screen: Screen, redraw: Redraw): Promise<void> {
-  const { items } = await listTrash().catch(() => ({ items: [] as TrashItem[] }));
+  const { items, leftAlone } = await listTrash().catch(() => ({
+    items: [] as TrashItem[],
+    leftAlone: [] as string[],
+  }));
   if (!screen.mounted) return;
   redraw(() => {
     trashScreen.items = items;
+    trashScreen.leftAlone = leftAlone;
     const present = new Set(items.map((i) => i.trashPath));
     trashScreen.checked = new Set([...trashScreen.checked].filter((p) => present.has(p)));
     trashScreen.loaded = true;
@@ -93,7 +105,7 @@ export function restoreItems(items: readonly TrashItem[], screen: Screen, redraw
       try {
         restored.push(await restoreItem(item));
       } catch (e) {
-        if (failed++ === 0) firstError = errorText(e);
+        if (failed++ === 0) firstError = restoreFailure(item, e);
       }
     }
     await reloadTrash(screen, redraw);
@@ -119,7 +131,7 @@ export function deleteItemsForGood(
     // The count question says how much goes; a single entry's question names it.
     const total = sizeTotal(items.map((i) => i.size));
     const together = items.length === 1 ? undefined : togetherText(total);
-    if (items.length === 0 || !(await Delete.confirm(screen, question, together))) return;
+    if (items.length === 0 || !(await confirmWarning(screen, question, together))) return;
     let failed = 0;
     let firstError = '';
     const gone: number[] = [];

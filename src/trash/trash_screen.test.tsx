@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen as rtl } from '@testing-library/react-na
 import { PaperProvider } from 'react-native-paper';
 
 import { search } from '../find/search_state';
-import { connectivityResult } from '../home/check_connection';
+import { connectivityResult } from '../shell/check_connection';
 import { MyHomePage } from '../home/my_home';
 import { FileListScreen } from '../list/scaffold_list';
 import { AppFrame } from '../ui/app_frame';
@@ -130,6 +130,34 @@ describe('the Trash screen', () => {
     ).toBeTruthy();
     expect(rtl.getByText('The Trash is empty.')).toBeTruthy();
     expect(trashed()).toEqual([]);
+  });
+
+  it('says a restore it refuses: where the entry was to go, and why', async () => {
+    // The record of a.jpg rewritten to send it into the Trash.
+    const records = fs.readdirSync(at('.Trash-varnoe')).filter((n) => n.endsWith('.json'));
+    const record = records
+      .map((n) => at(`.Trash-varnoe/${n}`))
+      .find((p) => fs.readFileSync(p, 'utf8').includes('a.jpg'))!;
+    const crafted = at('.Trash-varnoe/zz/a.jpg');
+    fs.writeFileSync(
+      record,
+      JSON.stringify({ path: crafted, type: 'file', size: 4, trashedAt: T }),
+    );
+    await renderTrash();
+    await tapLabel('Restore a.jpg');
+    await settle();
+    expect(rtl.getByText(`${crafted} could not be restored: it lies in the Trash`)).toBeTruthy();
+    expect(fs.existsSync(at('.Trash-varnoe/zz'))).toBe(false);
+  });
+
+  it('says which volume it left alone, its Trash folder being no folder', async () => {
+    fs.rmSync(at('.Trash-varnoe'), { recursive: true });
+    fs.symlinkSync(at('DCIM'), at('.Trash-varnoe'));
+    await renderTrash();
+    expect(
+      rtl.getByText(`The Trash folder of ${volume} is not a folder: it was left alone`),
+    ).toBeTruthy();
+    expect(rtl.getByText('The Trash is empty.')).toBeTruthy();
   });
 
   it('deletes an entry for good after the permanent-delete question', async () => {

@@ -9,9 +9,9 @@ import {
   ConnectionVerify,
   connectivityResult,
   isOnline,
-} from '../home/check_connection';
-import { RowCheck } from '../list/row_check';
-import { timeText } from '../list/time_text';
+} from '../shell/check_connection';
+import { RowCheck } from '../ui/row_check';
+import { timeText } from '../ui/time_text';
 import { useBackAction, useScreen } from '../ui/app_frame';
 import { ScreenFrame } from '../ui/screen_frame';
 import { ScreenTitle } from '../ui/screen_title';
@@ -30,7 +30,7 @@ import {
   trashTotalText,
 } from './trash_actions';
 import { trashScreen } from './trash_state';
-import type { TrashItem } from './trash_store';
+import { leftAloneText, type TrashItem } from './trash_store';
 
 export const TRASH_SWITCH = 'Move to Trash instead of deleting';
 
@@ -159,6 +159,11 @@ export function TrashScreen() {
           Empty Trash
         </Button>
       </View>
+      {trashScreen.leftAlone.map((root) => (
+        <Text key={root} variant="bodyMedium" style={styles.notice}>
+          {leftAloneText(root)}
+        </Text>
+      ))}
       {loaded && items.length === 0 ? (
         <Text variant="bodyMedium" style={styles.empty}>
           The Trash is empty.
@@ -199,4 +204,5 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'flex-start', padding: 8 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: -8 },
   empty: { padding: 16, textAlign: 'center' },
+  notice: { paddingHorizontal: 16, paddingVertical: 4 },
 });

@@ -4,6 +4,8 @@ import type { TrashItem } from './trash_store';
 export function initialTrashScreen() {
   return {
     items: [] as TrashItem[],
+    /** Volumes whose Trash folder is something else than a folder, left alone. */
+    leftAlone: [] as string[],
     /** The checked entries, by where they are in the Trash. */
     checked: new Set<string>(),
     /** The listing has come at least once since the screen opened. */

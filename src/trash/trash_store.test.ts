@@ -3,6 +3,7 @@ import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
 import { FindList } from '../find/find_files';
+import { skippedFolders } from '../find/skipped_folders';
 import { listPath, search } from '../find/search_state';
 import { installPlatform } from '../platform';
 import { createNodeFs } from '../platform/node/fs';
@@ -10,6 +11,7 @@ import type { FileSystemPort } from '../platform/types';
 import { createNodeHost } from '../../test/fakes/host';
 import { createNodeStorage } from '../../test/fakes/storage';
 import { held } from '../../test/move_cases';
+import { fakeScreen } from '../../test/fake_screen';
 import { resetProcessState } from '../../test/reset';
 import { makeTree, tempDir } from '../../test/tree';
 import {
@@ -21,8 +23,10 @@ import {
   restoreItem,
   TRASH_DAYS,
   trashFolderOf,
+  trashFoldersToSkip,
   type TrashItem,
 } from './trash_store';
+import { saveTrashSwitch } from './trash_mode';
 
 const DAY = 24 * 60 * 60 * 1000;
 const T = Date.UTC(2025, 4, 1, 12);
@@ -152,7 +156,7 @@ describe('what the Trash holds', () => {
     expect(held(at('a.jpg'))).toBe('picture');
   });
 
-  it('takes no record for one that names a path of another volume or of the Trash', async () => {
+  it('shows where a record says an entry came from, even where it may not go back to', async () => {
     const item = await moveToTrash(at('DCIM/a.jpg'), 'file', 7, T);
     for (const path of [
       nodePath.join(card, 'x'),
@@ -163,8 +167,62 @@ describe('what the Trash holds', () => {
         nodePath.join(trash(), `${item.id}.json`),
         JSON.stringify({ path, type: 'file', size: 1, trashedAt: T }),
       );
-      expect((await listTrash()).items[0].originalPath).toBeNull();
+      const [listed] = (await listTrash()).items;
+      expect(listed.originalPath).toBe(path);
+      await expect(restoreItem(listed)).rejects.toThrow(/outside its volume|in the Trash|plain/);
     }
+  });
+
+  it('skips hostile records, reading each at most once, and lists their entries without them', async () => {
+    const names = ['malformed', 'huge', 'nested', 'not an object', 'no time', 'a link'];
+    const items: TrashItem[] = [];
+    for (const name of names) {
+      fs.writeFileSync(at(`Download/${name}.txt`), name);
+      items.push(await moveToTrash(at(`Download/${name}.txt`), 'file', 1, T));
+    }
+    const record = (i: number) => nodePath.join(trash(), `${items[i].id}.json`);
+    fs.writeFileSync(record(0), '{"path": "/etc/passwd", "type": ');
+    fs.writeFileSync(
+      record(1),
+      JSON.stringify({ path: at('x'), type: 'file', trashedAt: T, pad: 'x'.repeat(1 << 20) }),
+    );
+    fs.writeFileSync(record(2), `${'['.repeat(60_000)}${']'.repeat(60_000)}`.slice(0, 60_000));
+    fs.writeFileSync(record(3), '"just a text"');
+    fs.writeFileSync(record(4), JSON.stringify({ path: at('x'), type: 'file', trashedAt: 'soon' }));
+    fs.rmSync(record(5));
+    fs.symlinkSync(at('DCIM/b.jpg'), record(5));
+    // And thousands of records whose entries are not there.
+    for (let i = 0; i < 3000; i++) {
+      fs.writeFileSync(
+        nodePath.join(trash(), `stray${i}.json`),
+        JSON.stringify({ path: at(`s${i}`), type: 'file', trashedAt: 0 }),
+      );
+    }
+    const reads = new Map<string, number>();
+    const real = createNodeFs();
+    install({
+      readText: (path) => {
+        reads.set(path, (reads.get(path) ?? 0) + 1);
+        return real.readText(path);
+      },
+    });
+
+    const listing = await listTrash();
+
+    // A link named as a record is no record: it is listed as what it is, a link.
+    const link = [nodePath.basename(record(5)), null, false, true];
+    expect(listing.items.map((i) => [i.name, i.originalPath, i.recorded, i.isLink]).sort()).toEqual(
+      [...names.map((n) => [`${n}.txt`, null, false, false]), link].sort(),
+    );
+    expect([...reads.values()].every((n) => n === 1)).toBe(true);
+    // The one too large for a record is not read at all, nor any record without its entry.
+    expect(reads.has(record(1))).toBe(false);
+    expect([...reads.keys()].some((p) => p.includes('stray'))).toBe(false);
+    // The next start clears the strays away and keeps the entries: they have no record.
+    await purgeTrash(T + 10 * TRASH_DAYS * DAY);
+    expect(fs.readdirSync(trash()).filter((n) => n.startsWith('stray'))).toEqual([]);
+    expect((await listTrash()).items).toHaveLength(names.length + 1);
+    expect(held(at('DCIM/b.jpg'))).toBe('bee');
   });
 });
 
@@ -235,11 +293,39 @@ describe('at each start', () => {
 });
 
 describe('searches', () => {
-  it('never list what the Trash holds, from above it or as a root inside it', async () => {
-    await moveToTrash(at('DCIM/a.jpg'), 'file', 7, T);
+  /** A photo search of the storage and a root inside its Trash, as a search starts it. */
+  async function photos(): Promise<string[]> {
     resetProcessState();
-    Object.assign(search, { searchType: 'photo', minSize: '0', maxSize: '10', maxSizeUnit: 'MB' });
-    await new FindList((change) => change?.()).scanDirectories([root, trash()]);
-    expect(listPath.value).toEqual([at('DCIM/b.jpg')]);
+    skippedFolders.ask = trashFoldersToSkip;
+    Object.assign(search, {
+      searchType: 'photo',
+      _trimmedDirectoriesFinish: [root, nodePath.join(trash(), 'k')],
+    });
+    await new FindList((change) => change?.()).startSearch(fakeScreen());
+    return [...listPath.value].sort();
+  }
+
+  it("skip each volume's own Trash folder while the Trash is on, and a root inside it", async () => {
+    await saveTrashSwitch(true);
+    await moveToTrash(at('DCIM/a.jpg'), 'file', 7, T);
+    fs.mkdirSync(nodePath.join(trash(), 'k'));
+    // A folder of that name elsewhere is no Trash.
+    makeTree(root, { Download: { '.Trash-varnoe': { 'c.jpg': 'sea' } } });
+    expect(await photos()).toEqual([at('DCIM/b.jpg'), at('Download/.Trash-varnoe/c.jpg')]);
+  });
+
+  it('search the Trash folder like any other while the Trash is off', async () => {
+    await saveTrashSwitch(true);
+    const item = await moveToTrash(at('DCIM/a.jpg'), 'file', 7, T);
+    await saveTrashSwitch(false);
+    expect(await photos()).toEqual([at('DCIM/b.jpg'), item.trashPath].sort());
+  });
+
+  it('walk a Trash folder that is a link as the link it is, the Trash being on', async () => {
+    await saveTrashSwitch(true);
+    fs.symlinkSync(at('DCIM'), trash());
+    expect(await photos()).toEqual(
+      [at('DCIM/a.jpg'), at('DCIM/b.jpg'), `${trash()}/a.jpg`, `${trash()}/b.jpg`].sort(),
+    );
   });
 });

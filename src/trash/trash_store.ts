@@ -2,11 +2,17 @@
 // entry a folder "<id>" with the entry inside under its own name, and a record "<id>.json" of
 // where it came from. Entries move in and out by renames within their volume: nothing is ever
 // copied, and a move never needs more space.
+//
+// The Trash acts only inside itself: its folder is used only when it is a real folder (never a
+// link, which any app can make), what it holds is handled as itself (a link in it is removed as a
+// link), and a restore goes only to a plain path of the entry's own volume, outside the Trash,
+// through folders that are no links.
 import type { EntryType } from '../find/search_state';
-import { isInTrash, TRASH_FOLDER } from '../find/trash_folder';
+import { TRASH_FOLDER } from '../find/trash_folder';
 import { volumeOfAppFolder } from '../settings/primary_storage';
 import { platform } from '../platform';
-import type { DirEntry } from '../platform/types';
+import type { DeleteResult, DirEntry, MoveRequest } from '../platform/types';
+import { removeMode } from './trash_mode';
 
 /** How long the Trash keeps an entry before the next start deletes it for good. */
 export const TRASH_DAYS = 30;
@@ -32,21 +38,34 @@ export interface TrashItem {
   root: string;
   /** Where it is now. */
   trashPath: string;
+  /** The entry's own folder in the Trash; null for one lying in the Trash folder itself. */
+  folder: string | null;
   name: string;
   type: EntryType;
+  /** The entry is a link: it is removed as a link, never followed. */
+  isLink: boolean;
   /** Where it came from; null when its record is missing or unreadable. */
   originalPath: string | null;
+  /** It has a record: only such an entry expires. */
+  recorded: boolean;
   /** Bytes; NaN when not known. */
   size: number;
   /** Milliseconds since the epoch; NaN when not known. */
   trashedAt: number;
 }
 
-/** What a listing of the Trash found besides its entries: leftovers of moves cut short. */
+/** What a listing of the Trash found besides its entries. */
 export interface TrashListing {
   items: TrashItem[];
-  /** Records whose entry is not there, and empty entry folders. */
+  /** Records whose entry is not there, and empty entry folders: leftovers of moves cut short. */
   leftovers: { path: string; kind: EntryType }[];
+  /** Volumes whose Trash folder is something else than a folder: left alone. */
+  leftAlone: string[];
+}
+
+/** What the Trash screen says of a volume whose Trash folder is something else. */
+export function leftAloneText(root: string): string {
+  return `The Trash folder of ${root} is not a folder: it was left alone`;
 }
 
 function joinPath(folder: string, name: string): string {
@@ -84,25 +103,66 @@ export function volumeRootOf(path: string, roots: readonly string[]): string | n
   return best;
 }
 
+/** What lies at a volume's Trash folder's place. */
+export type TrashFolderState = 'none' | 'folder' | 'not a folder';
+
+/** A listing that reads no statuses: names, kinds and links only. */
+const NAMES_ONLY = { fileStatus: { endings: [] }, folderStatus: false } as const;
+
+/**
+ * Looks at `<root>/.Trash-varnoe` itself, never following a link: the Trash's folder only when
+ * it is a real folder; a link (to anywhere), a file or anything else is not one.
+ */
+export async function trashFolderState(root: string): Promise<TrashFolderState> {
+  const folder = trashFolderOf(root);
+  // Asked first, as a status of nothing is a failed call (which the browser reports in its
+  // console at every start).
+  if (await platform.fs.exists(folder).catch(() => true)) {
+    const st = await platform.fs.stat(folder).catch(() => null);
+    return st !== null && !st.isLink && st.kind === 'folder' ? 'folder' : 'not a folder';
+  }
+  // Not there, or a link whose target is not: only the root's listing tells which.
+  const entries = await platform.fs.listDir(root, NAMES_ONLY);
+  return entries.some((e) => e.name === TRASH_FOLDER) ? 'not a folder' : 'none';
+}
+
 /** The Trash's folder on a volume, made when missing, with its .nomedia marker. */
 async function trashFolderReady(root: string): Promise<string> {
   const folder = trashFolderOf(root);
-  if (!(await platform.fs.exists(folder))) {
-    // Another start may make it at the same moment: what counts is that it is there after.
-    await platform.fs.makeFolder(folder).catch(async (e: unknown) => {
-      if (!(await platform.fs.exists(folder))) throw e;
-    });
+  let state = await trashFolderState(root);
+  if (state === 'none') {
+    // Another start may make it at the same moment: what counts is what is there after.
+    await platform.fs.makeFolder(folder).catch(() => {});
+    state = await trashFolderState(root);
   }
-  if ((await platform.fs.stat(folder)).kind !== 'folder') {
-    throw new Error(`Not a folder: ${folder}`);
-  }
+  if (state !== 'folder') throw new Error(leftAloneText(root));
   const marker = joinPath(folder, NOMEDIA);
-  if (!(await platform.fs.exists(marker))) {
+  if (!(await platform.fs.exists(marker).catch(() => true))) {
     await platform.fs.writeNewText(marker, '').catch(() => {
       // Already there, or not writable: galleries may show the Trash, nothing more.
     });
   }
   return folder;
+}
+
+/** Whether `path` is a volume's Trash folder or lies in it. */
+function inTrashOf(path: string, root: string): boolean {
+  const folder = trashFolderOf(root);
+  return path === folder || path.startsWith(`${folder}/`);
+}
+
+/**
+ * The folders no search walks: each volume's Trash folder that is a real folder, while the
+ * Trash is switched on. With it off, a folder of that name is searched like any other.
+ */
+export async function trashFoldersToSkip(): Promise<string[]> {
+  if ((await removeMode()) !== 'trash') return [];
+  const folders: string[] = [];
+  for (const root of await volumeRoots()) {
+    const state = await trashFolderState(root).catch(() => 'none');
+    if (state === 'folder') folders.push(trashFolderOf(root));
+  }
+  return folders;
 }
 
 let lastId = '';
@@ -117,6 +177,56 @@ function newId(now: number): string {
   return id;
 }
 
+/** One entry's move into the Trash folder `folder` of `root`: its steps, and the item it makes. */
+function plannedMove(
+  path: string,
+  type: EntryType,
+  size: number,
+  root: string,
+  folder: string,
+  now: number,
+): { move: Required<MoveRequest>; item: TrashItem } {
+  const id = newId(now);
+  const name = baseName(path);
+  const record: TrashRecord = {
+    path,
+    type,
+    size: Number.isFinite(size) ? size : null,
+    trashedAt: now,
+  };
+  const itemFolder = joinPath(folder, id);
+  const trashPath = joinPath(itemFolder, name);
+  return {
+    move: {
+      from: path,
+      to: trashPath,
+      folder: itemFolder,
+      record: { path: joinPath(folder, id + RECORD), text: JSON.stringify(record) },
+    },
+    item: {
+      id,
+      root,
+      trashPath,
+      folder: itemFolder,
+      name,
+      type,
+      isLink: false,
+      originalPath: path,
+      recorded: true,
+      size,
+      trashedAt: now,
+    },
+  };
+}
+
+/** The volume an entry goes to the Trash of; throws when it cannot go there. */
+function trashRootOf(path: string, roots: readonly string[]): string {
+  const root = volumeRootOf(path, roots);
+  if (root === null) throw new Error(`Not on a storage volume: ${path}`);
+  if (inTrashOf(path, root)) throw new Error(`Already in the Trash: ${path}`);
+  return root;
+}
+
 /**
  * Moves an entry into the Trash of its volume. The record is written first, so a move cut short
  * leaves the entry where it was (and a record the next start clears away), never an entry that
@@ -128,50 +238,124 @@ export async function moveToTrash(
   size: number,
   now = Date.now(),
 ): Promise<TrashItem> {
-  const root = volumeRootOf(path, await volumeRoots());
-  if (root === null) throw new Error(`Not on a storage volume: ${path}`);
-  if (isInTrash(path)) throw new Error(`Already in the Trash: ${path}`);
+  const root = trashRootOf(path, await volumeRoots());
   const folder = await trashFolderReady(root);
-  const id = newId(now);
-  const name = baseName(path);
-  const recordPath = joinPath(folder, id + RECORD);
-  const record: TrashRecord = {
-    path,
-    type,
-    size: Number.isFinite(size) ? size : null,
-    trashedAt: now,
-  };
-  await platform.fs.writeNewText(recordPath, JSON.stringify(record));
-  const itemFolder = joinPath(folder, id);
-  const trashPath = joinPath(itemFolder, name);
+  const { move, item } = plannedMove(path, type, size, root, folder, now);
+  await platform.fs.writeNewText(move.record.path, move.record.text);
   let made = false;
   try {
-    await platform.fs.makeFolder(itemFolder);
+    await platform.fs.makeFolder(move.folder);
     made = true;
-    await platform.fs.rename(path, trashPath);
+    await platform.fs.rename(path, move.to);
   } catch (e) {
-    if (made) await platform.fs.deleteFolder(itemFolder).catch(() => {});
-    await platform.fs.deleteFile(recordPath).catch(() => {});
+    if (made) await platform.fs.deleteFolder(move.folder).catch(() => {});
+    await platform.fs.deleteFile(move.record.path).catch(() => {});
     throw e;
   }
-  return { id, root, trashPath, name, type, originalPath: path, size, trashedAt: now };
+  return item;
 }
 
-/** A record as written by `moveToTrash`, or null when it is unreadable or names another volume. */
-async function readRecord(path: string, root: string): Promise<TrashRecord | null> {
+/** An entry to move into the Trash, with its size as the results showed it. */
+export interface TrashEntry {
+  path: string;
+  type: EntryType;
+  size: number;
+}
+
+/**
+ * Moves entries into the Trash of their volumes, as `moveToTrash` moves each, in one call of a
+ * host that moves a batch at once (`moveEach`). Per entry its item, null when it was gone
+ * already, or the failure.
+ */
+export async function moveManyToTrash(
+  entries: readonly TrashEntry[],
+  now = Date.now(),
+): Promise<(TrashItem | null | Error)[]> {
+  const moveEach = platform.fs.moveEach?.bind(platform.fs);
+  const out: (TrashItem | null | Error)[] = new Array(entries.length);
+  if (!moveEach) {
+    for (const [i, e] of entries.entries()) {
+      out[i] = await moveToTrash(e.path, e.type, e.size, now).catch(asError);
+    }
+    return out;
+  }
+  const roots = await volumeRoots();
+  const folders = new Map<string, Promise<string>>();
+  const planned: { at: number; move: MoveRequest; item: TrashItem }[] = [];
+  for (const [i, e] of entries.entries()) {
+    try {
+      const root = trashRootOf(e.path, roots);
+      let folder = folders.get(root);
+      if (!folder) folders.set(root, (folder = trashFolderReady(root)));
+      const { move, item } = plannedMove(e.path, e.type, e.size, root, await folder, now);
+      planned.push({ at: i, move, item });
+    } catch (err) {
+      out[i] = asError(err);
+    }
+  }
+  if (planned.length === 0) return out;
+  let results: DeleteResult[];
   try {
-    const value = JSON.parse(await platform.fs.readText(path)) as Partial<TrashRecord>;
-    const original = value.path;
+    results = await moveEach(planned.map((p) => p.move));
+  } catch (err) {
+    const error = asError(err).message;
+    results = planned.map(() => ({ ok: false, error }));
+  }
+  planned.forEach(({ at, item }, k) => {
+    const r = results[k] ?? { ok: false, error: 'No answer' };
+    out[at] = r.ok ? (r.moved === false ? null : item) : new Error(r.error);
+  });
+  return out;
+}
+
+function asError(e: unknown): Error {
+  return e instanceof Error ? e : new Error(String(e));
+}
+
+/** Far more than any record written here takes (a path and three values). */
+const RECORD_MAX_BYTES = 64 * 1024;
+
+/**
+ * Whether a JSON text nests an object or list inside another: a record never does, and a
+ * deeply nested one is refused before it is parsed.
+ */
+function nests(text: string): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '{' || c === '[') {
+      if (++depth > 1) return true;
+    } else if (c === '}' || c === ']') depth--;
+  }
+  return false;
+}
+
+/**
+ * A record of the shape `moveToTrash` writes, or null when it is unreadable, too large, nested or
+ * of another shape: such a record is skipped, read at most once. Where its path leads is judged
+ * when the entry is restored.
+ */
+async function readRecord(entry: DirEntry): Promise<TrashRecord | null> {
+  if (!(entry.length <= RECORD_MAX_BYTES)) return null;
+  try {
+    const text = await platform.fs.readText(entry.path);
+    if (text.length > RECORD_MAX_BYTES || nests(text)) return null;
+    const value = JSON.parse(text) as Partial<TrashRecord> | null;
     const fine =
-      typeof original === 'string' &&
-      volumeRootOf(original, [root]) === root &&
-      !isInTrash(original) &&
-      !original.split('/').some((step) => step === '.' || step === '..') &&
+      typeof value === 'object' &&
+      value !== null &&
+      typeof value.path === 'string' &&
       (value.type === 'file' || value.type === 'folder') &&
-      typeof value.trashedAt === 'number';
+      typeof value.trashedAt === 'number' &&
+      Number.isFinite(value.trashedAt);
     if (!fine) return null;
     return {
-      path: original,
+      path: value.path as string,
       type: value.type as EntryType,
       size: typeof value.size === 'number' ? value.size : null,
       trashedAt: value.trashedAt as number,
@@ -192,23 +376,51 @@ async function listedSize(path: string): Promise<number> {
   }
 }
 
+/** A record of the Trash: a plain file (a link is no record) named "<id>.json". */
+function isRecord(e: DirEntry): boolean {
+  return e.kind === 'file' && !e.isLink && e.name.endsWith(RECORD);
+}
+
+/** What an entry of the Trash is shown as: a link as itself, sized by nothing it leads to. */
+function entryItem(
+  e: DirEntry,
+  at: { id: string; root: string; folder: string | null },
+  size: number,
+  trashedAt: number,
+): TrashItem {
+  return {
+    ...at,
+    trashPath: e.path,
+    name: e.name,
+    type: e.kind === 'folder' ? 'folder' : 'file',
+    isLink: e.isLink,
+    originalPath: null,
+    recorded: false,
+    size: e.isLink ? NaN : size,
+    trashedAt,
+  };
+}
+
 async function itemsOf(root: string, folder: string, listing: TrashListing): Promise<void> {
-  // No Trash on this volume yet: asked first, as a listing of nothing is a failed call (which
-  // the browser reports in its console at every start).
-  if (!(await platform.fs.exists(folder))) return;
   let entries: DirEntry[];
   try {
     entries = await platform.fs.listDir(folder);
   } catch {
-    return; // gone meanwhile, or not a folder
+    return; // gone meanwhile
   }
-  const records = new Set(
-    entries.filter((e) => e.kind === 'file' && e.name.endsWith(RECORD)).map((e) => e.name),
-  );
+  const records = new Map(entries.filter(isRecord).map((e) => [e.name, e]));
   for (const entry of entries) {
-    if (entry.kind !== 'folder' || entry.isLink) continue;
+    if (isRecord(entry)) continue;
+    if (entry.name === NOMEDIA && entry.kind === 'file' && !entry.isLink) continue;
+    if (entry.kind !== 'folder' || entry.isLink) {
+      // Not an entry's folder: something put here, listed as itself, without a record.
+      const at = { id: entry.name, root, folder: null };
+      listing.items.push(entryItem(entry, at, entry.length, NaN));
+      continue;
+    }
     const id = entry.name;
-    const hasRecord = records.delete(id + RECORD);
+    const recordEntry = records.get(id + RECORD);
+    records.delete(id + RECORD);
     let inside: DirEntry[];
     try {
       inside = await platform.fs.listDir(entry.path);
@@ -217,38 +429,34 @@ async function itemsOf(root: string, folder: string, listing: TrashListing): Pro
     }
     if (inside.length === 0) {
       listing.leftovers.push({ path: entry.path, kind: 'folder' });
-      if (hasRecord) listing.leftovers.push({ path: joinPath(folder, id + RECORD), kind: 'file' });
+      if (recordEntry) listing.leftovers.push({ path: recordEntry.path, kind: 'file' });
       continue;
     }
-    const record = hasRecord ? await readRecord(joinPath(folder, id + RECORD), root) : null;
+    const record = recordEntry ? await readRecord(recordEntry) : null;
+    const at = { id, root, folder: entry.path };
     for (const e of inside) {
-      const type: EntryType = e.kind === 'folder' ? 'folder' : 'file';
       let size = record?.size ?? NaN;
       if (record === null || record.size === null) {
-        size = type === 'folder' ? await listedSize(e.path) : e.length;
+        size = e.kind === 'folder' && !e.isLink ? await listedSize(e.path) : e.length;
       }
-      listing.items.push({
-        id,
-        root,
-        trashPath: e.path,
-        name: e.name,
-        type,
-        originalPath: record?.path ?? null,
-        size,
-        // Without a record, the entry's folder changed last when the entry moved in.
-        trashedAt: record?.trashedAt ?? entry.mtimeMs,
-      });
+      // Without a record, the entry's folder changed last when the entry moved in.
+      const item = entryItem(e, at, size, record?.trashedAt ?? entry.mtimeMs);
+      if (record !== null) Object.assign(item, { originalPath: record.path, recorded: true });
+      listing.items.push(item);
     }
   }
   // Records left over have no entry: the move they were written for never happened.
-  for (const name of records)
-    listing.leftovers.push({ path: joinPath(folder, name), kind: 'file' });
+  for (const e of records.values()) listing.leftovers.push({ path: e.path, kind: 'file' });
 }
 
 /** Everything in the Trash of every volume, the latest trashed first. */
 export async function listTrash(): Promise<TrashListing> {
-  const listing: TrashListing = { items: [], leftovers: [] };
-  for (const root of await volumeRoots()) await itemsOf(root, trashFolderOf(root), listing);
+  const listing: TrashListing = { items: [], leftovers: [], leftAlone: [] };
+  for (const root of await volumeRoots()) {
+    const state = await trashFolderState(root).catch(() => 'none');
+    if (state === 'not a folder') listing.leftAlone.push(root);
+    if (state === 'folder') await itemsOf(root, trashFolderOf(root), listing);
+  }
   listing.items.sort((a, b) => (b.trashedAt || 0) - (a.trashedAt || 0));
   return listing;
 }
@@ -273,7 +481,35 @@ async function freePath(path: string, type: EntryType): Promise<string> {
   throw new Error(`No free name beside ${path}`);
 }
 
-/** Makes the missing folders of `folder`, below the volume root. */
+/** A restore the Trash refuses: where the entry would go is no place for it. */
+export class RestoreRefused extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'RestoreRefused';
+  }
+}
+
+/** Where a restore puts an entry: where its record says, else its volume's root folder. */
+export function restoreTarget(item: TrashItem): string {
+  return item.originalPath ?? joinPath(item.root, item.name);
+}
+
+/** Refuses a target that is no plain path of the entry's own volume outside the Trash. */
+async function checkTarget(target: string, item: TrashItem): Promise<void> {
+  const steps = target.split('/');
+  if (steps[0] !== '' || steps.slice(1).some((s) => s === '' || s === '.' || s === '..')) {
+    throw new RestoreRefused('it is not a plain path');
+  }
+  if (volumeRootOf(target, await volumeRoots()) !== item.root) {
+    throw new RestoreRefused(`it lies outside its volume ${item.root}`);
+  }
+  if (inTrashOf(target, item.root)) throw new RestoreRefused('it lies in the Trash');
+}
+
+/**
+ * Makes the missing folders of `folder` below the volume root, each step looked at itself: a
+ * link on the way (which could lead anywhere, the Trash too) refuses the restore.
+ */
 async function foldersReady(folder: string, root: string): Promise<void> {
   const steps = folder
     .slice(root.length + 1)
@@ -281,22 +517,40 @@ async function foldersReady(folder: string, root: string): Promise<void> {
     .filter(Boolean);
   let at = root;
   for (const step of steps) {
+    const parent = at;
     at = joinPath(at, step);
-    if (await platform.fs.exists(at)) continue;
+    if (await platform.fs.exists(at).catch(() => true)) {
+      const st = await platform.fs.stat(at).catch(() => null);
+      if (st?.isLink !== false) throw new RestoreRefused(`it reaches through a link: ${at}`);
+      if (st.kind !== 'folder') throw new RestoreRefused(`${at} is not a folder`);
+      continue;
+    }
+    // Nothing there, or a link whose target is not: only the folder's listing tells.
+    const entries = await platform.fs.listDir(parent, NAMES_ONLY);
+    if (entries.some((e) => e.name === step)) {
+      throw new RestoreRefused(`it reaches through a link: ${at}`);
+    }
     await platform.fs.makeFolder(at).catch(async (e: unknown) => {
       if (!(await platform.fs.exists(at))) throw e;
     });
   }
 }
 
+/** The entry's Trash folder, and its own folder there, are still real folders. */
+async function checkInTrash(item: TrashItem): Promise<void> {
+  if ((await trashFolderState(item.root)) !== 'folder') throw new Error(leftAloneText(item.root));
+  if (item.folder === null) return;
+  const st = await platform.fs.stat(item.folder);
+  if (st.isLink || st.kind !== 'folder') throw new Error(`Not a folder: ${item.folder}`);
+}
+
 /** Removes the entry's folder once it is empty, and its record. */
 async function clearAway(item: TrashItem): Promise<void> {
-  const folder = trashFolderOf(item.root);
-  const itemFolder = joinPath(folder, item.id);
-  const left = await platform.fs.listDir(itemFolder).catch(() => null);
-  if (left !== null && left.length === 0) await platform.fs.deleteFolder(itemFolder);
+  if (item.folder === null) return;
+  const left = await platform.fs.listDir(item.folder).catch(() => null);
+  if (left !== null && left.length === 0) await platform.fs.deleteFolder(item.folder);
   if (left === null || left.length === 0) {
-    const record = joinPath(folder, item.id + RECORD);
+    const record = joinPath(trashFolderOf(item.root), item.id + RECORD);
     if (await platform.fs.exists(record)) await platform.fs.deleteFile(record);
   }
 }
@@ -309,11 +563,14 @@ export interface Restored {
 
 /**
  * Moves an entry back where it came from, or, when that path is taken now, to the first free
- * name beside it; its folder is made again when it has gone. Without a record, the entry goes to
- * its volume's root folder.
+ * name beside it; its folders are made again when they have gone. Without a record, the entry
+ * goes to its volume's root folder. A target that is no plain path of the entry's own volume,
+ * lies in the Trash or reaches through a link is refused (`RestoreRefused`), and nothing moves.
  */
 export async function restoreItem(item: TrashItem): Promise<Restored> {
-  const wanted = item.originalPath ?? joinPath(item.root, item.name);
+  const wanted = restoreTarget(item);
+  await checkTarget(wanted, item);
+  await checkInTrash(item);
   await foldersReady(parentOf(wanted), item.root);
   for (let attempt = 0; ; attempt++) {
     const target = await freePath(wanted, item.type);
@@ -329,16 +586,20 @@ export async function restoreItem(item: TrashItem): Promise<Restored> {
   }
 }
 
-/** Deletes a trashed entry for good, with its record. */
+/** Deletes a trashed entry for good, with its record; a link goes as a link. */
 export async function deleteItem(item: TrashItem): Promise<void> {
-  if (item.type === 'folder') await platform.fs.deleteFolder(item.trashPath);
+  await checkInTrash(item);
+  if (item.type === 'folder' && !item.isLink) await platform.fs.deleteFolder(item.trashPath);
   else await platform.fs.deleteFile(item.trashPath);
   await clearAway(item);
 }
 
-/** Whether the Trash has kept an entry longer than it keeps them. */
+/**
+ * Whether the Trash has kept an entry longer than it keeps them. Only an entry with a record
+ * expires: one without is kept until it is deleted on purpose.
+ */
 export function expired(item: TrashItem, now: number): boolean {
-  return now - item.trashedAt >= TRASH_DAYS * DAY_MS;
+  return item.recorded && now - item.trashedAt >= TRASH_DAYS * DAY_MS;
 }
 
 /**

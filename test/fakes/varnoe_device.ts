@@ -10,10 +10,22 @@ import * as fs from 'node:fs';
 import {
   NATIVE_KINDS,
   type NativeListing,
+  type NativeMove,
+  type NativePending,
+  type NativePlan,
   type NativeStatus,
+  type NativeWalkItem,
 } from '../../src/platform/android/native_listing';
+import { nativePending } from '../../src/platform/android/walk_ahead';
 import type { VarnoeDeviceModule } from '../../src/platform/android/varnoe_device.native';
-import type { FileDigest } from '../../src/platform/types';
+import { imageSizesOf } from '../image_cases';
+import type { DeleteResult, DirEntry, FileDigest, WalkPlan } from '../../src/platform/types';
+import {
+  walkFrom,
+  type PendingFolder,
+  type WalkIo,
+  type WalkItem,
+} from '../../src/platform/walk_order';
 
 const FILE = NATIVE_KINDS.indexOf('file');
 const FOLDER = NATIVE_KINDS.indexOf('folder');
@@ -67,6 +79,10 @@ export interface ModuleCalls {
   writeNewFile: number;
   hashFiles: number;
   cancel: number;
+  walkChunk: number;
+  deleteEach: number;
+  moveEach: number;
+  imageSizes: number;
 }
 
 export type VarnoeDeviceStandIn = Pick<
@@ -81,6 +97,11 @@ export type VarnoeDeviceStandIn = Pick<
   | 'writeNewFile'
   | 'hashFiles'
   | 'cancel'
+  | 'walkChunk'
+  | 'deleteEach'
+  | 'moveEach'
+  | 'imageSizes'
+  | 'getExternalStorageDirectories'
 > & {
   calls: ModuleCalls;
   /** Bytes the digests have read so far. */
@@ -413,6 +434,10 @@ export function createVarnoeDeviceStandIn(volumeRoots: string[] = []): VarnoeDev
     writeNewFile: 0,
     hashFiles: 0,
     cancel: 0,
+    walkChunk: 0,
+    deleteEach: 0,
+    moveEach: 0,
+    imageSizes: 0,
   };
   const cancelled = new Set<number>();
   // Each function answers asynchronously, as an AsyncFunction does.
@@ -472,6 +497,140 @@ export function createVarnoeDeviceStandIn(volumeRoots: string[] = []): VarnoeDev
       calls.cancel++;
       cancelled.add(id);
     },
+    async walkChunk(walk, starts, plan, budget) {
+      calls.walkChunk++;
+      return walkChunk(starts, plan, budget, () => cancelled.has(walk));
+    },
+    async deleteEach(paths, folders, id) {
+      calls.deleteEach++;
+      return paths.map((path, i) =>
+        cancelled.has(id)
+          ? { ok: false, error: 'Cancelled' }
+          : deleteIfKind(path, folders[i], volumeRoots),
+      );
+    },
+    async moveEach(moves, id) {
+      calls.moveEach++;
+      return moves.map((m) => (cancelled.has(id) ? { ok: false, error: 'Cancelled' } : moveOne(m)));
+    },
+    async getExternalStorageDirectories() {
+      return volumeRoots.map((v) => `${v}/Android/data/com.varnoe.storagecleaner/files`);
+    },
+    async imageSizes(paths, id) {
+      calls.imageSizes++;
+      return imageSizesOf(paths, () => cancelled.has(id));
+    },
   };
   return rejectingAsExpo(device);
+}
+
+/** The core's deleteEach for one entry: of the kind asked, links followed, a link as itself. */
+function deleteIfKind(path: string, folder: boolean, volumeRoots: string[]): DeleteResult {
+  try {
+    const own = statusOrNull(path, false);
+    if (own === null) return { ok: true };
+    const found = own.isSymbolicLink() ? statusOrNull(path, true) : own;
+    const isKind = found !== null && (folder ? found.isDirectory() : found.isFile());
+    if (!isKind) return { ok: true };
+    if (own.isSymbolicLink()) fs.unlinkSync(path);
+    else if (folder) deleteTree(path, volumeRoots);
+    else deleteFile(path);
+    return { ok: true };
+  } catch (e) {
+    if (isGone(e)) return { ok: true };
+    return { ok: false, error: errorText(e) };
+  }
+}
+
+function entriesOf(folder: string, l: NativeListing): DirEntry[] {
+  const prefix = joinPath(folder, '');
+  return l.names.map((name, i) => ({
+    name,
+    path: prefix + name,
+    kind: NATIVE_KINDS[l.kinds[i]],
+    isLink: l.links[i],
+    length: l.lengths[i] ?? NaN,
+    mtimeMs: l.mtimes[i] ?? NaN,
+  }));
+}
+
+/** The module's walk rules, which the core's walk follows (its JVM run is checked equal to this). */
+function walkPlanOf(plan: NativePlan): WalkPlan {
+  const fileStatus = plan.fileEndings === null ? undefined : { endings: plan.fileEndings };
+  return {
+    listing: { ...(fileStatus ? { fileStatus } : {}), folderStatus: plan.folderStatus },
+    exclude: plan.exclude,
+    skipFolders: plan.skipPaths,
+  };
+}
+
+function nativeItem(item: WalkItem): NativeWalkItem {
+  if ('error' in item) return { path: item.path, error: item.error };
+  if ('pending' in item) return { path: item.path, pending: nativePending(item.pending) };
+  const { names, kinds, lengths, times } = item.listing;
+  return {
+    path: item.path,
+    listing: {
+      names,
+      kinds: [...kinds].map((k) => k & 3),
+      links: [...kinds].map((k) => (k & 4) !== 0),
+      lengths: [...lengths],
+      mtimes: [...times],
+    },
+  };
+}
+
+/** The core's walkChunk: from each start on, in turn, at most `budget` listings in all. */
+function walkChunk(
+  starts: NativePending[],
+  plan: NativePlan,
+  budget: number,
+  stopped: () => boolean,
+): NativeWalkItem[][] {
+  let left = budget;
+  const io: WalkIo = {
+    list(path) {
+      left--;
+      return entriesOf(path, listDir(path, plan.fileEndings, plan.folderStatus));
+    },
+    realPath(path) {
+      fs.statSync(path);
+      return fs.realpathSync(path);
+    },
+  };
+  const walkPlan = walkPlanOf(plan);
+  return starts.map((start) => {
+    const items: NativeWalkItem[] = [];
+    if (left <= 0 || stopped()) return items;
+    const folder: PendingFolder = { ...start, root: start.root === true };
+    for (const item of walkFrom(folder, walkPlan, io, left, stopped)) items.push(nativeItem(item));
+    return items;
+  });
+}
+
+/** The core's moveEach for one move: the record, the folder, the rename; a failure takes them back. */
+function moveOne(m: NativeMove): DeleteResult {
+  try {
+    status(m.from, false);
+  } catch (e) {
+    return isGone(e) ? { ok: true, moved: false } : { ok: false, error: errorText(e) };
+  }
+  let wrote = false;
+  let made = false;
+  try {
+    if (m.recordPath !== null) {
+      writeNewFile(m.recordPath, m.recordText ?? '');
+      wrote = true;
+    }
+    if (m.folder !== null) {
+      fs.mkdirSync(m.folder, 0o775);
+      made = true;
+    }
+    rename(m.from, m.to);
+    return { ok: true };
+  } catch (e) {
+    if (made) fs.rmSync(m.folder as string, { recursive: false, force: true });
+    if (wrote) fs.rmSync(m.recordPath as string, { force: true });
+    return { ok: false, error: errorText(e) };
+  }
 }

@@ -8,9 +8,18 @@ import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
 import { DELETE_CASES, heldAfter, makeDeleteTree } from '../../../test/delete_cases';
+import { IMAGE_CASES, makeImageTree } from '../../../test/image_cases';
+import { dimensionsAt } from '../../../src/platform/node/image_size';
 import { DIGEST_CASES, DIGEST_RANGE, makeDigestTree } from '../../../test/digest_cases';
 import { LIST_DIR_TREE } from '../../../test/list_dir_cases';
-import { MOVE_CASES, MOVE_TREE, runMoveCase, type MoveHost } from '../../../test/move_cases';
+import {
+  held,
+  MOVE_CASES,
+  MOVE_TREE,
+  runMoveCase,
+  type Held,
+  type MoveHost,
+} from '../../../test/move_cases';
 import { makeTree, tempDir } from '../../../test/tree';
 import { loopTree, mixedTree, trashTree } from '../../../test/walk';
 import { TRASH_FOLDER } from '../../../src/find/trash_folder';
@@ -81,6 +90,12 @@ describe('the Kotlin core on the JVM', () => {
       plan: { exclude: ['nested', 'Camera'] },
     },
     { label: 'an empty fragment', args: ['--exclude', ''], plan: { exclude: [''] }, folders: 1 },
+    // "$ROOT" stands for the walked folder.
+    {
+      label: 'folders the platform hides',
+      args: ['--skip', '$ROOT/Music', '--skip', '$ROOT/DCIM/Camera'],
+      plan: { skipFolders: ['$ROOT/Music', '$ROOT/DCIM/Camera'] },
+    },
     {
       label: 'file endings, no folder status',
       args: ['--endings', '.mp3,.png', '--no-folder-status'],
@@ -91,7 +106,10 @@ describe('the Kotlin core on the JVM', () => {
   describe.each(Object.entries(trees))('walks %s as the app walks it', (_name, tree) => {
     it.each(plans)('with $label', ({ args, plan, folders }) => {
       makeTree(dir, tree);
-      const lines = core('walk', dir, '--skip-name', TRASH_FOLDER, ...args);
+      const at = (text: string) => text.replace('$ROOT', dir);
+      // The volume's Trash folder, skipped by its path; one further down is walked.
+      const trash = `${dir}/${TRASH_FOLDER}`;
+      const lines = core('walk', dir, '--skip', trash, ...args.map(at));
 
       // The JVM lists a folder in the order its file system gives; node sorts. The reference
       // walk takes each folder's order from the JVM's listing of it, and all else from the plan.
@@ -112,7 +130,12 @@ describe('the Kotlin core on the JVM', () => {
           return [...entries].sort((a, b) => rank(a) - rank(b));
         },
       };
-      const full: WalkPlan = { listing: {}, exclude: [], skipFolderNames: [TRASH_FOLDER], ...plan };
+      const full: WalkPlan = {
+        listing: {},
+        exclude: [],
+        ...plan,
+        skipFolders: [trash, ...(plan.skipFolders ?? []).map(at)],
+      };
       const expected = [...walkFrom(walkRoot(dir, fs.realpathSync(dir)), full, io)].map((item) => {
         if (!('listing' in item)) return { folder: item.path, error: expect.any(String) };
         const entries = unpackListing(item.path, item.listing).map((e) => ({
@@ -159,6 +182,24 @@ describe('the Kotlin core on the JVM', () => {
     expect(stopped).toEqual({ path: big, error: 'Cancelled', readBytes: 256 * 1024 });
   });
 
+  it('reads image sizes from the files themselves, as the node host does', () => {
+    makeImageTree(dir);
+    const paths = IMAGE_CASES.map((c) => nodePath.join(dir, c.name));
+
+    const lines = core('image-size', ...paths);
+
+    const size = (d: { width?: unknown; height?: unknown } | null) => ({
+      width: d?.width ?? null,
+      height: d?.height ?? null,
+    });
+    expect(lines).toEqual(IMAGE_CASES.map((c, i) => ({ path: paths[i], ...size(c.expected) })));
+    const node = IMAGE_CASES.map((c, i) => {
+      const st = fs.statSync(paths[i], { throwIfNoEntry: false });
+      return size(st?.isFile() ? dimensionsAt({ path: paths[i], length: st.size }) : null);
+    });
+    expect(lines.map(size)).toEqual(node);
+  });
+
   it.each(DELETE_CASES)('deletes $name as it finds it, never through a link', (c) => {
     const tree = nodePath.join(dir, 'tree');
     makeDeleteTree(tree, nodePath.join(dir, 'outside'));
@@ -201,6 +242,68 @@ describe('the Kotlin core on the JVM', () => {
     const moves = nodePath.join(dir, 'moves');
     makeTree(moves, MOVE_TREE);
     await runMoveCase(c, jvmMoves, moves, (rel) => nodePath.join(moves, rel));
+  });
+
+  const TRASH_MOVES: {
+    label: string;
+    setup?: string[];
+    gone?: true;
+    moved: boolean;
+    after: Record<string, Held>;
+  }[] = [
+    {
+      label: 'the record, the folder, then the entry',
+      moved: true,
+      after: {
+        'a.txt': null,
+        'T/k1.json': '{"path":"a"}',
+        'T/k1': 'folder [a.txt]',
+        'T/k1/a.txt': 'a',
+      },
+    },
+    {
+      label: 'a folder already there: nothing made stays, the entry neither moves',
+      setup: ['T/k1'],
+      moved: false,
+      after: { 'a.txt': 'a', 'T/k1.json': null, 'T/k1': 'folder []' },
+    },
+    {
+      label: 'a record already there: nothing is made, nothing moves',
+      setup: ['T/k1.json'],
+      moved: false,
+      after: { 'a.txt': 'a', 'T/k1.json': 'old', 'T/k1': null },
+    },
+    {
+      label: 'an entry gone meanwhile: nothing is written for it',
+      gone: true,
+      moved: false,
+      after: { 'a.txt': null, 'T/k1.json': null, 'T/k1': null },
+    },
+  ];
+
+  it.each(TRASH_MOVES)('moves into the Trash as its store does: $label', (c) => {
+    makeTree(dir, { 'a.txt': 'a', T: {} });
+    for (const rel of c.setup ?? []) {
+      if (rel.endsWith('.json')) fs.writeFileSync(nodePath.join(dir, rel), 'old');
+      else fs.mkdirSync(nodePath.join(dir, rel));
+    }
+    if (c.gone) fs.rmSync(nodePath.join(dir, 'a.txt'));
+    const p = (rel: string) => nodePath.join(dir, rel);
+
+    const [line] = core(
+      'trash-move',
+      p('a.txt'),
+      p('T/k1/a.txt'),
+      p('T/k1'),
+      p('T/k1.json'),
+      '{"path":"a"}',
+    );
+
+    expect(line).toMatchObject({ moved: c.moved });
+    expect('error' in line).toBe(!c.moved && !c.gone);
+    expect(Object.fromEntries(Object.keys(c.after).map((rel) => [rel, held(p(rel))]))).toEqual(
+      c.after,
+    );
   });
 
   it('tells a volume size and its free bytes as statfs does, and why not', () => {

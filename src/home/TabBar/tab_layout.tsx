@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, List, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { FindList } from '../../find/find_files';
+import { searchWithPermission } from '../permission_request';
 import { type HomeTabKey, searchModes, tabIndex, tilesOf } from '../../find/search_modes';
 import { search, type SearchType } from '../../find/search_state';
 import type { Redraw, Screen } from '../../ui/screen';
@@ -15,14 +16,19 @@ import { ColumnStorage } from '../storage_options';
 // and buttons keep it in both themes.
 const blue = '#1976D2';
 
-/** Sets the mode and its tab, then starts the search without waiting for it. */
+/**
+ * Sets the mode and its tab, then starts the search without waiting for it, once the storage
+ * permission is known to be there.
+ */
 export function startSearchFrom(redraw: Redraw, screen: Screen, searchType: SearchType): void {
   redraw(() => {
     search.searchType = searchType;
     search.selectedTabIndex = tabIndex(searchModes[searchType].tab);
   });
-  void new FindList(redraw).startSearch(screen);
-  redraw();
+  void searchWithPermission(screen, () => {
+    void new FindList(redraw).startSearch(screen);
+    redraw();
+  });
 }
 
 /**

@@ -1,9 +1,13 @@
 import { File, FileMode } from 'expo-file-system';
 
+import { Platform } from 'react-native';
+
 import { failureCode, pathFailure } from '../failures';
+import type { ReadAheadLimits } from '../read_ahead';
 import { nativeFailure } from './native_failure';
 import { NATIVE_KINDS, type NativeListing, type NativeStatus } from './native_listing';
 import { VarnoeDevice } from './varnoe_device.native';
+import { nativeWalk, numberOf } from './walk_ahead';
 import type { DirEntry, FileSystemPort, ListOptions, PathStatus } from '../types';
 
 /** A plain path as the file:// URI expo-file-system expects, each segment percent-encoded. */
@@ -38,6 +42,11 @@ async function attemptRead<T>(call: () => T | Promise<T>): Promise<T> {
 
 let lastCall = 0;
 
+/** An id for a native call that `VarnoeDevice.cancel` may stop. */
+export function newCallId(): number {
+  return ++lastCall;
+}
+
 /**
  * Runs a native call under an id of its own, which the module's `cancel` stops once `signal` is
  * aborted (before the call has started, too).
@@ -46,7 +55,7 @@ export async function cancellable<T>(
   signal: AbortSignal | undefined,
   call: (id: number) => Promise<T>,
 ): Promise<T> {
-  const id = ++lastCall;
+  const id = newCallId();
   const stop = () => VarnoeDevice.cancel(id);
   if (signal?.aborted) stop();
   else signal?.addEventListener('abort', stop, { once: true });
@@ -55,11 +64,6 @@ export async function cancellable<T>(
   } finally {
     signal?.removeEventListener('abort', stop);
   }
-}
-
-/** A number the bridge answered, NaN where it had none (it may carry NaN as null). */
-function numberOf(value: number | null | undefined): number {
-  return typeof value === 'number' ? value : NaN;
 }
 
 function entriesOf(folder: string, listing: NativeListing): DirEntry[] {
@@ -88,12 +92,30 @@ function statusOf(st: NativeStatus): PathStatus {
   };
 }
 
+function sdkLevel(): number {
+  return typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version);
+}
+
+/** Each volume's root, from the app's folder on it (…/Android/data/<package>/files). */
+function volumeOf(appFolder: string): string {
+  const at = appFolder.indexOf('/Android/data/');
+  return at > 0 ? appFolder.slice(0, at) : appFolder;
+}
+
+export interface AndroidFsOptions {
+  /** The bounds of listing ahead; the phone's when absent. */
+  limits?: ReadAheadLimits;
+  /** The device's SDK level; React Native's when absent. */
+  sdkLevel?: () => number;
+}
+
 /**
- * The file system through the app's module (listings, statuses, real paths, deletes and batches
- * of digests, one native call each, off the JavaScript thread) and expo-file-system for reading files.
+ * The file system through the app's module (listings, walks listed ahead a chunk per call,
+ * statuses, real paths, digests and deletes a batch per call, renames; off the JavaScript thread,
+ * on the module's own threads) and expo-file-system for reading whole texts.
  */
-export function createAndroidFs(): FileSystemPort {
-  return {
+export function createAndroidFs(options: AndroidFsOptions = {}): FileSystemPort {
+  const port: FileSystemPort = {
     async listDir(path, options: ListOptions = {}) {
       const endings = options.fileStatus ? [...options.fileStatus.endings] : null;
       const folderStatus = options.folderStatus !== false;
@@ -134,6 +156,37 @@ export function createAndroidFs(): FileSystemPort {
       // Directory.delete() follows links to folders inside; the app's module does not.
       await attempt(() => VarnoeDevice.deleteTree(path));
     },
+    async deleteEach(entries) {
+      // One native call for the whole batch, a result per entry.
+      return cancellable(undefined, (id) =>
+        VarnoeDevice.deleteEach(
+          entries.map((e) => e.path),
+          entries.map((e) => e.kind === 'folder'),
+          id,
+        ),
+      );
+    },
+    async moveEach(moves) {
+      return cancellable(undefined, (id) =>
+        VarnoeDevice.moveEach(
+          moves.map((m) => ({
+            from: m.from,
+            to: m.to,
+            folder: m.folder ?? null,
+            recordPath: m.record?.path ?? null,
+            recordText: m.record?.text ?? null,
+          })),
+          id,
+        ),
+      );
+    },
+    async hiddenFolders() {
+      // From Android 11 on these show the app its own folder only: walked, they read as empty.
+      if ((options.sdkLevel ?? sdkLevel)() < 30) return [];
+      const appFolders = await attempt(() => VarnoeDevice.getExternalStorageDirectories());
+      const volumes = [...new Set(appFolders.filter((f) => f.startsWith('/')).map(volumeOf))];
+      return volumes.flatMap((v) => [`${v}/Android/data`, `${v}/Android/obb`]);
+    },
     async rename(from, to) {
       await attempt(() => VarnoeDevice.rename(from, to));
     },
@@ -155,5 +208,10 @@ export function createAndroidFs(): FileSystemPort {
         ),
       );
     },
+    walkFrom(root, rootReal, plan) {
+      const plain = (path: string) => port.listDir(path, plan.listing);
+      return nativeWalk(VarnoeDevice, newCallId(), root, rootReal, plan, plain, options.limits);
+    },
   };
+  return port;
 }

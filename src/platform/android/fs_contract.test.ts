@@ -11,6 +11,11 @@ import { failureCode } from '../failures';
 import { digestCases, expectDigestCases, makeDigestTree } from '../../../test/digest_cases';
 import { LIST_DIR_CASES, LIST_DIR_TREE } from '../../../test/list_dir_cases';
 import { MOVE_CASES, MOVE_TREE, runMoveCase } from '../../../test/move_cases';
+import { IMAGE_CASES, makeImageTree } from '../../../test/image_cases';
+import { createNodeStorage } from '../../../test/fakes/storage';
+import { moveManyToTrash } from '../../trash/trash_store';
+import { TRASH_FOLDER } from '../../find/trash_folder';
+import { modeCases, trashTree, walkOutcome } from '../../../test/walk';
 import { createNodeFs } from '../node/fs';
 import { createNodeHost } from '../../../test/fakes/host';
 import type { FileSystemPort } from '../types';
@@ -30,6 +35,9 @@ jest.mock('expo-file-system', () => ({}));
 // Loaded after the mocks are in place.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { createAndroidFs } = require('./fs.native') as typeof import('./fs.native');
+const { createAndroidImageSize } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./image_size.native') as typeof import('./image_size.native');
 
 let root: string;
 let volume: string;
@@ -135,20 +143,21 @@ describe('a search through the Android host', () => {
   });
 
   it.each(['files sizes', 'folders sizes', 'empty folder', 'document'])(
-    'costs one native call per folder listed and none per file: %s',
+    'costs one native call for the walk and none per file: %s',
     async (searchType) => {
       Object.assign(search, { searchType, minSize: '0', maxSize: '1', maxSizeUnit: 'GB' });
       const tree = nodePath.join(volume, 'tree');
 
       await new FindList((change) => change?.()).scanDirectories([tree]);
 
-      // The tree, its two folders and the link to one of them; real paths for the root and
-      // the folder link, for the walk's guard against link loops. The empty-folder search lists
-      // without folder times (few folders are empty) and reads each found one's status.
+      // The tree, its two folders and the link to one of them, listed ahead in one chunk; real
+      // paths for the root and the folder link, for the walk's guard against link loops. The
+      // empty-folder search lists without folder times (few folders are empty) and reads each
+      // found one's status.
       const found = listPath.value.length;
       expect(found).toBeGreaterThan(0);
       const stat = searchType === 'empty folder' ? found : 0;
-      expect(nativeCalls()).toMatchObject({ listDir: 4, stat, realPath: 2 });
+      expect(nativeCalls()).toMatchObject({ listDir: 0, walkChunk: 1, stat, realPath: 2 });
     },
   );
 });
@@ -213,5 +222,162 @@ describe('renames and new entries through the Android host', () => {
     await runMoveCase(c, android, dir, (rel) => nodePath.join(dir, rel));
     const { rename, makeFolder, writeNewFile } = nativeCalls();
     expect(rename + makeFolder + writeNewFile).toBe(1);
+  });
+});
+
+describe('the phone lists ahead of the walk', () => {
+  const roots = () => {
+    const tree = nodePath.join(volume, 'walk');
+    return [tree, nodePath.join(tree, 'Music'), `${tree}/`, nodePath.join(tree, 'a')];
+  };
+
+  it.each(modeCases)(
+    'a chunk per native call, the walk as without it: %s %o',
+    async (searchType, criteria) => {
+      makeTree(nodePath.join(volume, 'walk'), trashTree);
+      const all = { searchType, ...criteria };
+      installPlatform(createNodeHost({ fs: { ...android, walkFrom: undefined } }));
+      const plain = await walkOutcome(roots(), all);
+      const listedPlainly = nativeCalls().listDir;
+
+      mockDevice.calls.listDir = 0;
+      installPlatform(createNodeHost({ fs: android }));
+      const ahead = await walkOutcome(roots(), all);
+
+      expect(ahead).toEqual(plain);
+      // Every folder came in a chunk, never alone; chunks hold several.
+      const { listDir, walkChunk } = nativeCalls();
+      expect(listDir).toBe(0);
+      expect(walkChunk > 0).toBe(listedPlainly > 0);
+      expect(walkChunk).toBeLessThanOrEqual(listedPlainly);
+      if (listedPlainly > 8) expect(walkChunk * 2).toBeLessThan(listedPlainly);
+    },
+  );
+
+  it('stops listing for a walk that is over', async () => {
+    makeTree(nodePath.join(volume, 'walk'), trashTree);
+    const [root] = roots();
+    const walk = android.walkFrom!(root, root, { listing: {}, exclude: [], skipFolders: [] });
+
+    await walk.listDir(root);
+    walk.close();
+    const chunks = nativeCalls().walkChunk;
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(nativeCalls()).toMatchObject({ cancel: 1, walkChunk: chunks });
+    await expect(walk.listDir(nodePath.join(root, 'Music'))).rejects.toThrow(/over/);
+  });
+
+  it.each([
+    [30, ['Android/media/a.mp3'], ['Android/data', 'Android/obb']],
+    [29, ['Android/data/com.other/b.mp3', 'Android/media/a.mp3', 'Android/obb/c.mp3'], []],
+  ])('at SDK %i walks around the folders it cannot see: finds %o', async (sdk, found, skipped) => {
+    makeTree(volume, {
+      Android: {
+        data: { 'com.other': { 'b.mp3': 1 }, 'com.varnoe.storagecleaner': { files: {} } },
+        obb: { 'c.mp3': 1, empty: {} },
+        media: { 'a.mp3': 1 },
+      },
+    });
+    const phone = createAndroidFs({ sdkLevel: () => sdk });
+    installPlatform(createNodeHost({ fs: phone }));
+    Object.assign(search, { searchType: 'audio' });
+    resetProcessState();
+    Object.assign(search, { searchType: 'audio' });
+
+    await new FindList((change) => change?.()).scanDirectories([volume]);
+
+    expect([...listPath.value].map((p) => nodePath.relative(volume, p)).sort()).toEqual(found);
+    expect(await phone.hiddenFolders!()).toEqual(skipped.map((s) => nodePath.join(volume, s)));
+  });
+});
+
+describe('images and deletes a batch per native call', () => {
+  it('reads the image cases in one call, none of their bytes in JavaScript', async () => {
+    const dir = nodePath.join(volume, 'images');
+    makeImageTree(dir);
+    const images = createAndroidImageSize();
+    const files = IMAGE_CASES.map((c) => ({ path: nodePath.join(dir, c.name), length: 0 }));
+
+    const sizes = await images.imageSizes!(files);
+
+    expect(sizes).toEqual(IMAGE_CASES.map((c) => c.expected));
+    expect(nativeCalls().imageSizes).toBe(1);
+    await expect(images.imageSize(nodePath.join(dir, 'a.png'))).resolves.toEqual({
+      width: 64,
+      height: 48,
+    });
+    await expect(images.imageSize(nodePath.join(dir, 'notes.jpg'))).rejects.toThrow(
+      /No image dimensions/,
+    );
+  });
+
+  it('deletes a batch in one call: each of its kind, links as themselves', async () => {
+    const tree = nodePath.join(volume, 'tree');
+    const outside = nodePath.join(root, 'outside');
+    fs.mkdirSync(outside);
+    fs.writeFileSync(nodePath.join(outside, 'keep.txt'), 'keep');
+    fs.symlinkSync(outside, nodePath.join(tree, 'sub dir/out'));
+    const entries = [
+      { path: nodePath.join(tree, 'fileLink'), kind: 'file' },
+      { path: nodePath.join(tree, 'plain.txt'), kind: 'file' },
+      { path: nodePath.join(tree, 'sub dir'), kind: 'folder' },
+      { path: nodePath.join(tree, 'empty folder'), kind: 'file' },
+      { path: nodePath.join(tree, 'missing.txt'), kind: 'file' },
+    ] as const;
+
+    const results = await android.deleteEach!(entries);
+
+    expect(results).toEqual(entries.map(() => ({ ok: true })));
+    expect(fs.readdirSync(tree).sort()).toEqual(
+      [
+        '100% done.TXT',
+        '#hash?.bin',
+        'dangling',
+        'empty folder',
+        'empty.txt',
+        'folderLink',
+        'quote"s\'.jpg',
+        'with space.txt',
+        'Ünïcødé 写真.JPG',
+      ].sort(),
+    );
+    expect(fs.readdirSync(outside)).toEqual(['keep.txt']);
+    expect(nativeCalls()).toMatchObject({ deleteEach: 1, deleteFile: 0, deleteTree: 0 });
+  });
+});
+
+describe('moves into the Trash a batch per native call', () => {
+  it('moves files and a folder in one call, records first; what is gone is no failure', async () => {
+    const appFolder = nodePath.join(volume, 'Android/data/com.varnoe.storagecleaner/files');
+    fs.mkdirSync(appFolder, { recursive: true });
+    installPlatform(
+      createNodeHost({
+        fs: android,
+        storage: createNodeStorage({ externalStorageDirectories: [appFolder] }),
+      }),
+    );
+    const tree = nodePath.join(volume, 'tree');
+    const entries = [
+      { path: nodePath.join(tree, 'plain.txt'), type: 'file', size: 5 },
+      { path: nodePath.join(tree, 'Ünïcødé 写真.JPG'), type: 'file', size: 7 },
+      { path: nodePath.join(tree, 'sub dir'), type: 'folder', size: 2 },
+      { path: nodePath.join(tree, 'missing.txt'), type: 'file', size: 1 },
+    ] as const;
+
+    const moved = await moveManyToTrash(entries, 1000);
+
+    const [a, b, c, gone] = moved;
+    expect(gone).toBeNull();
+    for (const [i, item] of [a, b, c].entries()) {
+      if (!item || item instanceof Error) throw new Error(`not moved: ${String(item)}`);
+      expect(fs.existsSync(entries[i].path)).toBe(false);
+      expect(fs.existsSync(item.trashPath)).toBe(true);
+      const record = JSON.parse(
+        fs.readFileSync(nodePath.join(volume, TRASH_FOLDER, `${item.id}.json`), 'utf8'),
+      ) as { path: string };
+      expect(record.path).toBe(entries[i].path);
+    }
+    expect(nativeCalls()).toMatchObject({ moveEach: 1, rename: 0, writeNewFile: 1 });
   });
 });

@@ -7,6 +7,7 @@ import type {
   NativePending,
   NativePlan,
   NativeStatus,
+  NativeImageSize,
   NativeWalkItem,
   NativeVolumeStats,
 } from './native_listing';
@@ -77,6 +78,11 @@ export interface VarnoeDeviceModule {
    * siblings are still tried and the first failure is reported; a storage volume root is refused.
    */
   deleteTree(path: string): Promise<void>;
+  /**
+   * Image dimensions of a batch of files in one call, read from their own bytes in Kotlin (PNG,
+   * JPEG, GIF, BMP, WebP, TIFF, HEIF, AVIF): null for no image, or once `cancel(id)` is called.
+   */
+  imageSizes(paths: string[], id: number): Promise<(NativeImageSize | null)[]>;
   /**
    * A batch of deletes in one call, each entry (a folder where `folders` says so) as the port's
    * deleteEach: when something of its kind is there, as deleteFile or deleteTree; nothing there,

@@ -8,19 +8,39 @@ import {
 } from '../walk_order';
 import type { JobAnswer, WorkerPool } from './worker_pool';
 
-/** A chunk job as it crosses to a worker: with its walk's shared stop flag and listing count. */
+/**
+ * A chunk job as it crosses to a worker: with its walk's shared control cells. [0]: 1 once the
+ * walk is over; [1]: folders listed so far for the walk; [CLAIMS + claim]: who lists this job
+ * (UNCLAIMED while it waits for its thread, then BY_THREAD or BY_WALK), unless `claim` is -1.
+ */
 export interface SharedChunkJob extends ChunkJob {
-  /** [0]: 1 once the walk is over; [1]: folders listed so far for the walk. */
   control: Int32Array;
+  claim: number;
+}
+
+const CLAIMS = 2;
+/** Claim cells of one walk: more than the jobs a walk has at once (see read_ahead). */
+const CLAIM_CELLS = 256;
+const UNCLAIMED = 0;
+const BY_THREAD = 1;
+const BY_WALK = 2;
+
+/** A walk's control cells, shared by the threads that list for it. */
+function controlCells(shared: boolean): Int32Array {
+  const bytes = (CLAIMS + CLAIM_CELLS) * 4;
+  return new Int32Array(shared ? new SharedArrayBuffer(bytes) : new ArrayBuffer(bytes));
 }
 
 /**
  * Lists a chunk in this thread: the walk's listings from each start on, in turn, until the
  * budget is spent. The stop flag is read before every listing, so a walk that is over lists
- * nothing more.
+ * nothing more; a job that the walk's own thread took meanwhile is not listed here at all.
  */
-export function listChunk(job: SharedChunkJob, io: WalkIo): WalkItem[][] {
+export function listChunk(job: SharedChunkJob, io: WalkIo, by = BY_THREAD): WalkItem[][] {
   const { control } = job;
+  if (job.claim >= 0 && Atomics.compareExchange(control, CLAIMS + job.claim, UNCLAIMED, by) !== 0) {
+    return job.starts.map(() => []);
+  }
   let left = job.budget;
   const counted: WalkIo = {
     list(path, options, real) {
@@ -158,11 +178,35 @@ export function unpackAnswers(packed: PackedAnswers): WalkItem[][] {
   );
 }
 
-/** The chunks of one walk, listed by a pool's `walkChunk` jobs. */
-export class PoolChunkLister implements ChunkLister {
-  readonly control = new Int32Array(new SharedArrayBuffer(8));
+/** A job sent to the pool, until it is answered. */
+interface Sent {
+  shared: SharedChunkJob;
+  answer(items: WalkItem[][]): void;
+}
 
-  constructor(private readonly pool: WorkerPool) {}
+/**
+ * The most listings the walk's own thread takes on of a job it hurries: the walk waits for the
+ * first, and the rest of the job goes back to the threads.
+ */
+const HURRIED_BUDGET = 8;
+
+/**
+ * The chunks of one walk, listed by a pool's `walkChunk` jobs. Given `io`, the walk's own
+ * thread lists a job it is waiting for itself while the pool's threads are still starting
+ * (some 25 ms, in which a small tree is half walked), rather than waiting. Once they run, it
+ * leaves the listing to them: its own time goes to the entries.
+ */
+export class PoolChunkLister implements ChunkLister {
+  readonly control = controlCells(true);
+  private readonly sent = new Map<ChunkJob, Sent>();
+  private readonly freeClaims = Array.from({ length: CLAIM_CELLS }, (_, i) => i);
+  /** Jobs the walk's own thread listed rather than wait for (for tests and benchmarks). */
+  hurried = 0;
+
+  constructor(
+    private readonly pool: WorkerPool,
+    private readonly io?: WalkIo,
+  ) {}
 
   /** Folders listed for this walk so far, by every thread. */
   get listed(): number {
@@ -171,9 +215,55 @@ export class PoolChunkLister implements ChunkLister {
 
   run(job: ChunkJob): Promise<WalkItem[][]> {
     if (Atomics.load(this.control, 0) !== 0) return Promise.resolve([]);
-    const shared: SharedChunkJob = { ...job, control: this.control };
+    const claim = this.io ? (this.freeClaims.pop() ?? -1) : -1;
+    if (claim >= 0) Atomics.store(this.control, CLAIMS + claim, UNCLAIMED);
+    const shared: SharedChunkJob = { ...job, control: this.control, claim };
     const priority = job.urgent ? 'now' : 'ahead';
-    return this.pool.run<PackedAnswers>('walkChunk', shared, priority).then(unpackAnswers);
+    return new Promise<WalkItem[][]>((resolve, reject) => {
+      let done = false;
+      const finish = () => {
+        done = true;
+        this.sent.delete(job);
+        if (claim >= 0) this.freeClaims.push(claim);
+      };
+      if (claim >= 0) {
+        this.sent.set(job, {
+          shared,
+          answer: (items) => {
+            finish();
+            resolve(items);
+          },
+        });
+      }
+      this.pool
+        .run<PackedAnswers>('walkChunk', shared, priority)
+        .then(unpackAnswers)
+        .then(
+          // A job the walk listed itself was answered already; its thread listed nothing.
+          (items) => {
+            if (done) return;
+            finish();
+            resolve(items);
+          },
+          (e: unknown) => {
+            if (done) return;
+            finish();
+            reject(e);
+          },
+        );
+    });
+  }
+
+  hurry(job: ChunkJob): void {
+    const sent = this.sent.get(job);
+    if (!sent || !this.io || this.pool.started) return;
+    const { shared } = sent;
+    const budget = Math.min(shared.budget, HURRIED_BUDGET);
+    const items = listChunk({ ...shared, budget }, this.io, BY_WALK);
+    // A thread took it first: its answer comes.
+    if (Atomics.load(this.control, CLAIMS + shared.claim) !== BY_WALK) return;
+    this.hurried++;
+    sent.answer(items);
   }
 
   cancel(): void {
@@ -183,7 +273,7 @@ export class PoolChunkLister implements ChunkLister {
 
 /** The chunks of one walk listed in this very thread: no thread to start, no gain in speed. */
 export class ThreadChunkLister implements ChunkLister {
-  readonly control = new Int32Array(8 / 4);
+  readonly control = controlCells(false);
 
   constructor(private readonly io: WalkIo) {}
 
@@ -192,7 +282,7 @@ export class ThreadChunkLister implements ChunkLister {
   }
 
   async run(job: ChunkJob): Promise<WalkItem[][]> {
-    return listChunk({ ...job, control: this.control }, this.io);
+    return listChunk({ ...job, control: this.control, claim: -1 }, this.io);
   }
 
   cancel(): void {

@@ -58,7 +58,7 @@ describe('file digests on the node host', () => {
   });
 
   it('try a share once more when its thread ends, and fail only when the second thread ends too', async () => {
-    const crashing = new DigestPool(2, nodePath.join(__dirname, '../../../test/crashing_jobs.ts'));
+    const crashing = new DigestPool(2, 'test/crashing_jobs.ts');
     try {
       const tasks = casesAsTasks();
       const expected = digestTasks(tasks, newDigestBuffer());

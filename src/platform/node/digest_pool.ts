@@ -28,7 +28,7 @@ function shares(tasks: readonly DigestTask[]): DigestTask[][] {
 }
 
 /** Where the digest threads' jobs are; their program is made as every pool's is. */
-const DIGEST_JOBS = `${__dirname}/digest_jobs.ts`;
+const DIGEST_JOBS = 'src/platform/node/digest_jobs.ts';
 
 export class DigestPool {
   private workers: WorkerPool;

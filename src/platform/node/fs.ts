@@ -66,7 +66,7 @@ export function listDirSync(path: string, options: ListOptions = {}, shownAs = p
     let st: fs.Stats | undefined;
     if (!isLink && d.isFile()) {
       kind = 'file';
-      if (!wantFile || wantFile(shownPrefix + d.name)) st = statOrUndefined(full);
+      if (!wantFile || wantFile(shownPrefix, d.name)) st = statOrUndefined(full);
     } else if (!isLink && d.isDirectory()) {
       kind = 'folder';
       if (wantFolder) st = statOrUndefined(full);
@@ -125,7 +125,7 @@ let fsPool: WorkerPool | null = null;
 
 /** The node host's worker threads, started with the first walk that lists ahead. */
 export function nodeFsPool(): WorkerPool {
-  fsPool ??= new WorkerPool(`${__dirname}/fs_jobs.ts`);
+  fsPool ??= new WorkerPool('src/platform/node/fs_jobs.ts');
   return fsPool;
 }
 
@@ -193,7 +193,7 @@ export function createNodeFs(options: NodeFsOptions = {}): FileSystemPort {
     port.walkFrom = (root, rootReal, plan) => {
       const lister =
         readAhead === 'workers'
-          ? new PoolChunkLister(options.pool ?? nodeFsPool())
+          ? new PoolChunkLister(options.pool ?? nodeFsPool(), nodeWalkIo)
           : new ThreadChunkLister(nodeWalkIo);
       const plain = async (path: string) => listDirSync(path, plan.listing);
       return new ReadAhead(root, rootReal, plan, lister, plain, options.limits);

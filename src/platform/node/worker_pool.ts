@@ -48,6 +48,8 @@ interface Queued {
 interface Member {
   worker: Worker;
   running: Map<number, Queued>;
+  /** Its thread has started and runs its program. */
+  online: boolean;
 }
 
 /** How large a worker thread's heap may grow, in MB. */
@@ -75,12 +77,18 @@ export class WorkerPool {
   private lastId = 0;
   private closed = false;
 
+  /** `jobs`: the job module's path from the project's root; its program is built ahead. */
   constructor(
-    private readonly entry: string,
+    private readonly jobs: string,
     readonly size: number = defaultPoolSize(),
     private readonly setupData?: unknown,
     private readonly heap: HeapLimits = DEFAULT_HEAP_LIMITS,
   ) {}
+
+  /** Some thread of the pool has started: it takes jobs now, not some 25 ms from now. */
+  get started(): boolean {
+    return this.members.some((m) => m.online);
+  }
 
   run<T>(
     kind: string,
@@ -141,20 +149,29 @@ export class WorkerPool {
       if (m.running.size < DEPTH && (!best || m.running.size < best.running.size)) best = m;
     }
     if (best && best.running.size === 0) return best;
-    if (this.members.length < this.size) return this.spawn();
+    if (this.members.length < this.size) {
+      // All at once: a thread takes some 25 ms to start, and they start side by side.
+      const first = this.spawn();
+      while (this.members.length < this.size) this.spawn();
+      return first;
+    }
     return best;
   }
 
   private spawn(): Member {
-    const worker = new Worker(workerProgram(this.entry), {
-      eval: true,
+    const worker = new Worker(workerProgram(this.jobs), {
       workerData: { setup: this.setupData },
       resourceLimits: {
         maxYoungGenerationSizeMb: this.heap.youngGenerationMb,
         maxOldGenerationSizeMb: this.heap.oldGenerationMb,
       },
     });
-    const member: Member = { worker, running: new Map() };
+    const member: Member = { worker, running: new Map(), online: false };
+    worker.once('online', () => {
+      member.online = true;
+      // A thread that has had no job yet would otherwise keep the process alive from here on.
+      if (member.running.size === 0) worker.unref();
+    });
     worker.unref();
     worker.on('message', (m: { id: number; value?: unknown; error?: string }) => {
       const job = member.running.get(m.id);

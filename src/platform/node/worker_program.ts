@@ -1,37 +1,25 @@
-// The one place that turns a job module into what a worker thread runs. Every pool loads its
-// threads through it, so how that program is made (bundled here now) is changed in one place.
+// Where a worker thread's program is: built ahead from its job module by the build step
+// (preview/build.cjs), never bundled or compiled while the app runs.
+import * as fs from 'node:fs';
+import * as nodePath from 'node:path';
 
-const programs = new Map<string, string>();
+/** Set by the build in a built program: the project's root, from the program's folder. */
+declare const __ROOT_FROM_PROGRAM__: string | undefined;
+
+/** The project's root: three folders up from this source, or where a built program says. */
+const PROJECT_ROOT = nodePath.resolve(
+  __dirname,
+  typeof __ROOT_FROM_PROGRAM__ === 'string' ? __ROOT_FROM_PROGRAM__ : '../../..',
+);
 
 /**
- * A worker thread's program: the job module at `entry` and the loop that serves it, bundled into
- * plain JavaScript once per process (esbuild), so a thread needs no TypeScript loader of its own
- * however the process itself was started (tsx's register hook, its `tsImport`, or Jest): that
- * also halves what each thread costs in memory.
+ * The program that serves the job module at `jobs` (a path from the project's root) in a worker
+ * thread; throws when it was not built.
  */
-export function workerProgram(entry: string): string {
-  let program = programs.get(entry);
-  if (program === undefined) {
-    // Loaded only here, in the thread that starts workers: never part of a worker's program.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const esbuild = require('esbuild') as typeof import('esbuild');
-    const contents = [
-      `import * as jobs from ${JSON.stringify(entry)};`,
-      `import { serveJobs } from ${JSON.stringify(`${__dirname}/worker_serve`)};`,
-      'serveJobs(jobs);',
-    ].join('\n');
-    const built = esbuild.buildSync({
-      stdin: { contents, resolveDir: __dirname, loader: 'ts' },
-      bundle: true,
-      platform: 'node',
-      format: 'cjs',
-      target: 'node20',
-      external: ['esbuild'],
-      write: false,
-      logLevel: 'silent',
-    });
-    program = built.outputFiles[0].text;
-    programs.set(entry, program);
+export function workerProgram(jobs: string): string {
+  const program = nodePath.join(PROJECT_ROOT, '.build', 'node', jobs.replace(/\.tsx?$/, '.cjs'));
+  if (!fs.existsSync(program)) {
+    throw new Error(`The worker program for ${jobs} is not built (npm run build makes it)`);
   }
   return program;
 }

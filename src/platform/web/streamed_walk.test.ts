@@ -72,8 +72,9 @@ describe('the streamed walk', () => {
 });
 
 describe("the host's stream", () => {
-  it("lists no folder of the Trash, at the root or below it, as the search's plan says", async () => {
+  it("lists no folder of the volume's Trash, as the search's plan says; one further down it does", async () => {
     resetProcessState();
+    search.skipFolders = [`${P}/.Trash-varnoe`];
     const plan = searchWalkPlan();
     const stream = await devicePostStream(
       DeviceRoute.walk,
@@ -83,7 +84,8 @@ describe("the host's stream", () => {
     const lines = (await new Response(stream).text()).split('\n').filter(Boolean);
     const listed = lines.map((l) => (JSON.parse(l) as { p?: string }).p).filter(Boolean);
     expect(listed).toContain(`${P}/Music/nested`);
-    expect(listed.filter((p) => p?.includes('.Trash-varnoe'))).toEqual([]);
+    expect(listed.filter((p) => p?.startsWith(`${P}/.Trash-varnoe`))).toEqual([]);
+    expect(listed).toContain(`${P}/Music/.Trash-varnoe/k1`);
   });
 });
 

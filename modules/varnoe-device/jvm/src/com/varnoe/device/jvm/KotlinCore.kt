@@ -11,7 +11,9 @@ import com.varnoe.device.core.joinPath
 import com.varnoe.device.core.lstatOrNull
 import com.varnoe.device.core.deleteTree
 import com.varnoe.device.core.moveEach
+import com.varnoe.device.core.renamePath
 import com.varnoe.device.core.MoveRequest
+import com.varnoe.device.core.imageSizes
 import com.varnoe.device.core.volumeStats
 import com.varnoe.device.core.walkFrom
 import kotlin.system.exitProcess
@@ -32,6 +34,7 @@ private fun usage(): Nothing {
   image-size FILE…
   delete [--volume ROOT]… PATH…
   move FROM TO
+  trash-move FROM TO FOLDER RECORD TEXT
   make-folder PATH
   write-new PATH TEXT
   statfs PATH…""",
@@ -151,8 +154,20 @@ private fun delete(args: Args) {
 
 private fun move(args: Args) {
   val (from, to) = args.rest.takeIf { it.size == 2 } ?: usage()
-  val outcome = moveEach(fs, listOf(MoveRequest(from, to, null, null, null))).single()
-  val line = mapOf("from" to from, "to" to to, "moved" to outcome.ok)
+  val line = mapOf("from" to from, "to" to to)
+  try {
+    renamePath(fs, from, to)
+    out(line + ("moved" to true))
+  } catch (e: java.io.IOException) {
+    out(line + mapOf("moved" to false, "error" to (e.message ?: e.javaClass.simpleName)))
+  }
+}
+
+/** A move as the Trash makes it: the record, the entry's folder, then the rename. */
+private fun trashMove(args: Args) {
+  val (from, to, folder, record, text) = args.rest.takeIf { it.size == 5 } ?: usage()
+  val outcome = moveEach(fs, listOf(MoveRequest(from, to, folder, record, text))).single()
+  val line = mapOf("from" to from, "to" to to, "moved" to (outcome.ok && outcome.changed))
   out(if (outcome.error != null) line + ("error" to outcome.error) else line)
 }
 
@@ -175,6 +190,7 @@ fun main(argv: Array<String>) {
       "digest" -> digest(Args(rest, setOf("--head", "--tail", "--cancel-after", "--lengths")))
       "delete" -> delete(Args(rest, setOf("--volume")))
       "move" -> move(Args(rest, emptySet()))
+      "trash-move" -> trashMove(Args(rest, emptySet()))
       "make-folder" -> {
         val path = rest.singleOrNull() ?: usage()
         attempt(mapOf("path" to path)) { fs.mkdir(path) }
@@ -184,6 +200,10 @@ fun main(argv: Array<String>) {
         attempt(mapOf("path" to rest[0])) { com.varnoe.device.core.writeNewFile(fs, rest[0], rest[1]) }
       }
       "statfs" -> volumeStats(fs, rest).forEach { out(it) }
+      "image-size" ->
+        imageSizes(fs, rest).forEachIndexed { i, d ->
+          out(mapOf("path" to rest[i], "width" to d?.width, "height" to d?.height))
+        }
       else -> usage()
     }
   } catch (e: java.io.IOException) {

@@ -19,6 +19,7 @@ import com.varnoe.device.core.deleteEach
 import com.varnoe.device.core.deleteFile
 import com.varnoe.device.core.deleteTree
 import com.varnoe.device.core.digestFile
+import com.varnoe.device.core.imageSizes
 import com.varnoe.device.core.listDir
 import com.varnoe.device.core.moveEach
 import com.varnoe.device.core.realPath
@@ -193,6 +194,16 @@ class VarnoeDeviceModule : Module() {
       }
     }.runOnQueue(files)
 
+    // Image dimensions of a batch, read from each file's own bytes; null for no image.
+    AsyncFunction("imageSizes") { paths: List<String>, id: Int ->
+      val stopped = cancels.flag(id)
+      try {
+        imageSizes(fs, paths) { stopped.get() }.map { d -> d?.let { mapOf("width" to it.width, "height" to it.height) } }
+      } finally {
+        cancels.forget(id)
+      }
+    }.runOnQueue(files)
+
     AsyncFunction("deleteFile") { path: String ->
       deleteFile(fs, path)
       scanMedia(listOf(path))
@@ -221,7 +232,7 @@ class VarnoeDeviceModule : Module() {
       try {
         val requests = moves.map { it.toRequest() }
         val outcomes = moveEach(fs, requests, { stopped.get() })
-        scanMedia(requests.zip(outcomes).filter { it.second.ok }.flatMap { listOf(it.first.from, it.first.to) })
+        scanMedia(requests.zip(outcomes).filter { it.second.changed }.flatMap { listOf(it.first.from, it.first.to) })
         outcomes.map(Outcome::toMap)
       } finally {
         cancels.forget(id)

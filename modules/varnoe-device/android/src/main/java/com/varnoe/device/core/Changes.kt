@@ -138,11 +138,16 @@ private fun refuseVolumeRoot(fs: CoreFs, path: String, own: Status, volumeRoots:
 }
 
 /** How one entry of a batch ended: done, or the failure's text. */
-class Outcome(val path: String, val error: String?) {
+class Outcome(val path: String, val error: String?, val changed: Boolean = error == null) {
   val ok: Boolean
     get() = error == null
 
-  fun toMap(): Map<String, Any> = if (error == null) mapOf("ok" to true) else mapOf("ok" to false, "error" to error)
+  fun toMap(): Map<String, Any> =
+    when {
+      error != null -> mapOf("ok" to false, "error" to error)
+      changed -> mapOf("ok" to true)
+      else -> mapOf("ok" to true, "moved" to false)
+    }
 }
 
 private fun failureText(e: Exception): String = e.message ?: e.javaClass.simpleName
@@ -208,6 +213,12 @@ class MoveRequest(
 fun moveEach(fs: CoreFs, moves: List<MoveRequest>, cancelled: () -> Boolean = { false }): List<Outcome> =
   moves.map { move ->
     if (cancelled()) return@map Outcome(move.from, CANCELLED)
+    // Gone meanwhile: nothing to move, and nothing is written for it.
+    try {
+      fs.lstat(move.from)
+    } catch (e: FsException) {
+      return@map if (e.gone) Outcome(move.from, null, changed = false) else Outcome(move.from, failureText(e))
+    }
     var wrote = false
     var made = false
     try {

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
-import { DecorativeIcon } from '../ui/icon';
+import { DecorativeIcon } from './icon';
 
 /** A row's check box: its name and checked state for assistive technology, its glyph a picture. */
 export function RowCheck({

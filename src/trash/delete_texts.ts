@@ -1,5 +1,34 @@
-// What the deletion dialogs and snack bars say about how much goes, or went.
+// What the deletion dialogs and snack bars say: the questions, and how much goes, or went.
 import { formatBytesToSize, formatTotalSize, groupedCount } from '../find/format_size';
+
+// The questions: deleting for good, on the results screen and in the Trash.
+const UNDONE = 'This action cannot be undone!';
+const RESTORABLE = 'You can restore it for 30 days.';
+
+export function fileMessage(path: string): string {
+  return `Do you want to permanently remove the file "${path}"?\n ${UNDONE}`;
+}
+
+export function folderMessage(path: string): string {
+  return `Do you want to permanently remove the folder "${path}"?\n${UNDONE}`;
+}
+
+export function countMessage(count: number): string {
+  return `Do you want to permanently remove ${count} item(s)?\n ${UNDONE}`;
+}
+
+// With the Trash on, the same dialogs say what happens instead, in the same shapes.
+export function trashFileMessage(path: string): string {
+  return `Do you want to move the file "${path}" to the Trash?\n ${RESTORABLE}`;
+}
+
+export function trashFolderMessage(path: string): string {
+  return `Do you want to move the folder "${path}" to the Trash?\n${RESTORABLE}`;
+}
+
+export function trashCountMessage(count: number): string {
+  return `Do you want to move ${count} item(s) to the Trash?\n You can restore them for 30 days.`;
+}
 
 /** The sizes of some entries together; an unknown (NaN) size counts 0 and makes it a lower bound. */
 export interface SizeTotal {

@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import type { Screen } from './screen';
+
 /** The inside of a deletion's confirmation dialog. */
 export function WarningDialog({
   message,
@@ -31,6 +33,26 @@ export function WarningDialog({
       </Dialog.Actions>
     </>
   );
+}
+
+/**
+ * A "Warning!" dialog with the message (and `detail` on a line below it); true only when the
+ * user pressed "Yes, I'm sure".
+ */
+export async function confirmWarning(
+  screen: Screen,
+  message: string,
+  detail?: string,
+): Promise<boolean> {
+  const answer = await screen.showDialog<boolean>((dialog) => (
+    <WarningDialog
+      message={message}
+      detail={detail}
+      onNo={() => dialog.close(false)}
+      onYes={() => dialog.close(true)}
+    />
+  ));
+  return answer === true;
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,30 @@
+/** @jest-environment node */
+import { execFile } from 'node:child_process';
+import * as nodePath from 'node:path';
+
+const ROOT = nodePath.join(__dirname, '../../..');
+
+/** Runs a script in a Node process of its own (through tsx); resolves with its exit code. */
+function runAlone(script: string): Promise<{ code: number | null; out: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', '-e', script],
+      // One that does not end by itself is ended: it fails the test, and stays behind for none.
+      { cwd: ROOT, timeout: 10_000 },
+      (error, stdout) => resolve({ code: error ? (error.code as number) : 0, out: stdout }),
+    );
+  });
+}
+
+describe('a worker pool', () => {
+  it('keeps the process alive only while it has work: threads that got no job included', async () => {
+    // One job for a pool of three threads, which all start at once: the process ends by itself.
+    const { code, out } = await runAlone(`
+      const { WorkerPool } = require('./src/platform/node/worker_pool.ts');
+      const pool = new WorkerPool('src/platform/node/fs_jobs.ts', 3);
+      pool.run('imageSizes', [], 'now').then((answer) => console.log(JSON.stringify(answer)));
+    `);
+    expect([code, out]).toEqual([0, '[]\n']);
+  });
+});
