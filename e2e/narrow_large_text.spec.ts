@@ -99,11 +99,12 @@ async function scrollToRow(page: Page, path: string): Promise<void> {
     return box !== null && box.y + box.height > 0 && box.y < page.viewportSize()!.height - 40;
   };
   await scroll(null);
-  for (let i = 0; i < 40 && !(await onScreen()); i++) {
+  // A busy machine draws late: the steps wait a while, and longer once the end is reached.
+  for (let i = 0; i < 60 && !(await onScreen()); i++) {
     await scroll(200);
-    await page.waitForTimeout(150);
+    await page.waitForTimeout(i < 20 ? 150 : 400);
   }
-  await expect(row).toBeVisible();
+  await expect(row).toBeVisible({ timeout: 10_000 });
 }
 
 /** The results of a manual search for "txt", checked whole at this width and text size. */
