@@ -21,14 +21,7 @@ import { OpenTickets } from './open_tickets';
 import { PhoneFs } from './phone_fs';
 import { defaultPoolSize, WorkerPool } from '../src/platform/node/worker_pool';
 
-export {
-  CARD_ROOT,
-  CARD_VOLUME_ID,
-  DEFAULT_PACKAGE,
-  defaultDeviceSettings,
-  PRIMARY_ROOT,
-  type DeviceSettings,
-} from './device_state';
+export { CARD_ROOT, DEFAULT_PACKAGE, PRIMARY_ROOT, type DeviceSettings } from './device_state';
 
 export interface DeviceHostOptions {
   /** The real folder that plays "/storage/emulated/0". */

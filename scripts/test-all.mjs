@@ -8,6 +8,8 @@ const steps = [
   ['android typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.android.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['format', 'npx', ['prettier', '--check', '.']],
+  // No file, export or dependency that nothing uses (knip.json names the real entry points).
+  ['unused code', 'npx', ['knip']],
   // The Kotlin module compiled against its libraries, and the generated Android manifest.
   ['android check', 'node', ['scripts/check-android.mjs']],
   // The bundles come before the tests: the preview's own tests serve the web build.

@@ -17,8 +17,6 @@ import { paperSettings } from './ui/icon';
 import { useAnimatedTheme } from './ui/theme_animation';
 import { useObservable } from './ui/use_observable';
 
-export { loadThemePreference, saveThemePreference, temaAktif } from './home/theme_dialog';
-
 const routes = { home: MyHomePage, list: FileListScreen, trash: TrashScreen };
 
 export const themeAnimationMs = 200;

@@ -61,14 +61,6 @@ function currentTest(): FileTest {
 
 const NO_ENDINGS: readonly string[] = [];
 
-/**
- * The type test of the current mode as data: the endings a file's lower-cased path must have,
- * or null when every file passes.
- */
-export function fileTypeEndings(): readonly string[] | null {
-  return currentTest().endings;
-}
-
 /** The type test of the current mode alone, without touching the progress panel. */
 export function fileTypeMatches(path: string): boolean {
   const { endings } = currentTest();
