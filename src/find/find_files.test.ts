@@ -988,12 +988,17 @@ describe('startSearch', () => {
     // the first search's listing of "first" hangs until released
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
+    let arrived: () => void = () => {};
+    const atGate = new Promise<void>((resolve) => (arrived = resolve));
     const real = createNodeFs({ readAhead: false });
     install({
       fs: {
         ...real,
         listDir: async (path) => {
-          if (path === p('first')) await gate;
+          if (path === p('first')) {
+            arrived();
+            await gate;
+          }
           return real.listDir(path);
         },
       },
@@ -1002,7 +1007,8 @@ describe('startSearch', () => {
     search._trimmedDirectoriesFinish = [root];
     const firstScreen = fakeScreen();
     const first = new FindList(noRedraw).startSearch(firstScreen);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // cancelled while it waits for that listing, so it learns of it only afterwards
+    await atGate;
     new FindList(noRedraw).cancelSearch();
 
     search._trimmedDirectoriesFinish = [p('second')];

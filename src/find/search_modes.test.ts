@@ -53,7 +53,7 @@ const tableEnd = '} satisfies Record<SearchType, ModeSpec>;';
 /** A new mode, field by field, as a copy of the table would add it. */
 const newMode: [field: string, line: string][] = [
   ['tab', "tab: 'sizes',"],
-  ['tile', "tile: { title: 'Large Files', icon: 'insert-drive-file' },"],
+  ['tile', "tile: { title: 'Sample Files', icon: 'insert-drive-file' },"],
   ['results', "results: 'files',"],
   ['fileTypes', "fileTypes: 'every file',"],
   ['sizeRange', "sizeRange: 'size fields',"],
@@ -62,14 +62,14 @@ const newMode: [field: string, line: string][] = [
   ['statuses', "statuses: 'passing files',"],
   ['progressKind', "progressKind: 'file',"],
   ['progressLabel', 'progressLabel: ownName,'],
-  ['title', "title: 'Large Files',"],
+  ['title', "title: 'Sample Files',"],
   ['rangeInTitle', 'rangeInTitle: true,'],
   ['initialSort', "initialSort: 'stored order',"],
-  ['noneFound', "noneFound: 'No large files found.',"],
+  ['noneFound', "noneFound: 'No sample found.',"],
 ];
 
 /** The table with the new mode added: its name in the type, and `lines` as its entry. */
-function withNewMode(lines: readonly string[], name = "'large files'"): string {
+function withNewMode(lines: readonly string[], name = "'sample mode'"): string {
   expect(tableText).toContain(typesEnd);
   expect(tableText).toContain(tableEnd);
   return tableText
@@ -93,8 +93,8 @@ describe('the mode table, as the compiler sees a copy of it', () => {
   });
 
   it('refuses a mode named in the type without an entry', () => {
-    const text = tableText.replace(typesEnd, `  | 'archive'\n  | 'large files';`);
-    expect(errorsOf(text).join('\n')).toContain(`Property '"large files"' is missing`);
+    const text = tableText.replace(typesEnd, `  | 'archive'\n  | 'sample mode';`);
+    expect(errorsOf(text).join('\n')).toContain(`Property '"sample mode"' is missing`);
   });
 
   it.each<[string, string, string, string]>([

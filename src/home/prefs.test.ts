@@ -102,9 +102,24 @@ describe('home-screen start', () => {
         return app.prefs.getInstance();
       },
     };
-    installPlatform(createNodeHost({ prefs: slowPrefs }));
+    const phoneStorage = createNodeStorage();
+    let answered!: () => void;
+    const discoveryAnswered = new Promise<void>((resolve) => (answered = resolve));
+    installPlatform(
+      createNodeHost({
+        prefs: slowPrefs,
+        storage: {
+          ...phoneStorage,
+          getExternalStorageDirectories: async () => {
+            const dirs = await phoneStorage.getExternalStorageDirectories();
+            answered();
+            return dirs;
+          },
+        },
+      }),
+    );
     const started = startHomeSettings(app.redraw);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await discoveryAnswered;
     expect(storage._trimmedDirectories).toEqual([]);
     releaseLoad();
     await started;

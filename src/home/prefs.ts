@@ -2,7 +2,8 @@
 // value lives are the preference table's (settings/pref_table.ts); these only say when.
 import { platform } from '../platform';
 import type { PreferenceStore } from '../platform/types';
-import { loadPrefs, writePrefs } from '../settings/pref_table';
+import { search } from '../find/search_state';
+import { loadPrefs, writePref, writePrefs } from '../settings/pref_table';
 import type { Redraw } from '../ui/screen';
 
 /** The store, or null when it cannot be had; each load and save then gives up silently. */
@@ -22,7 +23,6 @@ export async function initPrefsApp(redraw: Redraw): Promise<void> {
 export async function _loadValuesSize(redraw: Redraw): Promise<void> {
   const store = await storeOrNull();
   if (!store) return;
-  // An empty stored text is a cleared field, not an absent key.
   redraw(() => loadPrefs(store, 'size limits'));
 }
 
@@ -100,5 +100,5 @@ export async function savePreferencesStorage(): Promise<void> {
 export async function saveExcludeDirToPrefs(): Promise<void> {
   const store = await storeOrNull();
   if (!store) return;
-  writePrefs(store, 'exclusion').catch(() => undefined);
+  writePref(store, 'excludeDir', search.excludeDir).catch(() => undefined);
 }

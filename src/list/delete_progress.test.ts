@@ -11,6 +11,7 @@ import type { Screen } from '../ui/screen';
 import { deletePaths } from './delete_ops';
 import { countMessage, fileMessage, folderMessage } from '../trash/delete_texts';
 import { Delete } from './delete_progress';
+import { SLICE_MS } from '../platform/time_slicer';
 import { results } from './results_state';
 
 let root: string;
@@ -171,15 +172,16 @@ describe('overlapping deletions', () => {
 });
 
 describe('a long run of deletions', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it('hands the thread back while it runs, even when each delete completes at once', async () => {
     const paths = Array.from({ length: 400 }, (_, i) => `/s/f${i}`);
     fillResults(paths.map((p) => ({ path: p })));
     let deleted = 0;
-    const busy = () => {
-      // A synchronous platform call of about 1 ms.
-      const until = Date.now() + 1;
-      while (Date.now() < until);
-    };
+    // Each delete takes 1 ms of a fake clock and completes at once, as a synchronous platform
+    // call would: only the run's time slicer hands the thread back.
+    let clock = 0;
+    jest.spyOn(performance, 'now').mockImplementation(() => clock);
     installPlatform(
       createNodeHost({
         fs: {
@@ -187,7 +189,7 @@ describe('a long run of deletions', () => {
           exists: async () => true,
           stat: async () => ({ kind: 'file', isLink: false, length: 1, mtimeMs: 0 }),
           deleteFile: async () => {
-            busy();
+            clock += 1;
             deleted++;
           },
         },
@@ -198,8 +200,8 @@ describe('a long run of deletions', () => {
     const run = await deletePaths(paths, { mounted: true } as Screen, (change) => change?.());
     expect(run.failed).toBe(0);
     expect(deleted).toBe(paths.length);
-    expect(deletedWhenATaskRan).toBeGreaterThan(0);
-    expect(deletedWhenATaskRan).toBeLessThan(paths.length);
+    // A slice holds as many deletes as it has milliseconds; then the task queued first runs.
+    expect(deletedWhenATaskRan).toBe(SLICE_MS);
   });
 });
 

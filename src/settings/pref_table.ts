@@ -150,6 +150,7 @@ export const prefTable = {
       _excludeController.text = search.excludeDir.join(', ');
     },
   }),
+  // An empty stored text is a cleared field, loaded as such; only an absent key keeps the field.
   minSize: text(null, limitField('minSize', _minSizeController)),
   maxSize: text(null, limitField('maxSize', _maxSizeController)),
   minSizeUnit: choice(SIZE_UNITS, 'B', sizeUnit('minSizeUnit')),
