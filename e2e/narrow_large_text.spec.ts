@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { folder, type Tree } from '../preview/demo_storage';
-import {
-  journeyTree,
-  longPress,
-  nameOf,
-  openTab,
-  pathsOnPage,
-  readStorage,
-  resultPaths,
-} from './app';
+import { journeyTree, nameOf, openTab, pathsOnPage, readStorage, resultPaths } from './app';
 import { expect, PRIMARY, screenshot, test } from './device';
 
 // A long folder name, two deep folders whose files share a name, and the ordinary tree.
@@ -72,6 +64,8 @@ async function splitFolderNames(page: Page): Promise<string[]> {
     return broken;
   });
 }
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Scrolls the results list from its top until the row of `path` is drawn, and to it. */
 async function scrollToRow(page: Page, path: string): Promise<void> {
@@ -139,9 +133,14 @@ async function checkTxtResults(
   expect((await title.boundingBox())!.height).toBeLessThan(line * 1.5);
   await screenshot(app, `${shot}-results`);
 
-  // In selection mode, with a check box beside each row, nothing is cut either.
+  // In selection mode, with a check box beside each row, nothing is cut either. (Entered by
+  // the keyboard's long press: a long press of the mouse is another test's.)
   await scrollToRow(app, paths[0]);
-  await longPress(app, nameOf(paths[0]));
+  await app
+    .getByRole('button', { name: new RegExp(`^${escapeRegExp(nameOf(paths[0]))}`) })
+    .first()
+    .focus();
+  await app.keyboard.press('ContextMenu');
   await expect(app.getByRole('checkbox').first()).toBeVisible();
   for (const p of paths) {
     await scrollToRow(app, p);
