@@ -345,3 +345,17 @@ test.describe('a slow phone', () => {
     await expectAccessible(app, 'progress panel');
   });
 });
+
+test('the storage overview, before and after an analysis, has no serious or critical finding', async ({
+  app,
+}) => {
+  await app.getByRole('button', { name: 'Storage overview' }).click();
+  await expect(app.getByRole('button', { name: 'Analyze', exact: true })).toBeVisible();
+  await expectAccessible(app, 'storage overview');
+  await app.getByRole('button', { name: 'Analyze', exact: true }).click();
+  await expect(app.getByRole('button', { name: 'Analyze again' })).toBeVisible();
+  await expectAccessible(app, 'storage overview analyzed');
+  await app.getByRole('button', { name: /^DCIM / }).click();
+  await expect(app.getByTestId('path-line')).toHaveText('Internal storage › DCIM');
+  await expectAccessible(app, 'storage overview in a folder');
+});

@@ -19,7 +19,7 @@ import {
 } from './device_state';
 import { OpenTickets } from './open_tickets';
 import { PhoneFs } from './phone_fs';
-import { defaultPoolSize, WorkerPool } from '../src/platform/node/worker_pool';
+import { defaultPoolSize, type HeapLimits, WorkerPool } from '../src/platform/node/worker_pool';
 
 export { CARD_ROOT, DEFAULT_PACKAGE, PRIMARY_ROOT, type DeviceSettings } from './device_state';
 
@@ -54,6 +54,13 @@ export interface DeviceHost {
 }
 
 /**
+ * A thread of the device host lists a folder of 200,000 entries within its heap (some 35 MB
+ * held): one too large for it would be listed on the host's own thread, which every other
+ * request then waits for, a second or more.
+ */
+const DEVICE_HOST_HEAP_LIMITS: HeapLimits = { youngGenerationMb: 4, oldGenerationMb: 64 };
+
+/**
  * Starts the device host on 127.0.0.1: the web build and, below /device/, the phone's services
  * for the browser preview. Only the page that carries this start's token can use the API.
  */
@@ -66,7 +73,12 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
   ]);
   // Walks are listed ahead in worker threads, each with the phone's file system of its own.
   // The host's confined listing costs more per folder than the node host's: more threads pay.
-  const pool = new WorkerPool('preview/phone_jobs.ts', defaultPoolSize(8), phoneFs.mounts);
+  const pool = new WorkerPool(
+    'preview/phone_jobs.ts',
+    defaultPoolSize(8),
+    phoneFs.mounts,
+    DEVICE_HOST_HEAP_LIMITS,
+  );
   const tickets = new OpenTickets(phoneFs);
   const routes = deviceRoutes(state, phoneFs, pool, tickets);
   const token = randomBytes(24).toString('hex');

@@ -1,3 +1,5 @@
+import { z } from 'zod';
+
 import { errorText, failureCode } from '../src/platform/failures';
 import type {
   HashRange,
@@ -12,6 +14,7 @@ import {
   DeviceRoute,
   MAX_HASH_FILES,
   MAX_HASH_RANGE_BYTES,
+  MAX_VOLUME_PATHS,
   PERMISSION_NAMES,
   PERMISSION_STATES,
   type WireDeleteRequest,
@@ -171,6 +174,8 @@ async function streamWalk(
   }
   const plain = async (path: string) => phoneFs.walkIo.list(path, plan.listing);
   const ahead = new ReadAhead(root, rootReal, plan, lister(), plain, STREAM_LIMITS);
+  // A client that goes away stops the listing at once, not after the listing in hand.
+  out.whenGone(() => ahead.close());
   try {
     let sliceStart = Date.now();
     let lines = '';
@@ -191,9 +196,29 @@ async function streamWalk(
       }
     }
     await out.sendLines(`${lines}${JSON.stringify({ end: true })}\n`);
+  } catch (e) {
+    // The walk closed under it, as its client went away: nothing to tell anyone.
+    if (!out.gone) throw e;
   } finally {
     ahead.close();
   }
+}
+
+/**
+ * Walk streams that run at once, at most: each lists ahead in the worker threads and holds what
+ * its client has not read yet, so a page (or a program) asking for many never takes the host's
+ * memory or threads. One more is refused with 429, and the app lists folder by folder instead.
+ */
+export const MAX_WALK_STREAMS = 4;
+
+const volumePathsSchema = z.array(z.string()).max(MAX_VOLUME_PATHS);
+
+function volumePathsParam(value: unknown): string[] {
+  const parsed = volumePathsSchema.safeParse(value);
+  if (!parsed.success) {
+    throw new HttpError(400, `paths must be a list of at most ${MAX_VOLUME_PATHS} texts`);
+  }
+  return parsed.data;
 }
 
 /** A batch delete's entries, checked whole before any is acted on. */
@@ -230,8 +255,11 @@ export function deviceRoutes(
   pool: WorkerPool,
   tickets: OpenTickets,
 ): Map<string, ApiRoute> {
-  const lister = () => new PoolChunkLister(pool, phoneFs.walkIo);
+  // The threads list every chunk, never this thread: it answers every other request, and a
+  // large folder listed here would keep them all waiting.
+  const lister = () => new PoolChunkLister(pool);
   const { settings, records } = state;
+  let streams = 0;
   return new Map<string, ApiRoute>([
     [
       DeviceRoute.list,
@@ -252,7 +280,20 @@ export function deviceRoutes(
     ],
     [
       DeviceRoute.walk,
-      { method: 'POST', stream: (body, out) => streamWalk(phoneFs, lister, settings, body, out) },
+      {
+        method: 'POST',
+        stream: async (body, out) => {
+          if (streams >= MAX_WALK_STREAMS) {
+            throw new HttpError(429, `At most ${MAX_WALK_STREAMS} walks at once`);
+          }
+          streams++;
+          try {
+            await streamWalk(phoneFs, lister, settings, body, out);
+          } finally {
+            streams--;
+          }
+        },
+      },
     ],
     [DeviceRoute.stat, get((q) => ({ status: phoneFs.stat(pathIn(q)) }))],
     [DeviceRoute.exists, get((q) => ({ exists: phoneFs.exists(pathIn(q)) }))],
@@ -320,6 +361,13 @@ export function deviceRoutes(
       // A read, but its list of files does not fit a query: a POST like the changes.
       post(async (body) => ({
         digests: await phoneFs.hashFiles(hashFilesParam(body.files), hashRangeParam(body.range)),
+      })),
+    ],
+    [
+      DeviceRoute.volumeStats,
+      // A read of a list of paths: a POST like the digests.
+      post((body) => ({
+        volumes: volumePathsParam(body.paths).map((p) => phoneFs.volumeStats(p)),
       })),
     ],
     [

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import * as fs from 'node:fs';
 import * as http from 'node:http';
+import * as net from 'node:net';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
@@ -124,6 +125,28 @@ describe('every request gets a reply', () => {
     expect(logged).toHaveLength(1);
     expect(logged[0]).toMatch(/failed: (TypeError|RangeError)/);
     expect((await call('GET', '/device/info')).status).toBe(200);
+  });
+
+  it.each([
+    ['an absolute address', (port: number) => `http://127.0.0.1:${port}/device/info`],
+    ['an address of another host', () => 'http://example.com/device/info'],
+    ['a path with two slashes', () => '//example.com/device/info'],
+    ['an asterisk', () => '*'],
+  ])('a request line naming %s is refused with 400, however its Host reads', async (_, target) => {
+    const raw = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(server.port, '127.0.0.1', () => {
+        socket.write(
+          `GET ${target(server.port)} HTTP/1.1\r\nHost: ${hostHeader()}\r\n` +
+            `X-Device-Token: ${TOKEN}\r\nConnection: close\r\n\r\n`,
+        );
+      });
+      let text = '';
+      socket.on('data', (c: Buffer) => (text += c.toString()));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(raw.split('\r\n')[0]).toBe('HTTP/1.1 400 Bad Request');
+    expect(raw).not.toContain('"ok":true');
   });
 
   it('a refusal keeps its status and is not logged', async () => {

@@ -23,6 +23,8 @@ export interface LineSink {
   sendLines(text: string): Promise<void>;
   /** The client has gone: nothing more is read by anyone. */
   readonly gone: boolean;
+  /** Runs `stop` once the client has gone (at once if it has). */
+  whenGone(stop: () => void): void;
 }
 
 /** A reply that is a file's bytes, from a descriptor the reply closes once it is sent. */
@@ -212,25 +214,21 @@ function writeJsonHead(
   return body;
 }
 
+/** What a streamed reply writes at once; the next part waits until the socket has taken it. */
+const STREAM_PART_CHARS = 64 * 1024;
+
 /**
- * A streamed reply: its head goes out with the first line; a line waits while the client has not
- * read what went before, so neither side holds more than the socket's buffers.
+ * A streamed reply: its head goes out with the first line; the text is written a part at a time,
+ * each waiting while the client has not read what went before, so neither side holds more than
+ * the socket's buffers and the part in hand (a listing of a large folder is one long line).
  */
 function lineSink(res: http.ServerResponse): LineSink {
   let gone = false;
   res.once('close', () => {
     gone = true;
   });
-  const sendLines = async (text: string) => {
-    if (gone || res.destroyed) return;
-    if (!res.headersSent) {
-      res.writeHead(200, {
-        'Content-Type': 'application/x-ndjson; charset=utf-8',
-        'Cache-Control': 'no-store',
-      });
-    }
-    if (res.write(text)) return;
-    await new Promise<void>((resolve) => {
+  const drained = () =>
+    new Promise<void>((resolve) => {
       const done = () => {
         res.off('drain', done);
         res.off('close', done);
@@ -239,10 +237,25 @@ function lineSink(res: http.ServerResponse): LineSink {
       res.on('drain', done);
       res.on('close', done);
     });
+  const sendLines = async (text: string) => {
+    if (!res.headersSent && !gone && !res.destroyed) {
+      res.writeHead(200, {
+        'Content-Type': 'application/x-ndjson; charset=utf-8',
+        'Cache-Control': 'no-store',
+      });
+    }
+    for (let at = 0; at < text.length; at += STREAM_PART_CHARS) {
+      if (gone || res.destroyed) return;
+      if (!res.write(text.slice(at, at + STREAM_PART_CHARS))) await drained();
+    }
   };
   return {
     get gone() {
       return gone || res.destroyed;
+    },
+    whenGone(stop) {
+      if (gone || res.destroyed) stop();
+      else res.once('close', stop);
     },
     send: (value) => sendLines(`${JSON.stringify(value)}\n`),
     sendLines,
@@ -440,9 +453,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       sendText(res, 403, 'Forbidden host');
       return;
     }
+    // Only a path (origin form): a request line naming a whole address ("GET http://other/…")
+    // would be answered for a host the Host check never saw.
+    const target = req.url ?? '';
+    if (!target.startsWith('/') || target.startsWith('//')) {
+      sendText(res, 400, 'Bad request');
+      return;
+    }
     let url: URL;
     try {
-      url = new URL(req.url ?? '/', 'http://device.invalid');
+      url = new URL(target, 'http://device.invalid');
     } catch {
       sendText(res, 400, 'Bad request');
       return;

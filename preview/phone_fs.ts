@@ -10,7 +10,8 @@ import {
 import { errorText, failureCode, pathFailure } from '../src/platform/failures';
 import { digestAll } from '../src/platform/node/digest_pool';
 import type { DigestTask } from '../src/platform/node/file_digest';
-import { joinPath, kindOf, listDirSync } from '../src/platform/node/fs';
+import { kindOf, listDirSync } from '../src/platform/node/fs';
+import { statfsVolume } from '../src/platform/node/volumes';
 import { DESCRIPTOR_PATHS } from '../src/platform/node/remove_tree';
 import type {
   Dimensions,
@@ -18,6 +19,7 @@ import type {
   HashRange,
   HashRequest,
   ListOptions,
+  VolumeStats,
 } from '../src/platform/types';
 import type { Listed, WalkIo } from '../src/platform/walk_order';
 import type { WireEntry, WireStatus } from '../src/platform/web/device_api';
@@ -162,25 +164,18 @@ export class PhoneFs {
    */
   entries(phonePath: string, options: ListOptions = {}, realPhone?: string | null): Listed {
     return this.confined.withFolder(this.located(phonePath, realPhone), phonePath, (dir) => {
-      const entries: Listed = listDirSync(dir.ref, options, phonePath).map((e) => {
-        let { kind, length, mtimeMs } = e;
-        if (e.isLink) {
-          // Taken from where the link leads now, checked; a link leading out of the storage is
-          // shown as neither file nor folder, so it is never walked.
-          const target = this.confined.linkTarget(dir, e.name);
-          kind = target ? kindOf(target) : 'other';
-          length = target && kind !== 'other' ? target.size : 0;
-          mtimeMs = target && kind !== 'other' ? target.mtimeMs : NaN;
-        }
-        return {
-          name: e.name,
-          path: joinPath(phonePath, e.name),
-          kind,
-          isLink: e.isLink,
-          length,
-          mtimeMs,
-        };
-      });
+      // Named by their phone paths as listed; a link's status is changed in place (a folder of
+      // many entries is listed once, not copied).
+      const entries: Listed = listDirSync(dir.ref, options, phonePath);
+      for (const e of entries) {
+        if (!e.isLink) continue;
+        // Taken from where the link leads now, checked; a link leading out of the storage is
+        // shown as neither file nor folder, so it is never walked.
+        const target = this.confined.linkTarget(dir, e.name);
+        e.kind = target ? kindOf(target) : 'other';
+        e.length = target && e.kind !== 'other' ? target.size : 0;
+        e.mtimeMs = target && e.kind !== 'other' ? target.mtimeMs : NaN;
+      }
       // The folder's own status came with opening it.
       entries.folderTime = dir.stats.mtimeMs;
       return entries;
@@ -366,6 +361,26 @@ export class PhoneFs {
   writeNewText(phonePath: string, text: string): void {
     const { parent, name } = this.entry(phonePath);
     this.confined.writeNewIn(parent, name, phonePath, Buffer.from(text, 'utf8'));
+  }
+
+  /**
+   * The figures of the volume that plays the phone path's place: statfs(2) through the folder
+   * opened and checked as every read is; a path refused or unreadable answers why.
+   */
+  volumeStats(phonePath: string): VolumeStats {
+    try {
+      return this.confined.withFolder(this.followed(phonePath), phonePath, (dir) => {
+        const stats = statfsVolume(phonePath, dir.ref);
+        return 'error' in stats
+          ? { path: phonePath, error: this.phoneMessage(stats.error) }
+          : stats;
+      });
+    } catch (e) {
+      return {
+        path: phonePath,
+        error: this.phoneMessage(e instanceof Error ? e.message : String(e)),
+      };
+    }
   }
 
   /** An open descriptor of the regular file and its size, to stream; the caller closes it. */

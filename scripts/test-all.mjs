@@ -20,6 +20,8 @@ const steps = [
   ],
   ['web bundle', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']],
   ['unit tests', 'npx', ['jest', '--ci']],
+  // The device host as npm start runs it, under thirty walk streams nobody reads: its bounds.
+  ['walk stream bounds', 'npx', ['tsx', 'scripts/check-streams.ts']],
   ['browser tests', 'node', ['scripts/e2e.mjs']],
 ];
 

@@ -9,6 +9,7 @@ import { MyHomePage } from './home/my_home';
 import { loadThemePreference, temaAktif } from './home/theme_dialog';
 import { checkForUpdate } from './shell/update_checker';
 import { FileListScreen } from './list/scaffold_list';
+import { StorageScreen } from './overview/storage_screen';
 import { platform } from './platform';
 import { purgeTrash, trashFoldersToSkip } from './trash/trash_store';
 import { TrashScreen } from './trash/trash_screen';
@@ -17,7 +18,12 @@ import { paperSettings } from './ui/icon';
 import { useAnimatedTheme } from './ui/theme_animation';
 import { useObservable } from './ui/use_observable';
 
-const routes = { home: MyHomePage, list: FileListScreen, trash: TrashScreen };
+const routes = {
+  home: MyHomePage,
+  list: FileListScreen,
+  trash: TrashScreen,
+  overview: StorageScreen,
+};
 
 export const themeAnimationMs = 200;
 

@@ -19,6 +19,7 @@ import { initialUpdateCheck, updateCheck } from '../src/shell/update_checker';
 import { initialStorageLists, storage } from '../src/settings/storage_lists';
 import { initialResults, initialSortState, results, sortState } from '../src/list/results_state';
 import { initialTrashScreen, trashScreen } from '../src/trash/trash_state';
+import { initialOverview, overview } from '../src/overview/overview_state';
 
 export function resetProcessState(): void {
   Object.assign(search, initialSearch());
@@ -36,6 +37,7 @@ export function resetProcessState(): void {
   Object.assign(storage, initialStorageLists());
   Object.assign(ads, initialAds());
   Object.assign(trashScreen, initialTrashScreen());
+  Object.assign(overview, initialOverview());
   forgetStorageListsLoad();
   Object.assign(updateCheck, initialUpdateCheck());
 }

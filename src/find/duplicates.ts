@@ -87,12 +87,39 @@ function newCluster(files: DuplicateCandidate[]): Cluster {
   return { files, answers: new Array(files.length), pending: files.length };
 }
 
+/** Where a comparison's progress is shown: the search's progress panel unless told otherwise. */
+export interface CompareReport {
+  /** The comparison starts with so many candidates. */
+  start(candidates: number, read: number, planned: number): void;
+  show(read: number, planned: number): void;
+}
+
+/** The progress panel of a duplicates search, through the home screen's redraw. */
+function searchPanel(redraw: Redraw): CompareReport {
+  return {
+    start(candidates, read, planned) {
+      redraw(() => {
+        search.isComparing = true;
+        search.candidatesCount = candidates;
+        search.comparedBytes = read;
+        search.bytesToCompare = planned;
+      });
+    },
+    show(read, planned) {
+      redraw(() => {
+        search.comparedBytes = read;
+        search.bytesToCompare = planned;
+      });
+    },
+  };
+}
+
 /** Bytes read so far against bytes to read: a plan that only shrinks as files drop out. */
 class Progress {
   private read = 0;
   private planned = 0;
 
-  constructor(private readonly redraw: Redraw) {}
+  constructor(private readonly report: CompareReport) {}
 
   plan(bytes: number): void {
     this.planned += bytes;
@@ -109,22 +136,13 @@ class Progress {
     this.planned -= bytes;
   }
 
-  /** The panel switches to the comparison with its whole plan in one redraw. */
+  /** The comparison's whole plan, told at once. */
   start(candidates: number): void {
-    this.show(() => {
-      search.isComparing = true;
-      search.candidatesCount = candidates;
-    });
+    this.report.start(candidates, this.read, this.planned);
   }
 
-  show(also?: () => void): void {
-    const read = this.read;
-    const planned = this.planned;
-    this.redraw(() => {
-      also?.();
-      search.comparedBytes = read;
-      search.bytesToCompare = planned;
-    });
+  show(): void {
+    this.report.show(this.read, this.planned);
   }
 }
 
@@ -193,14 +211,16 @@ function ordered(groups: DuplicateCandidate[][]): DuplicateCandidate[][] {
 
 /**
  * The groups of identical files among the candidates (each file once), ordered; null when the
- * run was cancelled. Moves the comparison's progress through `redraw`.
+ * run was cancelled. Files left out because their request failed are told to `unread`. The
+ * comparison's progress moves the search's panel through `redraw`, or goes to `report`.
  */
-export async function findDuplicateGroups(
-  candidates: readonly DuplicateCandidate[],
+export async function findDuplicateGroups<T extends DuplicateCandidate>(
+  candidates: readonly T[],
   run: Run,
   redraw: Redraw,
   unread: UnreadFiles = () => {},
-): Promise<DuplicateCandidate[][] | null> {
+  report: CompareReport = searchPanel(redraw),
+): Promise<T[][] | null> {
   const byLength = new Map<number, DuplicateCandidate[]>();
   for (const file of candidates) {
     const same = byLength.get(file.length);
@@ -210,7 +230,7 @@ export async function findDuplicateGroups(
   const clusters = [...byLength.values()].filter((files) => files.length > 1).map(newCluster);
   if (clusters.length === 0) return [];
 
-  const progress = new Progress(redraw);
+  const progress = new Progress(report);
   let count = 0;
   for (const cluster of clusters) {
     count += cluster.files.length;
@@ -251,5 +271,6 @@ export async function findDuplicateGroups(
     },
   );
   if (!whole) return null;
-  return ordered(groups);
+  // The groups hold the very candidates given, each one as it came.
+  return ordered(groups) as T[][];
 }

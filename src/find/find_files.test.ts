@@ -27,6 +27,7 @@ import {
   type SearchType,
 } from './search_state';
 import { fakeScreen } from '../../test/fake_screen';
+import { readAheadFs } from '../../test/read_ahead';
 import { resetProcessState } from '../../test/reset';
 import { makeTree, tempDir, type TreeSpec } from '../../test/tree';
 import {
@@ -209,18 +210,8 @@ describe('scanDirectories gives the results, order and counters of the four-list
 
 /** A node host that lists ahead; every walk it starts is kept for the test to look at. */
 function installReadAhead(options: NodeFsOptions): ReadAhead[] {
-  const port = createNodeFs(options);
-  const walks: ReadAhead[] = [];
-  install({
-    fs: {
-      ...port,
-      walkFrom: (walkRoot, rootReal, plan) => {
-        const walk = port.walkFrom?.(walkRoot, rootReal, plan) as ReadAhead;
-        walks.push(walk);
-        return walk;
-      },
-    },
-  });
+  const { fs: port, walks } = readAheadFs(options);
+  install({ fs: port });
   return walks;
 }
 

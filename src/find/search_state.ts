@@ -1,4 +1,5 @@
 import { TextController, ValueNotifier } from '../ui/observable';
+import type { RouteName } from '../ui/screen';
 import type { SizeUnit } from './format_size';
 import { columnList, ResultColumns, type EntryType } from './result_columns';
 import type { SearchType } from './search_modes';
@@ -156,9 +157,42 @@ export function setEntries(next: Entries): void {
   setColumns(ResultColumns.of(paths, sizes, times, types, groups), next.checked);
 }
 
+/**
+ * A list that no search made (one of the storage overview's), shown on the results screen as
+ * a search's results are, under its own title.
+ */
+export interface ListSource {
+  /** What the list holds, as its title names it ("Large files"); the count follows it. */
+  title: string;
+  /** The entries it was opened with, for the title. */
+  count: number;
+  /** Its entries are groups of identical files. */
+  grouped: boolean;
+  /** The screen back returns to. */
+  back: RouteName;
+  /** Told of paths deleted (or moved to the Trash) from the list. */
+  removed(paths: readonly string[]): void;
+  /** Told of paths an undo put back. */
+  restored(paths: readonly string[]): void;
+}
+
+const shownList = { source: null as ListSource | null };
+
+/** Where the lists came from: null for the last search. */
+export function listSource(): ListSource | null {
+  return shownList.source;
+}
+
+/** Replaces the lists by entries from elsewhere, with no selection flags yet. */
+export function showEntriesFrom(next: ResultColumns, source: ListSource): void {
+  setColumns(next, []);
+  shownList.source = source;
+}
+
 /** Empty lists, as a search starts with. */
 export function clearEntries(): void {
   setColumns(new ResultColumns(), []);
+  shownList.source = null;
 }
 
 /**

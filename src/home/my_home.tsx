@@ -61,6 +61,13 @@ function scaffoldMyHome(screen: Screen, redraw: Redraw) {
           <Appbar.Content title={<ScreenTitle text="Varnoe" />} />
           {!searching && (
             <Appbar.Action
+              icon="chart-pie"
+              accessibilityLabel="Storage overview"
+              onPress={() => screen.replaceWith('overview')}
+            />
+          )}
+          {!searching && (
+            <Appbar.Action
               icon="trash-can-outline"
               accessibilityLabel="Trash"
               onPress={() => screen.replaceWith('trash')}

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { modeOf, modeText } from '../find/search_modes';
-import { search } from '../find/search_state';
+import { listSource, search } from '../find/search_state';
 import type { Redraw, Screen } from '../ui/screen';
 import { Delete } from './delete_progress';
 import { allCopiesWarning } from './duplicate_groups';
@@ -48,20 +48,32 @@ export function resultsTitle(
   return `${head} ${tail}`;
 }
 
+/** The title's two parts for what is shown: the last search's results, or a list from elsewhere. */
+function shownTitleParts(count: number, sizeRange: string): { head: string; tail: string } {
+  const source = listSource();
+  if (source) return { head: source.title, tail: `(${source.count})` };
+  return resultsTitleParts(search.searchType, count, sizeRange, search.manualExtensions);
+}
+
+/** Whether the list shown is groups of identical files. */
+export function showsDuplicates(): boolean {
+  const source = listSource();
+  return source ? source.grouped : modeOf(search.searchType).copies;
+}
+
 /**
  * The title, on one line: the searched-for part is cut first, so the size range and the count
  * stay in view as long as they fit at all.
  */
 function ResultsTitle({ count, sizeRange }: { count: number; sizeRange: string }) {
-  const args = [search.searchType, count, sizeRange, search.manualExtensions] as const;
-  const { head, tail } = resultsTitleParts(...args);
+  const { head, tail } = shownTitleParts(count, sizeRange);
   return (
     // One node for assistive technology, named by the whole title.
     <View
       accessible
       role="heading"
       aria-level={1}
-      aria-label={resultsTitle(...args)}
+      aria-label={`${head} ${tail}`}
       style={styles.titleRow}
     >
       <Text variant="titleLarge" numberOfLines={1} style={[styles.title, styles.head]}>
@@ -90,7 +102,7 @@ export function ResultsAppBar({
   onBack: () => void;
 }) {
   const anyChecked = results.isChecked.includes(true);
-  const { copies } = modeOf(search.searchType);
+  const copies = showsDuplicates();
   // Five actions and the back arrow leave a narrow phone too little room for the title's range
   // and count: they give up the space between them and some of their own.
   const actions = Number(anyChecked) + 1 + Number(results.selectionMode) + (copies ? 2 : 0);

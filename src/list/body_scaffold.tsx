@@ -15,7 +15,7 @@ import { Delete } from './delete_progress';
 import { deletedText, sizeTotal } from '../trash/delete_texts';
 import { groupRuns, runAllSelected } from './duplicate_groups';
 import { clearChecks, entryIndex, removeEntries, sizeTextAt } from './entries';
-import { FAST_SCROLL_WIDTH, FastScroll } from './fast_scroll';
+import { FAST_SCROLL_WIDTH, FastScroll } from '../ui/fast_scroll';
 import { GroupHeader } from './group_header';
 import { OPEN_BUTTON_MARGIN, OpenButton } from './open_button';
 import { results, sortState } from './results_state';

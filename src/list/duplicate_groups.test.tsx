@@ -18,7 +18,7 @@ import { appFolderOn } from '../../test/trash';
 import { tempDir } from '../../test/tree';
 import { inListOrder, plainText, shownPath } from '../../test/shown_text';
 import type { Screen } from '../ui/screen';
-import { FastScroll } from './fast_scroll';
+import { FastScroll } from '../ui/fast_scroll';
 import { results } from './results_state';
 
 const back = createNodeBack();

@@ -4,6 +4,7 @@ import {
   entrySizes,
   type EntryType,
   listPath,
+  listSource,
   resultColumns,
   setColumns,
   setEntries,
@@ -29,14 +30,16 @@ export function permuteEntries(order: ArrayLike<number>): void {
 }
 
 /**
- * Removes, in one pass over the lists, the first entry of each given path. Returns how many
- * entries left the lists.
+ * Removes, in one pass over the lists, the first entry of each given path: they were deleted,
+ * which the list's source (if not a search) is told. Returns how many entries left the lists.
  */
 export function removeEntries(paths: Iterable<string>): number {
+  const gone = [...paths];
   const columns = resultColumns();
-  const kept = columns.positionsWithout(paths);
+  const kept = columns.positionsWithout(gone);
   const removed = columns.length - kept.length;
   if (removed > 0) permuteEntries(kept);
+  listSource()?.removed(gone);
   return removed;
 }
 
@@ -162,6 +165,7 @@ export function entryRow(path: string): EntryRow | null {
  */
 export function insertEntries(rows: readonly EntryRow[]): void {
   if (rows.length === 0) return;
+  listSource()?.restored(rows.map((r) => r.path));
   const added = [...rows].sort((a, b) => a.index - b.index);
   const columns = resultColumns();
   const n = columns.length;

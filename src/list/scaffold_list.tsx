@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from 'react';
 
 import { ads, loadAds } from '../admob/load_ads';
-import { listWidget, search } from '../find/search_state';
+import { listSource, listWidget, search } from '../find/search_state';
 import {
   checkConnection,
   ConnectionVerify,
@@ -44,7 +44,8 @@ function closeResultsScreen(): void {
 
 /**
  * Back during a bulk delete stops it, and the rest stay selected. Otherwise back leaves
- * selection mode first, and then a new home screen takes this one's place.
+ * selection mode first, and then a new home screen takes this one's place (or the screen the
+ * list came from).
  */
 export function _handlePop(screen: Screen, redraw: Redraw): void {
   if (results.activeDelete) {
@@ -56,7 +57,7 @@ export function _handlePop(screen: Screen, redraw: Redraw): void {
     results.selectionMode = false;
     clearChecks();
   });
-  if (!leaveSelection) screen.replaceWith('home');
+  if (!leaveSelection) screen.replaceWith(listSource()?.back ?? 'home');
 }
 
 /** The results screen: what the last search found, to select, sort and delete. */

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 
 import { modeOf } from '../find/search_modes';
-import { search } from '../find/search_state';
+import { listSource, search } from '../find/search_state';
 import { readPref, writePref } from '../settings/pref_table';
 import { platform } from '../platform';
 import type { DialogControls, Redraw, Screen } from '../ui/screen';
@@ -107,7 +107,9 @@ export class SortList {
    * files keep the search's order: the choice is read, and applies when chosen again.
    */
   applySavedOrder(): Promise<void> {
-    return this._loadSortPreference(modeOf(search.searchType).initialSort === 'stored order');
+    // A list from elsewhere comes in its own order (the overview's largest first).
+    const stored = modeOf(search.searchType).initialSort === 'stored order';
+    return this._loadSortPreference(stored && listSource() === null);
   }
 
   /** Applies the stored choice, if one was stored; failures of the store are ignored. */

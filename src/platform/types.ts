@@ -215,6 +215,19 @@ export interface StorageLocationsPort {
   getTemporaryDirectory(): Promise<string>;
 }
 
+/** A storage volume's size and free space, or why they could not be read. */
+export type VolumeStats =
+  { path: string; totalBytes: number; freeBytes: number } | { path: string; error: string };
+
+export interface VolumeStatsPort {
+  /**
+   * Per path, in order, the size of the volume it lies on and the bytes free for the app there,
+   * as the platform's file-system statistics give them; a path that cannot be read answers why.
+   * The call rejects only when the host itself fails.
+   */
+  volumeStats(paths: readonly string[]): Promise<VolumeStats[]>;
+}
+
 export interface FolderPickerPort {
   /** Opens the document-tree picker; the chosen tree URI, or null when the user cancels. */
   pickDirectory(): Promise<string | null>;
@@ -306,6 +319,7 @@ export interface PlatformHost {
   viewer: FileViewerPort;
   prefs: PreferencesPort;
   storage: StorageLocationsPort;
+  volumes: VolumeStatsPort;
   picker: FolderPickerPort;
   permissions: PermissionsPort;
   connectivity: ConnectivityPort;

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 export type Redraw = (change?: () => void) => void;
 
 /** The routes of the navigator: one screen at a time. */
-export type RouteName = 'home' | 'list' | 'trash';
+export type RouteName = 'home' | 'list' | 'trash' | 'overview';
 
 /** A snack bar's button, as "Undo". */
 export interface SnackBarAction {

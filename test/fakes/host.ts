@@ -4,6 +4,7 @@ import { createNodeImageSize } from '../../src/platform/node/image_size';
 import { createNodeViewer } from './viewer';
 import { createNodePrefs } from './prefs';
 import { createNodeStorage } from './storage';
+import { createNodeVolumes } from '../../src/platform/node/volumes';
 import { createNodePicker } from './picker';
 import { createNodePermissions } from './permissions';
 import { createNodeConnectivity } from './connectivity';
@@ -24,6 +25,7 @@ export function createNodeHost(overrides: Partial<PlatformHost> = {}): PlatformH
     viewer: createNodeViewer(),
     prefs: createNodePrefs(),
     storage: createNodeStorage(),
+    volumes: createNodeVolumes(),
     picker: createNodePicker(),
     permissions: createNodePermissions(),
     connectivity: createNodeConnectivity(),

@@ -4,6 +4,7 @@ import { createAndroidImageSize } from './image_size.native';
 import { createAndroidViewer } from './viewer.native';
 import { createAndroidPrefs } from './prefs.native';
 import { createAndroidStorage } from './storage.native';
+import { createAndroidVolumes } from './volumes.native';
 import { createAndroidPicker } from './picker.native';
 import { createAndroidPermissions } from './permissions.native';
 import { createAndroidConnectivity } from './connectivity.native';
@@ -20,6 +21,7 @@ export function createAndroidHost(): PlatformHost {
     viewer: createAndroidViewer(),
     prefs: createAndroidPrefs(),
     storage: createAndroidStorage(),
+    volumes: createAndroidVolumes(),
     picker: createAndroidPicker(),
     permissions: createAndroidPermissions(),
     connectivity: createAndroidConnectivity(),

@@ -47,8 +47,9 @@ function statOrUndefined(path: string): fs.Stats | undefined {
  * Lists and stats a folder synchronously in one call: per-entry async stats cost far more
  * than the work itself on large trees. The kind of a plain entry comes from the listing; a link
  * (or an entry of unknown type) is stat'ed to learn its target's kind. Lengths and times are
- * read only for the entries the options ask for; `shownAs` is the folder's path as the options
- * know it, when it is listed by another (a descriptor path, say).
+ * read only for the entries the options ask for; `shownAs` is the folder's path as the caller
+ * knows it, when it is listed by another (a descriptor path, say): the entries' paths and the
+ * options name files by it.
  */
 export function listDirSync(path: string, options: ListOptions = {}, shownAs = path): DirEntry[] {
   const wantFile = fileStatusTest(options);
@@ -80,7 +81,7 @@ export function listDirSync(path: string, options: ListOptions = {}, shownAs = p
       length = st.size;
       mtimeMs = st.mtimeMs;
     }
-    out[i] = { name: d.name, path: full, kind, isLink, length, mtimeMs };
+    out[i] = { name: d.name, path: shownPrefix + d.name, kind, isLink, length, mtimeMs };
   }
   return out;
 }

@@ -110,6 +110,9 @@ export const MAX_HASH_FILES = 1000;
 /** The largest head or tail a digest call may ask for. */
 export const MAX_HASH_RANGE_BYTES = 1024 * 1024;
 
+/** The most paths one volume-statistics call may name. */
+export const MAX_VOLUME_PATHS = 16;
+
 /** A shared storage volume as the phone's folder picker shows it. */
 export interface Volume {
   /** "primary" for the built-in storage, the volume id (e.g. "1A2B-3C4D") for a card. */
@@ -164,6 +167,8 @@ export const DeviceRoute = {
   openFile: 'open-file',
   deleteBatch: 'delete-batch',
   hashFiles: 'hash',
+  /** POST { paths }: { volumes }, each { path, totalBytes, freeBytes } or { path, error }. */
+  volumeStats: 'volume-stats',
   info: 'info',
   requestPermission: 'request-permission',
   setPermission: 'set-permission',

@@ -4,6 +4,7 @@ import { createWebImageSize } from './image_size';
 import { createWebViewer } from './viewer';
 import { createWebPrefs } from './prefs';
 import { createWebStorage } from './storage';
+import { createWebVolumes } from './volumes';
 import { createWebPicker } from './picker';
 import { createWebPermissions } from './permissions';
 import { createWebConnectivity } from './connectivity';
@@ -39,6 +40,7 @@ export function createWebHost(): PlatformHost {
     viewer: createWebViewer(),
     prefs: createWebPrefs(),
     storage: createWebStorage(),
+    volumes: createWebVolumes(),
     picker: createWebPicker(),
     permissions: createWebPermissions(),
     connectivity: createWebConnectivity(),

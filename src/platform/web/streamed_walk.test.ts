@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import * as nodePath from 'node:path';
 
 import { startDeviceHost, type DeviceHost } from '../../../preview/device_host';
+import { MAX_WALK_STREAMS } from '../../../preview/device_routes';
 import { createNodeHost } from '../../../test/fakes/host';
 import { withNodeFetch } from '../../../test/node_fetch';
 import { makeTree, tempDir } from '../../../test/tree';
@@ -198,5 +199,56 @@ describe('a stream cut short', () => {
     } finally {
       await proxy.close();
     }
+  });
+});
+
+describe('a host running as many walks as it runs at once', () => {
+  let busy: DeviceHost;
+  let held: AbortController[];
+
+  beforeAll(async () => {
+    // Each listing answered later: the held walks go on for as long as the test needs.
+    busy = await startDeviceHost({
+      storage: nodePath.join(tmp, 'storage'),
+      card: nodePath.join(tmp, 'card'),
+      temp: nodePath.join(tmp, 'temp'),
+      settings: { listDelayMs: 100 },
+    });
+  });
+  afterAll(() => busy.close());
+
+  it('refuses one more with 429; the search lists folder by folder, with the same results', async () => {
+    installWeb(false);
+    const plain = await walkOutcome([P], { searchType: 'files sizes' });
+    connectDevice(busy.origin, busy.token);
+    held = Array.from({ length: MAX_WALK_STREAMS }, () => new AbortController());
+    try {
+      const body = { root: P, plan: searchWalkPlan() };
+      // Asked for and never read.
+      await Promise.all(held.map((c) => devicePostStream(DeviceRoute.walk, body, c.signal)));
+      await expect(
+        devicePostStream(DeviceRoute.walk, body, new AbortController().signal),
+      ).rejects.toThrow(/At most 4 walks at once/);
+
+      installWeb(true);
+      calls('list');
+      const refused = await walkOutcome([P], { searchType: 'files sizes' });
+      expect(refused).toEqual(plain);
+      expect(calls('list')).toBeGreaterThan(0);
+    } finally {
+      for (const c of held) c.abort();
+    }
+    // Those gone (their listing stops as they go), a walk streams again.
+    const again = new AbortController();
+    const body = { root: P, plan: searchWalkPlan() };
+    let streams = false;
+    for (let i = 0; i < 50 && !streams; i++) {
+      streams = await devicePostStream(DeviceRoute.walk, body, again.signal).then(
+        () => true,
+        () => new Promise<boolean>((r) => setTimeout(() => r(false), 100)),
+      );
+    }
+    expect(streams).toBe(true);
+    again.abort();
   });
 });
