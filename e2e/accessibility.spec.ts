@@ -346,7 +346,7 @@ test.describe('a slow phone', () => {
   });
 });
 
-test('the storage overview, before and after an analysis, has no serious or critical finding', async ({
+test('the storage overview, before and after an analysis, has no moderate, serious or critical finding', async ({
   app,
 }) => {
   await app.getByRole('button', { name: 'Storage overview' }).click();
