@@ -26,7 +26,7 @@ import { type DuplicateCandidate, findDuplicateGroups } from './duplicates';
 import { parseDecimal } from './format_size';
 import {
   fileTypeMatches,
-  getFileTypeMatchStatus,
+  fileTypeTest,
   getMaxSizeBytes,
   getMinSizeBytes,
   modeCriteria,
@@ -149,6 +149,8 @@ function fireAndForget(request: () => Promise<void>): void {
 interface Walk {
   run: SearchRun;
   mode: ModeSpec;
+  /** The mode's type test of a file, as `getFileTypeMatchStatus` makes it, once per walk. */
+  passesType: (path: string) => boolean;
   /** What the walk lists and examines (see walk_order). */
   plan: WalkPlan;
   /** Roots whose paths can be reached again through another root (see overlappingRoots). */
@@ -380,6 +382,7 @@ export class FindList {
     const walk: Walk = {
       run,
       mode,
+      passesType: fileTypeTest(),
       plan,
       overlapping: overlappingRoots(roots.map(normalizeRoot)),
       list: listFolder(listing),
@@ -515,7 +518,7 @@ export class FindList {
     this.redraw(countScannedFile);
     if (walk.run.cancelled) return;
     const { path, length, mtimeMs } = entry;
-    if (!getFileTypeMatchStatus(path)) return;
+    if (!walk.passesType(path)) return;
     // A length or time the platform could not read skips the file.
     if (!Number.isFinite(length) || !Number.isFinite(mtimeMs)) return;
     if (length < walk.min || length > walk.max) return;

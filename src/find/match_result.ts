@@ -87,3 +87,17 @@ export function getFileTypeMatchStatus(path: string): boolean {
   const { endings } = test;
   return endings === null || endsWithAny(path, endings);
 }
+
+/**
+ * The current mode's type test as one walk applies it to each of its files: made once, as the
+ * criteria do not change while a walk runs. Tells the progress panel what `getFileTypeMatchStatus`
+ * would.
+ */
+export function fileTypeTest(): (path: string) => boolean {
+  const { label, kind, endings } = currentTest();
+  return (path) => {
+    search.progressLabel = label;
+    if (kind !== 'unchanged') search.progressItemKind = kind;
+    return endings === null || endsWithAny(path, endings);
+  };
+}
