@@ -241,6 +241,29 @@ describe.each<[string, NodeFsOptions]>([
   });
 });
 
+describe('listing ahead while the threads start', () => {
+  it('the walk lists for itself until they run, the same outcome, and then leaves it to them', async () => {
+    const pool = new WorkerPool('src/platform/node/fs_jobs.ts', 2);
+    try {
+      setup(mixedTree);
+      install();
+      const plain = await walkOutcome([root], { searchType: 'audio' });
+      const first = installReadAhead({ readAhead: 'workers', pool });
+      expect(await walkOutcome([root], { searchType: 'audio' })).toEqual(plain);
+      expect((first[0].lister as PoolChunkLister).hurried).toBeGreaterThan(0);
+      const lister = new PoolChunkLister(pool);
+      const plan = { listing: {}, exclude: [], skipFolders: [] };
+      while (pool.starting) await lister.run({ starts: [], plan, budget: 1, urgent: true });
+      const later = installReadAhead({ readAhead: 'workers', pool });
+      expect(await walkOutcome([root], { searchType: 'audio' })).toEqual(plain);
+      expect((later[0].lister as PoolChunkLister).hurried).toBe(0);
+      expect(later[0].misses).toBe(0);
+    } finally {
+      await pool.close();
+    }
+  });
+});
+
 describe('listing ahead, bounded', () => {
   /** 12 folders of 12 folders of 3 files: 157 folders in all. */
   const wide: TreeSpec = Object.fromEntries(
@@ -351,9 +374,11 @@ describe('listing ahead when a worker thread ends', () => {
         setup(tree());
         install();
         const plain = await walkOutcome([root], { searchType: 'audio' });
-        // A thread running first: while the threads start, the walk lists for itself.
+        // The threads running first: while they start, the walk lists for itself.
         const plan = { listing: {}, exclude: [], skipFolders: [] };
-        await new PoolChunkLister(pool).run({ starts: [], plan, budget: 1, urgent: true });
+        const lister = new PoolChunkLister(pool);
+        const job = () => lister.run({ starts: [], plan, budget: 1, urgent: true });
+        while (pool.starting) await Promise.all([job(), job()]);
         const failed = installReadAhead({ readAhead: 'workers', pool });
         expect(await walkOutcome([root], { searchType: 'audio' })).toEqual(plain);
         // every folder but the failing one stays listed ahead: none was unforeseen

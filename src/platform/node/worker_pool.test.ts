@@ -2,6 +2,8 @@
 import { execFile } from 'node:child_process';
 import * as nodePath from 'node:path';
 
+import { WorkerPool } from './worker_pool';
+
 const ROOT = nodePath.join(__dirname, '../../..');
 
 /** Runs a script in a Node process of its own (through tsx); resolves with its exit code. */
@@ -26,5 +28,26 @@ describe('a worker pool', () => {
       pool.run('imageSizes', [], 'now').then((answer) => console.log(JSON.stringify(answer)));
     `);
     expect([code, out]).toEqual([0, '[]\n']);
+  });
+
+  it('starts four threads at once, and more, up to its size, only for jobs the caller waits for', async () => {
+    const pool = new WorkerPool('test/crashing_jobs.ts', 6);
+    const cell = new Int32Array(new SharedArrayBuffer(4));
+    try {
+      const held = Array.from({ length: 9 }, () => pool.run<number>('hold', cell, 'ahead'));
+      expect(pool.threads).toBe(4);
+      // Every thread busy: a job waited for gets a thread of its own, two more get two.
+      held.push(pool.run<number>('hold', cell, 'now'));
+      expect(pool.threads).toBe(5);
+      held.push(pool.run<number>('hold', cell, 'now'), pool.run<number>('hold', cell, 'now'));
+      expect(pool.threads).toBe(6);
+      Atomics.store(cell, 0, 1);
+      Atomics.notify(cell, 0);
+      expect(new Set(await Promise.all(held)).size).toBe(6);
+    } finally {
+      Atomics.store(cell, 0, 1);
+      Atomics.notify(cell, 0);
+      await pool.close();
+    }
   });
 });
