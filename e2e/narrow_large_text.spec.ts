@@ -150,7 +150,12 @@ async function checkTxtResults(
   // usual size; at twice the size, on one line at 360 wide, they cannot (the heading still
   // names the whole title).
   const tail = app.getByText(/^0B - 10MB \(\d+\)$/);
-  const whole = await tail.evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
+  // Its letters within its box: the least overflow would end it in an ellipsis.
+  const whole = await tail.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return range.getBoundingClientRect().width <= el.getBoundingClientRect().width + 0.01;
+  });
   if (fontScale <= 1.5) expect(whole).toBe(true);
   await screenshot(app, `${shot}-selection`);
 }
@@ -206,16 +211,22 @@ async function crowdedTabLabels(page: Page): Promise<string[]> {
   return wrong;
 }
 
-for (const fontScale of [1, 1.5, 2]) {
-  test.describe(`at 360 x 640, font scale ${fontScale}`, () => {
-    test.use({ viewport: { width: 360, height: 640 }, tree: narrowTree, settings: { fontScale } });
+// 360 wide at the usual, large and largest text; 320, the narrowest phone the rows allow for.
+for (const [width, fontScale] of [
+  [360, 1],
+  [360, 1.5],
+  [360, 2],
+  [320, 1],
+]) {
+  test.describe(`at ${width} x 640, font scale ${fontScale}`, () => {
+    test.use({ viewport: { width, height: 640 }, tree: narrowTree, settings: { fontScale } });
 
     test('rows show every text whole, a path broken after a "/" only, in and out of selection mode', async ({
       app,
       device,
     }) => {
       await app.getByRole('button', { name: 'Close ad' }).click();
-      await checkTxtResults(app, device.storage, fontScale, `narrow-${fontScale}`);
+      await checkTxtResults(app, device.storage, fontScale, `narrow-${width}-${fontScale}`);
     });
 
     test('the home panel scrolls above the banner: its last tile is reached, whole, and searches', async ({
@@ -223,7 +234,7 @@ for (const fontScale of [1, 1.5, 2]) {
     }) => {
       await app.getByRole('button', { name: 'Close ad' }).click();
       expect(await crowdedTabLabels(app)).toEqual([]);
-      await screenshot(app, `narrow-${fontScale}-home`);
+      await screenshot(app, `narrow-${width}-${fontScale}-home`);
       await checkLastTile(app);
     });
   });

@@ -150,8 +150,8 @@ export function ResultsAppBar({
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', columnGap: 5 },
   title: { fontWeight: 'bold', fontSize: 18, lineHeight: 22 },
-  // The head gives up its width long before the tail gives up any.
-  head: { flexShrink: 1000, minWidth: 0 },
-  tail: { flexShrink: 1, minWidth: 0 },
+  // The head gives up its width; the tail none (the least shrinking would cut its count).
+  head: { flexShrink: 1, minWidth: 0 },
+  tail: { flexShrink: 0 },
   compactAction: { marginHorizontal: 0, width: 36, height: 36 },
 });
