@@ -148,6 +148,8 @@ export interface Volume {
 
 export interface DeviceInfo {
   sdk: number;
+  /** The system's font scale (1 by default); the browser scales the app's text by it. */
+  fontScale: number;
   permissions: Record<PermissionName, PermissionState>;
   updateAvailable: boolean;
   adFill: boolean;
