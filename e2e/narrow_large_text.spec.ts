@@ -350,3 +350,35 @@ test.describe('the keyboard', () => {
     await expect(app.getByText(/^1 selected · /)).toBeVisible();
   });
 });
+
+test.describe('a slow phone at 360 x 640, font scale 1.5', () => {
+  test.use({
+    viewport: { width: 360, height: 640 },
+    tree: narrowTree,
+    settings: { adFill: false, listDelayMs: 400, fontScale: 1.5 },
+  });
+
+  test('the progress panel shows its whole counter line for a long extension list, and the whole path', async ({
+    app,
+  }) => {
+    const endings = 'txt, pdf, doc, docx, xls, xlsx, ppt, pptx, odt, ods, mp3, mp4, jpg, png';
+    await openTab(app, 'Manual');
+    await app.getByRole('textbox', { name: /Input file extensions/ }).fill(endings);
+    await app.getByRole('button', { name: 'Search', exact: true }).click();
+    // The label is the typed text once the walk has examined its first file.
+    const counter = app.getByText(/ found: \d+ \/ \d+$/);
+    await expect(counter).toContainText(`${endings} found: `, { timeout: 20_000 });
+    const path = app.getByText(/^Directory:\s/);
+    await expect(path).toBeVisible();
+    // Each line whole within its box (no line limit, nothing clipped), and on screen.
+    for (const line of [counter, path]) {
+      const cut = await line.evaluate(
+        (el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1,
+      );
+      expect(cut).toBe(false);
+      const box = (await line.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(640);
+    }
+    await app.keyboard.press('Escape');
+  });
+});
