@@ -321,6 +321,16 @@ describe('listing ahead, bounded', () => {
 describe('listing ahead when a worker thread ends', () => {
   const fsJobs = 'src/platform/node/fs_jobs.ts';
   const crashJobs = 'test/crashing_jobs.ts';
+  /**
+   * Its threads count as started from the first job: the walk never lists a job itself while
+   * they start (which takes longer the busier the machine), so each listing below, the failing
+   * folder's above all, reaches a thread.
+   */
+  class StartedPool extends WorkerPool {
+    override get started(): boolean {
+      return true;
+    }
+  }
   /** Small folders around one whose listing ends a thread of either pool below. */
   const tree = (): TreeSpec => ({
     // 20,000 long names: more than a heap of 8 MB holds, while a small folder fits
@@ -336,10 +346,10 @@ describe('listing ahead when a worker thread ends', () => {
   it.each<[string, () => WorkerPool, string]>([
     [
       'out of memory',
-      () => new WorkerPool(fsJobs, 2, undefined, { youngGenerationMb: 1, oldGenerationMb: 8 }),
+      () => new StartedPool(fsJobs, 2, undefined, { youngGenerationMb: 1, oldGenerationMb: 8 }),
       'big',
     ],
-    ['exiting', () => new WorkerPool(crashJobs, 2), 'crash'],
+    ['exiting', () => new StartedPool(crashJobs, 2), 'crash'],
   ])(
     'a thread %s: the walk lists that folder itself, the same results, and the pool goes on',
     async (_label, makePool, failing) => {
@@ -351,9 +361,6 @@ describe('listing ahead when a worker thread ends', () => {
         setup(tree());
         install();
         const plain = await walkOutcome([root], { searchType: 'audio' });
-        // A thread running first: while the threads start, the walk lists for itself.
-        const plan = { listing: {}, exclude: [], skipFolders: [] };
-        await new PoolChunkLister(pool).run({ starts: [], plan, budget: 1, urgent: true });
         const failed = installReadAhead({ readAhead: 'workers', pool });
         expect(await walkOutcome([root], { searchType: 'audio' })).toEqual(plain);
         // every folder but the failing one stays listed ahead: none was unforeseen
