@@ -1,14 +1,20 @@
-// The duplicates search through the node host against `jdupes -r` on one generated tree, warm
-// cache, side by side; both must report the same groups. Run: npx tsx bench/duplicates.ts (or
-// npm run bench). The tree is made once under .bench-data/; jdupes is installed when missing.
+// The duplicates search as a user meets it: a fresh process that runs it through the node host
+// (the device host's own code), timed from its start to its end, side by side with `jdupes -r`
+// and `rmlint` as processes on the same trees, warm cache, alternating, medians; all three must
+// report the same groups. Trees: the phone-like ones of 20,000 and 200,000 files (sparse, whose
+// copies are files of one length and header), and one of 20,000 files of real bytes with 2,000
+// groups of copies and look-alikes that differ in one byte. Run: npx tsx bench/duplicates.ts
+// [--trees <folder>] (or npm run bench); jdupes and rmlint are installed through apt when missing.
 import { spawnSync } from 'node:child_process';
 import { createCipheriv } from 'node:crypto';
 import * as fs from 'node:fs';
+import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
-import { resultColumns, search } from '../src/find/search_state';
+import { ensurePrograms } from '../preview/build.cjs';
 import { prng } from './support/prng';
-import { installSearchHost, randomFolders, timeSearch } from './support/search';
+import { randomFolders, searchProcess } from './support/search';
+import { phoneTree, treeCounts } from './support/trees';
 
 const FILES = 20_000;
 const GROUPS = 2_000;
@@ -123,10 +129,10 @@ function ensureTree(): void {
   generate();
 }
 
-/** Debian's jdupes, installed through apt when missing (with sudo unless root). */
-function ensureJdupes(): void {
-  if (spawnSync('jdupes', ['--version']).status === 0) return;
-  console.log('installing jdupes ...');
+/** Debian's tools, installed through apt when missing (with sudo unless root). */
+function ensureTool(tool: string): void {
+  if (spawnSync(tool, ['--version']).status === 0) return;
+  console.log(`installing ${tool} ...`);
   const asRoot = process.getuid?.() === 0;
   const apt = (args: string[]) =>
     spawnSync(asRoot ? 'apt-get' : 'sudo', asRoot ? args : ['apt-get', ...args], {
@@ -134,71 +140,119 @@ function ensureJdupes(): void {
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     });
   apt(['update']);
-  if (apt(['install', '-y', 'jdupes']).status !== 0) throw new Error('could not install jdupes');
+  if (apt(['install', '-y', tool]).status !== 0) throw new Error(`could not install ${tool}`);
 }
 
 /** Groups as one comparable text: each group's paths sorted, the groups sorted. */
-function canonical(groups: string[][]): string[] {
-  return groups.map((g) => [...g].sort().join('\n')).sort();
+function canonical(groups: string[][]): string {
+  return JSON.stringify(groups.map((g) => [...g].sort().join('\n')).sort());
 }
 
-function timeJdupes(): { ms: number; groups: string[][] } {
-  const started = performance.now();
-  const result = spawnSync('jdupes', ['-r', '-q', ROOT], { maxBuffer: 256 * MB, encoding: 'utf8' });
-  const ms = performance.now() - started;
-  if (result.status !== 0) throw new Error(`jdupes failed: ${result.stderr}`);
-  // One path a line, a blank line after each group.
-  const groups = result.stdout
+/** Groups as jdupes and rmlint print them: a path a line, groups between blank lines. */
+function groupsOf(text: string): string[][] {
+  return text
     .split('\n\n')
     .map((block) => block.split('\n').filter((line) => line !== ''))
     .filter((g) => g.length > 0);
-  return { ms, groups };
 }
 
-/** The app's groups, from the result lists in order. */
-function appGroups(): string[][] {
-  const groups = new Map<number, string[]>();
-  const columns = resultColumns();
-  for (let i = 0; i < columns.length; i++) {
-    const group = columns.group(i);
-    groups.set(group, [...(groups.get(group) ?? []), columns.path(i)]);
-  }
-  return [...groups.values()];
+interface Run {
+  ms: number;
+  groups: string[][];
 }
+
+/** A whole process and what it printed; ms from its start to its end. */
+function timeProcess(cmd: string, args: string[], env?: NodeJS.ProcessEnv): Run & { out: string } {
+  const started = performance.now();
+  // rmlint writes nothing into its folder with an output given; a folder of its own all the same.
+  const result = spawnSync(cmd, args, {
+    encoding: 'utf8',
+    maxBuffer: 1024 * MB,
+    env,
+    cwd: os.tmpdir(),
+  });
+  const ms = performance.now() - started;
+  if (result.status !== 0) throw new Error(`${cmd} failed: ${result.error ?? result.stderr}`);
+  return { ms, out: result.stdout, groups: groupsOf(result.stdout) };
+}
+
+const TOOLS: Record<'app' | 'jdupes' | 'rmlint', (root: string) => Run> = {
+  app: (root) => {
+    const [cmd, args, env] = searchProcess('duplicates', root);
+    const run = timeProcess(cmd, args, env);
+    // The last line is the search's report, not a group.
+    const text = run.out.slice(0, run.out.lastIndexOf('\n', run.out.length - 2) + 1);
+    return { ms: run.ms, groups: groupsOf(text) };
+  },
+  jdupes: (root) => timeProcess('jdupes', ['-r', '-q', root]),
+  // Duplicates alone (no other lint), hidden folders too, without colours, as fdupes prints them.
+  rmlint: (root) =>
+    timeProcess('rmlint', ['-T', 'df', '--hidden', '-W', '-o', 'fdupes:stdout', root]),
+};
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function main(): Promise<void> {
-  ensureTree();
-  ensureJdupes();
-  installSearchHost();
-  // Warm the cache, the JIT and the digest threads once for each side, and compare the answers.
-  const reference = timeJdupes();
-  await timeSearch('duplicates', ROOT);
-  const ours = appGroups();
-  const same = JSON.stringify(canonical(ours)) === JSON.stringify(canonical(reference.groups));
-  const files = ours.reduce((n, g) => n + g.length, 0);
+/** The three side by side on one tree: the groups compared, then ROUNDS alternating rounds. */
+function measure(root: string, label: string): number {
+  const names = Object.keys(TOOLS) as (keyof typeof TOOLS)[];
+  // Warms the cache and each tool once, and compares their answers.
+  const first = names.map((name) => TOOLS[name](root));
+  const [app, ...others] = first;
+  const files = app.groups.reduce((n, g) => n + g.length, 0);
+  const same = others.every((o) => canonical(o.groups) === canonical(app.groups));
   console.log(
-    `tree: ${ROOT} (${FILES} files: ${GROUPS} groups of copies, ${LOOK_ALIKES} sets of ` +
-      'files of one length differing in their first, middle or last byte)',
+    `\n${label}\ngroups: app ${app.groups.length} (${files} files), jdupes ${others[0].groups.length}, ` +
+      `rmlint ${others[1].groups.length}: ${same ? 'the same' : 'DIFFERENT'}`,
   );
+  if (!same) throw new Error(`the app, jdupes and rmlint report different groups on ${root}`);
+  const times: Record<string, number[]> = { app: [], jdupes: [], rmlint: [] };
+  for (let i = 0; i < ROUNDS; i++) for (const name of names) times[name].push(TOOLS[name](root).ms);
+  const [a, j, r] = names.map((name) => median(times[name]));
   console.log(
-    `groups: app ${ours.length} (${files} files), jdupes ${reference.groups.length}: ${same ? 'the same' : 'DIFFERENT'}`,
+    `app ${a.toFixed(0)} ms, jdupes -r ${j.toFixed(0)} ms, rmlint ${r.toFixed(0)} ms: ` +
+      `app / jdupes ${(a / j).toFixed(2)}, app / rmlint ${(a / r).toFixed(2)}`,
   );
-  if (!same) throw new Error('the app and jdupes report different groups');
+  return a / j;
+}
 
-  const app: number[] = [];
-  const jdupes: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    jdupes.push(timeJdupes().ms);
-    app.push(await timeSearch('duplicates', ROOT));
-  }
-  const ratio = median(app) / median(jdupes);
+async function main(): Promise<void> {
+  await ensurePrograms(['app', 'bench'], console.log);
+  ensureTool('jdupes');
+  ensureTool('rmlint');
+  const trees = [20_000, 200_000].map((n) => phoneTree(n));
+  ensureTree();
   console.log(
-    `median of ${ROUNDS} runs each, warm cache, alternating: app ${median(app).toFixed(0)} ms, ` +
-      `jdupes ${median(jdupes).toFixed(0)} ms (${search.candidatesCount} candidates compared)`,
+    `load: ${os
+      .loadavg()
+      .map((x) => x.toFixed(2))
+      .join(' ')} on ${os.availableParallelism()} cores`,
   );
-  console.log(`duplicates vs jdupes: ratio ${ratio.toFixed(2)}`);
+  console.log(
+    `median of ${ROUNDS} rounds of the app (a fresh process), jdupes and rmlint, warm cache`,
+  );
+  const ratios: number[] = [];
+  for (const root of trees) {
+    const { files, folders } = treeCounts(root);
+    ratios.push(measure(root, `${root}: ${files} files, ${folders} folders`));
+  }
+  ratios.push(
+    measure(
+      ROOT,
+      `${ROOT}: ${FILES} files of real bytes, ${GROUPS} groups of copies, ${LOOK_ALIKES} sets of ` +
+        'files of one length differing in their first, middle or last byte',
+    ),
+  );
+  console.log(
+    `\nload: ${os
+      .loadavg()
+      .map((x) => x.toFixed(2))
+      .join(' ')}`,
+  );
+  // As in the scan benchmark: the small tree's line of its own, the last line the larger trees'.
+  console.log(`duplicates vs jdupes at 20k (whole process): ratio ${ratios[0].toFixed(2)}`);
+  console.log(
+    `duplicates vs jdupes (whole process): ratio ${Math.max(ratios[1], ratios[2]).toFixed(2)}`,
+  );
 }
 
 main().catch((e: unknown) => {

@@ -17,15 +17,8 @@ const STEP_PX = 300;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const DATA = nodePath.join(__dirname, '..', '.bench-data');
 const ROOT = nodePath.join(DATA, `scroll-phone-${FILES}`);
-
-/** The shared tree generator, in `shared/` beside the repository (or beside its parent). */
-function genTree(): string {
-  for (let dir = nodePath.join(__dirname, '..', '..'); ; dir = nodePath.dirname(dir)) {
-    const candidate = nodePath.join(dir, 'shared', 'bench', 'gen_tree.mjs');
-    if (fs.existsSync(candidate)) return candidate;
-    if (nodePath.dirname(dir) === dir) throw new Error('shared/bench/gen_tree.mjs not found');
-  }
-}
+// The phone-like tree's generator (the benchmarks' copy of the shared one).
+const GEN_TREE = nodePath.join(__dirname, 'support', 'gen_tree.mjs');
 
 function allFiles(dir: string, out: string[] = []): string[] {
   for (const d of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -41,7 +34,7 @@ function ensureTree(): void {
   const done = `${ROOT}.complete`;
   if (fs.existsSync(done)) return;
   fs.rmSync(ROOT, { recursive: true, force: true });
-  const made = spawnSync(process.execPath, [genTree(), ROOT, String(FILES)], { stdio: 'inherit' });
+  const made = spawnSync(process.execPath, [GEN_TREE, ROOT, String(FILES)], { stdio: 'inherit' });
   if (made.status !== 0) throw new Error(`gen_tree.mjs failed (${made.status})`);
   const files = allFiles(ROOT).sort();
   for (const extra of files.slice(FILES)) fs.rmSync(extra);

@@ -49,10 +49,10 @@ async function axeFindings(page: Page): Promise<Finding[]> {
   });
 }
 
-/** No serious or critical finding; `where` names the view in the failure message. */
+/** No moderate, serious or critical finding; `where` names the view in the failure message. */
 async function expectAccessible(page: Page, where: string): Promise<void> {
   const findings = (await axeFindings(page)).filter(
-    (f) => f.impact === 'serious' || f.impact === 'critical',
+    (f) => f.impact === 'moderate' || f.impact === 'serious' || f.impact === 'critical',
   );
   expect({ where, findings }).toEqual({ where, findings: [] });
 }
@@ -85,7 +85,7 @@ async function colours(label: Locator): Promise<{ text: string; background: stri
 
 test.use({ tree: journeyTree, settings: { adFill: false } });
 
-test('the home screen, its panels and its dialogs have no serious or critical finding', async ({
+test('the home screen, its panels and its dialogs have no moderate, serious or critical finding', async ({
   app,
 }) => {
   await expect(app.getByRole('tab', { name: 'Manual' })).toBeVisible();
@@ -93,6 +93,14 @@ test('the home screen, its panels and its dialogs have no serious or critical fi
   await app.getByRole('button', { name: 'Storage Options' }).click();
   await app.getByRole('button', { name: 'Storage Exclude' }).click();
   await expectAccessible(app, 'home, panels open');
+
+  // The folder picker ("+" under "Storage Options"), a screen of its own over the app.
+  await app.getByRole('button', { name: '+' }).click();
+  await expect(app.getByRole('dialog', { name: 'Choose a folder' })).toBeVisible();
+  await expect(app.getByRole('listitem').first()).toBeVisible();
+  await expectAccessible(app, 'folder picker');
+  await app.getByRole('button', { name: 'Cancel' }).click();
+  await expect(app.getByRole('dialog', { name: 'Choose a folder' })).toHaveCount(0);
 
   await openTab(app, 'Thumbnail');
   await app.getByRole('textbox', { name: 'Max Width' }).fill('wide');
@@ -161,7 +169,7 @@ test.describe('in both themes', () => {
   }
 });
 
-test('the results screen, selection mode and the deletion and sort dialogs have no serious or critical finding', async ({
+test('the results screen, selection mode and the deletion and sort dialogs have no moderate, serious or critical finding', async ({
   app,
 }) => {
   await openTab(app, 'Manual');
@@ -201,7 +209,7 @@ test('the results screen, selection mode and the deletion and sort dialogs have 
   await expect(app.getByText('Sort Options')).toBeHidden();
 });
 
-test('rows with thumbnails and open buttons, the selection bar, the Trash screen and its dialogs have no serious or critical finding', async ({
+test('rows with thumbnails and open buttons, the selection bar, the Trash screen and its dialogs have no moderate, serious or critical finding', async ({
   app,
 }) => {
   const photoSearch = async () => {
@@ -254,7 +262,7 @@ test('rows with thumbnails and open buttons, the selection bar, the Trash screen
 
 test.describe('a folder search and a slow bulk delete', () => {
   test.use({ settings: { adFill: false, deleteDelayMs: 1500 } });
-  test('the folder dialog and the progress dialog have no serious or critical finding', async ({
+  test('the folder dialog and the progress dialog have no moderate, serious or critical finding', async ({
     app,
   }) => {
     await openTab(app, 'Empty');
@@ -277,7 +285,7 @@ test.describe('a folder search and a slow bulk delete', () => {
 
 test.describe('the copies on the demo phone', () => {
   test.use({ tree: demoPhoneTree(DEFAULT_PACKAGE), settings: { adFill: false } });
-  test('the duplicates results, their menu, the warning and its confirmation have no serious or critical finding', async ({
+  test('the duplicates results, their menu, the warning and its confirmation have no moderate, serious or critical finding', async ({
     app,
   }) => {
     await openTab(app, 'Sizes');
@@ -299,6 +307,18 @@ test.describe('the copies on the demo phone', () => {
     await expectAccessible(app, 'delete-selected dialog with the warning');
     await app.getByRole('button', { name: 'No', exact: true }).click();
   });
+});
+
+test('the no-connection screen has no moderate, serious or critical finding', async ({
+  app,
+  context,
+}) => {
+  await expect(app.getByRole('tab', { name: 'Manual' })).toBeVisible();
+  await context.setOffline(true);
+  await expect(app.getByRole('heading', { name: 'No Connections', level: 1 })).toBeVisible();
+  await expectAccessible(app, 'no-connection screen');
+  await context.setOffline(false);
+  await expect(app.getByRole('tab', { name: 'Manual' })).toBeVisible();
 });
 
 test.describe('a denied permission', () => {
@@ -326,7 +346,7 @@ test.describe('a slow phone', () => {
   });
 });
 
-test('the storage overview, before and after an analysis, has no serious or critical finding', async ({
+test('the storage overview, before and after an analysis, has no moderate, serious or critical finding', async ({
   app,
 }) => {
   await app.getByRole('button', { name: 'Storage overview' }).click();

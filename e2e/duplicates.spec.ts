@@ -95,12 +95,25 @@ test.describe('on a phone 360 wide', () => {
     }
     const tail = app.getByText(`0B - 10MB (${rows.length})`, { exact: true });
     await expect(tail).toBeVisible();
-    expect(await tail.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    // Its letters within its box: the least overflow would end it in an ellipsis.
+    const fits = await tail.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return range.getBoundingClientRect().width <= el.getBoundingClientRect().width + 0.01;
+    });
+    expect(fits).toBe(true);
     const tailBox = (await tail.boundingBox())!;
     const deleteBox = (await app
       .getByRole('button', { name: 'Delete', exact: true })
       .boundingBox())!;
     expect(tailBox.x + tailBox.width).toBeLessThanOrEqual(deleteBox.x);
+
+    // The menu marks the rule of the selection made: "Select duplicates" kept the oldest.
+    await app.getByRole('button', { name: 'Select duplicates options', exact: true }).click();
+    await expect(app.getByRole('menuitem', { name: 'Keep the oldest, in use' })).toBeVisible();
+    await app.getByRole('menuitem', { name: 'Keep the newest' }).click();
+    await app.getByRole('button', { name: 'Select duplicates options', exact: true }).click();
+    await expect(app.getByRole('menuitem', { name: 'Keep the newest, in use' })).toBeVisible();
   });
 });
 

@@ -54,11 +54,15 @@ test('Manual: finds exactly the typed endings, sorts by name and deletes one and
   await deleteRow(app, first);
   await expect(app.getByText(first, { exact: true })).toHaveCount(0);
   expect(fs.existsSync(device.real(first))).toBe(false);
+  // "milk, bread": 11 bytes.
+  await expect(app.getByText('Deleted 1 item(s) · 11.00 B', { exact: true })).toBeVisible();
 
   // Two rows by selection.
   const chosen = expected.filter((p) => p.endsWith('/empty.txt') || p.endsWith('/ÄÖÜ.txt'));
   await longPress(app, 'empty.txt');
   await deleteChecked(app, chosen);
+  // "umlauts" and an empty file: 7 bytes.
+  await expect(app.getByText('Deleted 2 item(s) · 7.00 B', { exact: true })).toBeVisible();
 
   const kept = expected.filter((p) => p !== first && !chosen.includes(p));
   expect(await resultPaths(app, /^Files txt/)).toEqual(kept);

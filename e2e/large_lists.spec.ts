@@ -74,11 +74,18 @@ async function crowdingInView(page: Page): Promise<string[]> {
   return wrong;
 }
 
-/** Fast touchpad scroll gestures, each a long way, until the list's end (four at most). */
-async function flingToEnd(page: Page, max: number): Promise<number> {
+/**
+ * Fast touchpad scroll gestures, each a long way, until the list's end (four at most). The end
+ * is where the list is when it can scroll no further: rows measured on the way may move it.
+ */
+async function flingToEnd(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   let flings = 0;
-  while ((await listScroll(page)).top < max && flings < 4) {
+  const atEnd = async () => {
+    const { top, max } = await listScroll(page);
+    return top >= max;
+  };
+  while (!(await atEnd()) && flings < 4) {
     await cdp.send('Input.synthesizeScrollGesture', {
       x: 180,
       y: 500,
@@ -106,13 +113,34 @@ async function dragHandle(page: Page, toY: number, check?: () => Promise<void>):
   await expect(page.getByTestId('fast-scroll-label')).toHaveCount(0);
 }
 
-test.describe('20,000 results', () => {
+/**
+ * `count` empty files in five nested folders, each deeper and longer-named than the one above
+ * it: file i in the folder of depth i % 5, so rows of every path length mix in any order.
+ */
+function mixedDepths(count: number, name: (i: number) => string): Tree {
+  const DEPTHS = 5;
+  let inside: Tree = {};
+  for (let depth = DEPTHS - 1; depth >= 0; depth--) {
+    const files: Record<string, TreeNode> = {};
+    for (let i = depth; i < count; i += DEPTHS) files[name(i)] = { text: '' };
+    const below = depth === DEPTHS - 1 ? {} : inside;
+    inside = {
+      [`Folder ${depth} ${'with a longer name '.repeat(depth)}`.trim()]: folder({
+        ...files,
+        ...below,
+      }),
+    };
+  }
+  return inside;
+}
+
+test.describe('20,000 results of mixed path lengths', () => {
   const N = 20_000;
   const letterOf = (i: number) => String.fromCharCode(97 + Math.floor((i * 26) / N));
   const name = (i: number) => `${letterOf(i)}${String(i).padStart(5, '0')}.txt`;
   const names = Array.from({ length: N }, (_, i) => name(i));
   test.use({
-    tree: { Notes: folder(manyFiles(N, name)) } as Tree,
+    tree: { Notes: folder(mixedDepths(N, name)) } as Tree,
     settings: { adFill: false },
   });
 
@@ -131,15 +159,18 @@ test.describe('20,000 results', () => {
     const last = names[N - 1];
     await expect(app.getByText(first, { exact: true })).toBeVisible();
 
-    // The list is as tall as all its rows from the start.
+    // The list is about as tall as all its rows from the start (rows not yet drawn count by the
+    // ones measured so far).
     const start = await listScroll(app);
     expect(start.top).toBe(0);
     expect(start.height).toBeGreaterThan(N * 100);
 
-    // Flings: the scroll gestures of a touchpad, fast, each a long way.
-    const flings = await flingToEnd(app, start.max);
-    expect((await listScroll(app)).top).toBe(start.max);
-    expect(flings).toBeLessThanOrEqual(3);
+    // Flings: the scroll gestures of a touchpad, fast, each a long way; the rows measured at
+    // the end may move the end once more.
+    const flings = await flingToEnd(app);
+    const end = await listScroll(app);
+    expect(end.top).toBe(end.max);
+    expect(flings).toBeLessThanOrEqual(4);
     await expect(app.getByText(last, { exact: true })).toBeVisible();
     expect((await namesInView(app)).at(-1)).toBe(last);
 
@@ -197,10 +228,10 @@ test.describe('1,000 duplicates in 500 groups, a header over each', () => {
     ).toBeVisible({ timeout: 60_000 });
     const [first, last] = [`${PRIMARY}/Dup/b/0499.txt`, `${PRIMARY}/Dup/a/0000.txt`];
     await expect(app.getByText(first, { exact: true })).toBeVisible();
-    const start = await listScroll(app);
 
-    await flingToEnd(app, start.max);
-    expect((await listScroll(app)).top).toBe(start.max);
+    await flingToEnd(app);
+    const end = await listScroll(app);
+    expect(end.top).toBe(end.max);
     await expect(app.getByText(last, { exact: true })).toBeVisible();
 
     await dragHandle(app, -100);
@@ -266,6 +297,8 @@ test.describe('deleting 1,000 selected files', () => {
     const barBefore = (await bar.boundingBox())!;
     await app.getByRole('button', { name: 'Delete', exact: true }).click();
     await expect(app.getByText(`Do you want to permanently remove ${N} item(s)?`)).toBeVisible();
+    // The files are empty: together they take nothing.
+    await expect(app.getByText('Together: 0.00 B', { exact: true })).toBeVisible();
     await app.getByRole('button', { name: "Yes, I'm sure" }).click();
 
     const progress = app.getByText(/^Deleting [\d,]+ of 1,000$/);
@@ -289,6 +322,12 @@ test.describe('deleting 1,000 selected files', () => {
 
     const left = fs.readdirSync(camera).sort();
     const gone = N - left.length;
+    // What went, and what is left selected for another go.
+    await expect(
+      app.getByText(
+        `Deleted ${gone} of 1,000. ${left.length.toLocaleString('en-US')} are still selected.`,
+      ),
+    ).toBeVisible();
     expect(gone).toBeGreaterThanOrEqual(400);
     expect(gone).toBeLessThan(N);
     expect(fs.existsSync(nodePath.join(device.storage, 'Music/keep.mp3'))).toBe(true);

@@ -751,6 +751,48 @@ describe('streamed walks and image batches', () => {
     ).toEqual(folders.map((f) => `${P}/${f}`));
   });
 
+  it('with files only to count, streams each listing without them, and their count, bytes and places', async () => {
+    type Line = { p: string; n: string; k: string; l: string; t: string; o?: number[] };
+    const listings = (answer: Answer) =>
+      lines(answer).filter((l): l is Line => typeof l.n === 'string');
+    const plain = listings(await walk({ root: P, plan }));
+    const counted = listings(await walk({ root: P, plan: { ...plan, countOnly: 'files' } }));
+    expect(counted.map((l) => l.p)).toEqual(plain.map((l) => l.p));
+    let files = 0;
+    plain.forEach((line, i) => {
+      const full = packedFromWire(line);
+      const only = packedFromWire(counted[i]);
+      const isFile = (_: string, j: number) => (full.kinds[j] & 3) === 0;
+      const fileAt = full.names.map(isFile);
+      expect(only.names).toEqual(full.names.filter((_, j) => !fileAt[j]));
+      const bytes = full.names.reduce((n, _, j) => n + (fileAt[j] ? full.lengths[j] : 0), 0);
+      const count = fileAt.filter(Boolean).length;
+      files += count;
+      if (count === 0) {
+        expect(only.counted).toBeUndefined();
+        return;
+      }
+      // Each kept entry with the files that came before it in the listing, the rest at the end.
+      const gaps: number[] = [];
+      let run = 0;
+      for (const file of fileAt) {
+        if (file) run++;
+        else {
+          gaps.push(run);
+          run = 0;
+        }
+      }
+      gaps.push(run);
+      expect(only.counted).toEqual({
+        files: count,
+        bytes,
+        sized: true,
+        gaps: Uint32Array.from(gaps),
+      });
+    });
+    expect(files).toBeGreaterThan(2);
+  });
+
   it('answers a root outside with a refused listing, as the list route does, and the end', async () => {
     const root = nodePath.join(outside, 'dir');
     const got = lines(await walk({ root, plan }));

@@ -72,12 +72,15 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     { phone: state.tempPhone, real: options.temp },
   ]);
   // Walks are listed ahead in worker threads, each with the phone's file system of its own.
-  // The host's confined listing costs more per folder than the node host's: more threads pay.
+  // The host's confined listing costs more per folder than the node host's: more threads pay,
+  // and they all start at once (a walk's jobs never add threads to a pool).
+  const threads = defaultPoolSize(8);
   const pool = new WorkerPool(
     'preview/phone_jobs.ts',
-    defaultPoolSize(8),
+    threads,
     phoneFs.mounts,
     DEVICE_HOST_HEAP_LIMITS,
+    threads,
   );
   const tickets = new OpenTickets(phoneFs);
   const routes = deviceRoutes(state, phoneFs, pool, tickets);

@@ -136,6 +136,8 @@ function wireLine(path: string, listing: PackedListing): string {
   };
   const time = listing.folderTime;
   if (time !== undefined && Number.isFinite(time)) line.m = time;
+  const { counted } = listing;
+  if (counted) line.o = [counted.files, counted.bytes, counted.sized ? 1 : 0, ...counted.gaps];
   return `${JSON.stringify(line)}\n`;
 }
 

@@ -8,6 +8,8 @@ export const CARD_ROOT = `/storage/${CARD_VOLUME_ID}`;
 
 export interface DeviceSettings {
   sdk: number;
+  /** The system's font size, as Android's settings scale it (1 is the default, up to 2). */
+  fontScale: number;
   permissions: Record<PermissionName, PermissionState>;
   updateAvailable: boolean;
   adFill: boolean;
@@ -20,6 +22,7 @@ export interface DeviceSettings {
 export function defaultDeviceSettings(): DeviceSettings {
   return {
     sdk: 34,
+    fontScale: 1,
     permissions: {
       storage: 'granted',
       manageExternalStorage: 'granted',
@@ -74,6 +77,7 @@ export class DeviceState {
     const s = this.settings;
     return {
       sdk: s.sdk,
+      fontScale: s.fontScale,
       permissions: { ...s.permissions },
       updateAvailable: s.updateAvailable,
       adFill: s.adFill,

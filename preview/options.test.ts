@@ -30,6 +30,8 @@ describe('npm start options', () => {
       '--reset',
       '--sdk',
       '29',
+      '--font-scale',
+      '1.5',
       '--deny',
       'storage',
       '--deny',
@@ -54,6 +56,7 @@ describe('npm start options', () => {
     });
     expect(o.settings).toEqual({
       sdk: 29,
+      fontScale: 1.5,
       permissions: {
         storage: 'denied',
         ignoreBatteryOptimizations: 'denied',
@@ -69,6 +72,7 @@ describe('npm start options', () => {
   it.each<Partial<DeviceSettings>>([
     {},
     { sdk: 29, updateAvailable: true, adFill: false, listDelayMs: 150, deleteDelayMs: 0 },
+    { fontScale: 2 },
     {
       permissions: {
         storage: 'granted',
@@ -91,6 +95,8 @@ describe('npm start options', () => {
     [['--port', '70000']],
     [['--port', 'abc']],
     [['--sdk', '3.5']],
+    [['--font-scale', '0.5']],
+    [['--font-scale', 'big']],
     [['--deny', 'camera']],
     [['--list-delay-ms', '-1']],
     [['--delete-delay-ms', 'soon']],

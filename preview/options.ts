@@ -29,6 +29,7 @@ export const USAGE = `Usage: npm start -- [options]
   --port <n>                     port on 127.0.0.1 (default ${DEFAULT_PORT}; 0 picks a free one)
   --reset                        make the demo storage anew
   --sdk <n>                      Android SDK level the device reports (default 34)
+  --font-scale <x>               the system's font size, 1 to 2 (default 1; 1.5 is "large")
   --deny <permission>            report the permission as denied; the system prompt then grants it
   --deny-permanently <permission>  report it as permanently denied; it stays so (repeatable, as --deny)
                                  permissions: storage, manageExternalStorage, ignoreBatteryOptimizations
@@ -67,6 +68,7 @@ export function parsePreviewArgs(argv: string[]): PreviewOptions {
       port: { type: 'string' },
       reset: { type: 'boolean' },
       sdk: { type: 'string' },
+      'font-scale': { type: 'string' },
       deny: { type: 'string', multiple: true },
       'deny-permanently': { type: 'string', multiple: true },
       'update-available': { type: 'boolean' },
@@ -87,6 +89,11 @@ export function parsePreviewArgs(argv: string[]): PreviewOptions {
     settings.permissions = permissions as DeviceSettings['permissions'];
   }
   if (values.sdk !== undefined) settings.sdk = integer(values.sdk, '--sdk', 1, 100);
+  if (values['font-scale'] !== undefined) {
+    const scale = Number(values['font-scale']);
+    if (!(scale >= 1 && scale <= 2)) throw new Error(`Bad value for --font-scale: ${scale}`);
+    settings.fontScale = scale;
+  }
   if (values['update-available']) settings.updateAvailable = true;
   if (values['no-ad-fill']) settings.adFill = false;
   if (values['list-delay-ms'] !== undefined) {
@@ -119,6 +126,7 @@ export function settingsArgs(settings: Partial<DeviceSettings>): string[] {
     else if (state === 'permanentlyDenied') args.push('--deny-permanently', name);
   }
   if (settings.sdk !== undefined) args.push('--sdk', String(settings.sdk));
+  if (settings.fontScale !== undefined) args.push('--font-scale', String(settings.fontScale));
   if (settings.updateAvailable) args.push('--update-available');
   if (settings.adFill === false) args.push('--no-ad-fill');
   if (settings.listDelayMs !== undefined)

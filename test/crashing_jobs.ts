@@ -1,8 +1,9 @@
 // Jobs for pools whose thread ends at once, as a thread that fails for a cause of its own
 // would: when it comes to list a folder named "crash", or to digest a file whose label says so
 // ("crash": every time; "crash once": while the file named by its label's rest exists, which it
-// removes first).
+// removes first). And a job that holds its thread until the test lets go (`hold`).
 import * as fs from 'node:fs';
+import { threadId } from 'node:worker_threads';
 
 import { listChunk, packAnswers, type SharedChunkJob } from '../src/platform/node/chunk_jobs';
 import { nodeWalkIo } from '../src/platform/node/fs';
@@ -28,6 +29,11 @@ function crashesOn(task: DigestTask): boolean {
 
 export const handlers = {
   walkChunk: (job: SharedChunkJob) => packAnswers(listChunk(job, crashingIo)),
+  /** Busy until the shared cell is no longer 0; answers the thread's id. */
+  hold: (cell: Int32Array) => {
+    Atomics.wait(cell, 0, 0);
+    return { value: threadId };
+  },
   digest: (tasks: DigestTask[]) => {
     if (tasks.some(crashesOn)) process.exit(3);
     return { value: digestTasks(tasks, newDigestBuffer()) };

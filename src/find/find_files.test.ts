@@ -241,6 +241,29 @@ describe.each<[string, NodeFsOptions]>([
   });
 });
 
+describe('listing ahead while the threads start', () => {
+  it('the walk lists for itself until they run, the same outcome, and then leaves it to them', async () => {
+    const pool = new WorkerPool('src/platform/node/fs_jobs.ts', 2);
+    try {
+      setup(mixedTree);
+      install();
+      const plain = await walkOutcome([root], { searchType: 'audio' });
+      const first = installReadAhead({ readAhead: 'workers', pool });
+      expect(await walkOutcome([root], { searchType: 'audio' })).toEqual(plain);
+      expect((first[0].lister as PoolChunkLister).hurried).toBeGreaterThan(0);
+      const lister = new PoolChunkLister(pool);
+      const plan = { listing: {}, exclude: [], skipFolders: [] };
+      while (pool.starting) await lister.run({ starts: [], plan, budget: 1, urgent: true });
+      const later = installReadAhead({ readAhead: 'workers', pool });
+      expect(await walkOutcome([root], { searchType: 'audio' })).toEqual(plain);
+      expect((later[0].lister as PoolChunkLister).hurried).toBe(0);
+      expect(later[0].misses).toBe(0);
+    } finally {
+      await pool.close();
+    }
+  });
+});
+
 describe('listing ahead, bounded', () => {
   /** 12 folders of 12 folders of 3 files: 157 folders in all. */
   const wide: TreeSpec = Object.fromEntries(
@@ -321,16 +344,6 @@ describe('listing ahead, bounded', () => {
 describe('listing ahead when a worker thread ends', () => {
   const fsJobs = 'src/platform/node/fs_jobs.ts';
   const crashJobs = 'test/crashing_jobs.ts';
-  /**
-   * Its threads count as started from the first job: the walk never lists a job itself while
-   * they start (which takes longer the busier the machine), so each listing below, the failing
-   * folder's above all, reaches a thread.
-   */
-  class StartedPool extends WorkerPool {
-    override get started(): boolean {
-      return true;
-    }
-  }
   /** Small folders around one whose listing ends a thread of either pool below. */
   const tree = (): TreeSpec => ({
     // 20,000 long names: more than a heap of 8 MB holds, while a small folder fits
@@ -346,10 +359,10 @@ describe('listing ahead when a worker thread ends', () => {
   it.each<[string, () => WorkerPool, string]>([
     [
       'out of memory',
-      () => new StartedPool(fsJobs, 2, undefined, { youngGenerationMb: 1, oldGenerationMb: 8 }),
+      () => new WorkerPool(fsJobs, 2, undefined, { youngGenerationMb: 1, oldGenerationMb: 8 }),
       'big',
     ],
-    ['exiting', () => new StartedPool(crashJobs, 2), 'crash'],
+    ['exiting', () => new WorkerPool(crashJobs, 2), 'crash'],
   ])(
     'a thread %s: the walk lists that folder itself, the same results, and the pool goes on',
     async (_label, makePool, failing) => {
@@ -361,6 +374,11 @@ describe('listing ahead when a worker thread ends', () => {
         setup(tree());
         install();
         const plain = await walkOutcome([root], { searchType: 'audio' });
+        // The threads running first: while they start, the walk lists for itself.
+        const plan = { listing: {}, exclude: [], skipFolders: [] };
+        const lister = new PoolChunkLister(pool);
+        const job = () => lister.run({ starts: [], plan, budget: 1, urgent: true });
+        while (pool.starting) await Promise.all([job(), job()]);
         const failed = installReadAhead({ readAhead: 'workers', pool });
         expect(await walkOutcome([root], { searchType: 'audio' })).toEqual(plain);
         // every folder but the failing one stays listed ahead: none was unforeseen

@@ -18,6 +18,7 @@ import {
   walkListsFolder,
   walksInto,
   walkTakesRoot,
+  type Listed,
 } from '../platform/walk_order';
 import { RunSequence } from '../ui/newest_run';
 import type { Redraw, Screen } from '../ui/screen';
@@ -30,6 +31,7 @@ import {
   getMaxSizeBytes,
   getMinSizeBytes,
   modeCriteria,
+  noteFileExamined,
 } from './match_result';
 import { folderEnd } from './result_columns';
 import { modeListing, modeOf, type ModeSpec, modeText } from './search_modes';
@@ -89,10 +91,11 @@ interface FolderFacts {
   empty: boolean;
 }
 
-function folderFacts(entries: DirEntry[]): FolderFacts {
-  let size = 0;
-  let sizeComplete = true;
-  let empty = true;
+function folderFacts(entries: Listed): FolderFacts {
+  const { counted } = entries;
+  let size = counted?.bytes ?? 0;
+  let sizeComplete = counted?.sized ?? true;
+  let empty = (counted?.files ?? 0) === 0;
   for (const entry of entries) {
     if (entry.kind === 'other') continue;
     empty = false;
@@ -193,6 +196,14 @@ interface Frame {
   folder: ResultFolder;
   /** The dimensions of its images, asked of the host all at once (thumbnail mode). */
   images: ImageBatch | null;
+  /** Where the files its listing only counted lay (see CountedFiles), and the next to take. */
+  gaps: Uint32Array | null;
+  gapAt: number;
+}
+
+/** The places of a listing's files only counted; null for none. */
+function gapsOf(entries: Listed): Uint32Array | null {
+  return entries.counted?.gaps ?? null;
 }
 
 /** Images of one folder whose dimensions the host reads together, by position in `sizes`. */
@@ -377,7 +388,12 @@ export class FindList {
       (): string[] => [],
     );
     const asked = searchWalkPlan();
-    const plan = { ...asked, skipFolders: [...asked.skipFolders, ...hidden] };
+    const plan: WalkPlan = {
+      ...asked,
+      skipFolders: [...asked.skipFolders, ...hidden],
+      // What the search never adds it only counts (examineFile): a host may send just counts.
+      countOnly: mode.results === 'files' ? 'unstated files' : 'files',
+    };
     const { listing } = plan;
     const walk: Walk = {
       run,
@@ -435,12 +451,18 @@ export class FindList {
     }
     const folder = resultFolder(root, walk.overlapping);
     const images = this.askImages(entries, walk);
-    const stack: Frame[] = [{ entries, next: 0, real: rootReal, folder, images }];
+    const gaps = gapsOf(entries);
+    const stack: Frame[] = [{ entries, next: 0, real: rootReal, folder, images, gaps, gapAt: 0 }];
     // Real paths of the folders being walked, to keep folder links from looping.
     const walking: string[] = rootReal === null ? [] : [rootReal];
 
     while (stack.length > 0) {
       const frame = stack[stack.length - 1];
+      // The files the listing only counted that lay before this entry (or after the last).
+      if (frame.gaps !== null && frame.gapAt === frame.next) {
+        const counted = frame.gaps[frame.gapAt++];
+        if (counted > 0 && !(await this.countFiles(counted, walk, pace))) return false;
+      }
       if (frame.next >= frame.entries.length) {
         stack.pop();
         if (frame.real !== null) walking.pop();
@@ -507,7 +529,31 @@ export class FindList {
       ? await platform.fs.realPath(entry.path).catch(() => null)
       : childRealPath(entry, parent.real, () => null);
     const folder = resultFolder(entry.path, walk.overlapping, parent.folder, entry);
-    return { entries, next: 0, real, folder, images: this.askImages(entries, walk) };
+    const images = this.askImages(entries, walk);
+    return { entries, next: 0, real, folder, images, gaps: gapsOf(entries), gapAt: 0 };
+  }
+
+  /**
+   * Files the listing brought only as counts (see WalkPlan.countOnly), examined in their place:
+   * each is counted and passed over, as examineFile does a file it never adds. False when the
+   * walk was cancelled.
+   */
+  private async countFiles(
+    count: number,
+    walk: Walk,
+    pace: { slicer: TimeSlicer; quickFiles: number },
+  ): Promise<boolean> {
+    for (let i = 0; i < count; i++) {
+      if (++pace.quickFiles >= CLOCK_EVERY) {
+        pace.quickFiles = 0;
+        if (pace.slicer.due()) await pace.slicer.next();
+      }
+      if (walk.run.cancelled) return false;
+      this.redraw(countScannedFile);
+      if (walk.run.cancelled) return false;
+      noteFileExamined();
+    }
+    return true;
   }
 
   /**

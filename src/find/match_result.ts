@@ -81,11 +81,16 @@ export function modeCriteria(): ModeCriteria {
  * progress panel which counters and label to show.
  */
 export function getFileTypeMatchStatus(path: string): boolean {
+  noteFileExamined();
+  const { endings } = currentTest();
+  return endings === null || endsWithAny(path, endings);
+}
+
+/** What examining any file tells the progress panel: the mode's label and counters. */
+export function noteFileExamined(): void {
   const test = currentTest();
   search.progressLabel = test.label;
   if (test.kind !== 'unchanged') search.progressItemKind = test.kind;
-  const { endings } = test;
-  return endings === null || endsWithAny(path, endings);
 }
 
 /**

@@ -49,7 +49,8 @@ class Segment {
   bytes: Float64Array;
   times: Float64Array;
   types: Uint8Array;
-  groups: Int32Array;
+  /** Made with the segment's first entry in a group: most searches have no groups. */
+  groups: Int32Array | null = null;
 
   constructor(capacity: number) {
     this.nameBytes = new Uint8Array(capacity * 16);
@@ -58,7 +59,6 @@ class Segment {
     this.bytes = new Float64Array(capacity);
     this.times = new Float64Array(capacity);
     this.types = new Uint8Array(capacity);
-    this.groups = new Int32Array(capacity);
   }
 
   get capacity(): number {
@@ -75,7 +75,19 @@ class Segment {
     this.bytes = grown(this.bytes, capacity);
     this.times = grown(this.times, capacity);
     this.types = grown(this.types, capacity);
-    this.groups = grown(this.groups, capacity);
+    if (this.groups) this.groups = grown(this.groups, capacity);
+  }
+
+  group(k: number): number {
+    return this.groups ? this.groups[k] : NO_GROUP;
+  }
+
+  setGroup(k: number, group: number): void {
+    if (!this.groups) {
+      if (group === NO_GROUP) return;
+      this.groups = new Int32Array(this.capacity).fill(NO_GROUP);
+    }
+    this.groups[k] = group;
   }
 
   /** Room for `end` name bytes. */
@@ -173,7 +185,7 @@ export class ResultColumns {
     seg.bytes[k] = bytes;
     seg.times[k] = timeMs;
     seg.types[k] = type === 'folder' ? 1 : 0;
-    seg.groups[k] = group;
+    seg.setGroup(k, group);
     if (group !== NO_GROUP) this.grouped = true;
     this.length = i + 1;
   }
@@ -245,7 +257,7 @@ export class ResultColumns {
 
   /** Entry i's group of identical files, or NO_GROUP. */
   group(i: number): number {
-    return this.segments[i >> SEGMENT_BITS].groups[i & IN_SEGMENT];
+    return this.segments[i >> SEGMENT_BITS].group(i & IN_SEGMENT);
   }
 
   private folderOfAt(i: number): number {
@@ -278,8 +290,9 @@ export class ResultColumns {
       dst.bytes[j] = src.bytes[k];
       dst.times[j] = src.times[k];
       dst.types[j] = src.types[k];
-      dst.groups[j] = src.groups[k];
-      if (src.groups[k] !== NO_GROUP) next.grouped = true;
+      const group = src.group(k);
+      dst.setGroup(j, group);
+      if (group !== NO_GROUP) next.grouped = true;
       next.length = i + 1;
     }
     return next;

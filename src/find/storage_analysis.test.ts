@@ -303,6 +303,15 @@ describe.each<[string, NodeFsOptions]>([
     expect(walks.length).toBe(1);
     expect(walks[0].misses).toBe(0);
   });
+
+  it('finds every file whatever search ran last (a search only counts files it never adds)', async () => {
+    const plain = (await analyze()).summary();
+    installPlatform(createNodeHost({ fs: readAheadFs(options).fs }));
+    for (const type of ['empty folder', 'folders sizes', 'audio', 'thumbnail'] as const) {
+      search.searchType = type;
+      expect((await analyze()).summary()).toEqual(plain);
+    }
+  });
 });
 
 describe('a file kind by its name', () => {

@@ -1,5 +1,5 @@
 import { useReducer, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
@@ -98,14 +98,13 @@ const tabOptions: Record<string, TabDescriptor<HomeRoute>> = Object.fromEntries(
     r.key,
     {
       labelText: r.title,
-      // One line, shrunk to its tab where the system's font scale would make it wider. The tab
-      // bar draws each label twice (one fades into the other); the tab itself is named by it.
+      // One line, whole: where the system's font scale makes the labels wider than their share
+      // of the bar, the tabs grow and the bar scrolls sideways. The tab bar draws each label
+      // twice (one fades into the other); the tab itself is named by it.
       label: ({ color, labelText }: { color: string; labelText?: string }) => (
         <Text
           {...HIDDEN_FROM_ASSISTIVE_TECHNOLOGY}
           numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.7}
           style={[styles.label, { color }]}
         >
           {labelText}
@@ -126,6 +125,7 @@ type TabBarProps = SceneRendererProps & {
 function BottomAppBar(props: TabBarProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   const [height, setHeight] = useState(0);
   // Snack bars (which keep clear of the system inset themselves) sit above the tab bar.
   useSnackBarInset(Math.max(0, height - insets.bottom));
@@ -133,7 +133,9 @@ function BottomAppBar(props: TabBarProps) {
     <View onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
       <TabBar
         {...props}
-        tabStyle={styles.tab}
+        // Each tab takes its share of the width at least, more when its label needs it.
+        scrollEnabled
+        tabStyle={[styles.tab, { minWidth: width / routes.length }]}
         style={{ backgroundColor: theme.colors.elevation.level2, paddingBottom: insets.bottom }}
         indicatorStyle={{ backgroundColor: theme.colors.primary }}
         activeColor={theme.colors.primary}
@@ -202,7 +204,7 @@ export function tabControllerHome(screen: Screen, redraw: Redraw) {
 }
 
 const styles = StyleSheet.create({
-  // The five tabs share the width: at 360 wide each has 72, which its label fits in.
-  tab: { paddingHorizontal: 2 },
+  // At 360 wide each tab has 72 at least, which its label fits in at the usual text size.
+  tab: { paddingHorizontal: 2, width: 'auto' },
   label: { fontSize: 12, lineHeight: 16, fontWeight: '500', marginVertical: 4 },
 });

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { admVerify } from '../admob/akt_adm';
@@ -8,6 +7,8 @@ import { FindList } from '../find/find_files';
 import { homeTabKeys } from '../find/search_modes';
 import { search } from '../find/search_state';
 import { useBackAction, useScreen } from '../ui/app_frame';
+import { ScreenFrame } from '../ui/screen_frame';
+import { ScreenTitle } from '../ui/screen_title';
 import { useRedraw } from '../ui/redraw';
 import type { Redraw, Screen } from '../ui/screen';
 import { useObservable } from '../ui/use_observable';
@@ -54,29 +55,30 @@ function startHome(screen: Screen, redraw: Redraw): void {
 function scaffoldMyHome(screen: Screen, redraw: Redraw) {
   const searching = search.isSearching;
   return (
-    <View style={styles.frame}>
-      <Appbar.Header>
-        <Appbar.Content title="Varnoe" titleStyle={styles.title} />
-        {!searching && (
-          <Appbar.Action
-            icon="chart-pie"
-            accessibilityLabel="Storage overview"
-            onPress={() => screen.replaceWith('overview')}
-          />
-        )}
-        {!searching && (
-          <Appbar.Action
-            icon="trash-can-outline"
-            accessibilityLabel="Trash"
-            onPress={() => screen.replaceWith('trash')}
-          />
-        )}
-        {!searching && showDialogTheme(screen, redraw)}
-      </Appbar.Header>
-      <View style={styles.body}>
-        {searching ? <Scanning /> : tabControllerHome(screen, redraw)}
-      </View>
-    </View>
+    <ScreenFrame
+      bar={
+        <Appbar.Header>
+          <Appbar.Content title={<ScreenTitle text="Varnoe" />} />
+          {!searching && (
+            <Appbar.Action
+              icon="chart-pie"
+              accessibilityLabel="Storage overview"
+              onPress={() => screen.replaceWith('overview')}
+            />
+          )}
+          {!searching && (
+            <Appbar.Action
+              icon="trash-can-outline"
+              accessibilityLabel="Trash"
+              onPress={() => screen.replaceWith('trash')}
+            />
+          )}
+          {!searching && showDialogTheme(screen, redraw)}
+        </Appbar.Header>
+      }
+    >
+      {searching ? <Scanning /> : tabControllerHome(screen, redraw)}
+    </ScreenFrame>
   );
 }
 
@@ -105,9 +107,3 @@ export function MyHomePage() {
 
   return isOnline(connection) ? scaffoldMyHome(screen, redraw) : <ConnectionVerify />;
 }
-
-const styles = StyleSheet.create({
-  frame: { flex: 1 },
-  title: { fontWeight: 'bold' },
-  body: { flex: 1 },
-});

@@ -69,7 +69,13 @@ function ResultsTitle({ count, sizeRange }: { count: number; sizeRange: string }
   const { head, tail } = shownTitleParts(count, sizeRange);
   return (
     // One node for assistive technology, named by the whole title.
-    <View accessible role="heading" aria-label={`${head} ${tail}`} style={styles.titleRow}>
+    <View
+      accessible
+      role="heading"
+      aria-level={1}
+      aria-label={`${head} ${tail}`}
+      style={styles.titleRow}
+    >
       <Text variant="titleLarge" numberOfLines={1} style={[styles.title, styles.head]}>
         {head}
       </Text>
@@ -144,8 +150,8 @@ export function ResultsAppBar({
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', columnGap: 5 },
   title: { fontWeight: 'bold', fontSize: 18, lineHeight: 22 },
-  // The head gives up its width long before the tail gives up any.
-  head: { flexShrink: 1000, minWidth: 0 },
-  tail: { flexShrink: 1, minWidth: 0 },
+  // The head gives up its width; the tail none (the least shrinking would cut its count).
+  head: { flexShrink: 1, minWidth: 0 },
+  tail: { flexShrink: 0 },
   compactAction: { marginHorizontal: 0, width: 36, height: 36 },
 });

@@ -25,6 +25,7 @@ import { SelectionBar } from './selection_bar';
 import { timeText } from '../ui/time_text';
 import { offerUndo } from './trash_undo';
 import { _extractFileName } from './sort_orders';
+import { contextKeyProps } from '../ui/context_key';
 import { breakAtSlashes } from '../ui/line_breaks';
 
 export function formatModified(time: Date): string {
@@ -34,6 +35,8 @@ export function formatModified(time: Date): string {
 interface RowActions {
   press(path: string): void;
   longPress(): void;
+  /** A long press from the keyboard. */
+  contextKey: object;
   check(path: string, value: boolean): void;
   openFailed(message: string): void;
 }
@@ -61,6 +64,7 @@ function singleDeleted(screen: Screen, redraw: Redraw, path: string, outcome: De
 
 function rowActions(screen: Screen, redraw: Redraw): RowActions {
   return {
+    contextKey: contextKeyProps(() => redraw(toggleSelectionMode)),
     press(path) {
       const i = entryIndex(path);
       if (i < 0) return;
@@ -125,11 +129,14 @@ const ResultRow = memo(function ResultRow({
         <View style={styles.row}>
           {/* The check box sits beside the row's button, never inside it. */}
           {/* Named by what it shows: the file name, path, size and date. */}
+          {/* Enter and Space press it as a tap does; the context-menu key (or Shift+F10) as a
+              long press does. */}
           <TouchableRipple
             role="button"
             style={styles.press}
             onPress={() => actions.press(path)}
             onLongPress={() => actions.longPress()}
+            {...actions.contextKey}
           >
             <View style={styles.content}>
               {/* Keyed by its path: a cell the list reuses for another row starts afresh, and
@@ -258,6 +265,9 @@ export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redra
           // Rows show the selection and the lists' values: any change draws the rows again.
           extraData={{ selectionMode, checked, columns, runs }}
           keyExtractor={keyOf}
+          // A new order starts from the top, as before: the list does not follow the row that
+          // was first on screen to its new place.
+          maintainVisibleContentPosition={{ disabled: true }}
           // A group's first row carries the group's header: it is recycled only for another.
           getItemType={(_, index) => (runs?.has(index) ? 'group' : 'row')}
           onScroll={(e) => scrollY.setValue(e.nativeEvent.contentOffset.y)}

@@ -1,6 +1,7 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { HIDDEN_FROM_ASSISTIVE_TECHNOLOGY } from '../ui/icon';
 import { groupTitle } from './duplicate_groups';
 
 // The warning's line is kept free when there is no warning, so selecting never moves a row.
@@ -22,19 +23,20 @@ export function GroupHeader({
   allSelected: boolean;
 }) {
   const theme = useTheme();
-  const { fontScale } = useWindowDimensions();
   return (
     <View style={[styles.header, { borderTopColor: theme.colors.outlineVariant }]}>
       <Text variant="titleSmall" role="heading" style={styles.title}>
         {groupTitle(copies, sizeText)}
       </Text>
-      <View style={{ minHeight: Math.ceil(WARNING_LINE * fontScale) }}>
-        {allSelected && (
-          <Text variant="bodySmall" style={[styles.warning, { color: theme.colors.error }]}>
-            All copies selected
-          </Text>
-        )}
-      </View>
+      {/* Its line is always there (a blank one until every copy is selected), so it keeps its
+          room at any text size. */}
+      <Text
+        variant="bodySmall"
+        {...(!allSelected && HIDDEN_FROM_ASSISTIVE_TECHNOLOGY)}
+        style={[styles.warning, { color: theme.colors.error }]}
+      >
+        {allSelected ? 'All copies selected' : '\u00A0'}
+      </Text>
     </View>
   );
 }

@@ -1,5 +1,4 @@
 import { useCallback, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { ads, loadAds } from '../admob/load_ads';
 import { listSource, listWidget, search } from '../find/search_state';
@@ -10,6 +9,7 @@ import {
   isOnline,
 } from '../shell/check_connection';
 import { useBackAction, useScreen } from '../ui/app_frame';
+import { ScreenFrame } from '../ui/screen_frame';
 import { useObservable } from '../ui/use_observable';
 import { useRedraw } from '../ui/redraw';
 import type { Redraw, Screen } from '../ui/screen';
@@ -77,19 +77,18 @@ export function FileListScreen() {
 
   if (!isOnline(connection)) return <ConnectionVerify />;
   return (
-    <View style={styles.screen}>
-      <ResultsAppBar
-        count={titleCount()}
-        sizeRange={sizeRangeText()}
-        screen={screen}
-        redraw={redraw}
-        onBack={handlePop}
-      />
+    <ScreenFrame
+      bar={
+        <ResultsAppBar
+          count={titleCount()}
+          sizeRange={sizeRangeText()}
+          screen={screen}
+          redraw={redraw}
+          onBack={handlePop}
+        />
+      }
+    >
       <BodyScaffold screen={screen} redraw={redraw} />
-    </View>
+    </ScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-});

@@ -22,6 +22,8 @@ import { errorText } from '../ui/error_text';
 import { FAST_SCROLL_WIDTH, FastScroll } from '../ui/fast_scroll';
 import { platform } from '../platform';
 import { useBackAction, useScreen } from '../ui/app_frame';
+import { ScreenFrame } from '../ui/screen_frame';
+import { ScreenTitle } from '../ui/screen_title';
 import { useRedraw } from '../ui/redraw';
 import type { Redraw, Screen } from '../ui/screen';
 import { useObservable } from '../ui/use_observable';
@@ -314,20 +316,22 @@ export function StorageScreen() {
 
   if (!isOnline(connection)) return <ConnectionVerify />;
   return (
-    <View style={styles.screen}>
-      <Appbar.Header>
-        {/* Not Appbar.BackAction: its arrow is drawn apart from the app's icons. */}
-        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={back} />
-        <Appbar.Content title="Storage" titleStyle={styles.bold} />
-      </Appbar.Header>
+    <ScreenFrame
+      bar={
+        <Appbar.Header>
+          {/* Not Appbar.BackAction: its arrow is drawn apart from the app's icons. */}
+          <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={back} />
+          <Appbar.Content title={<ScreenTitle text="Storage" />} />
+        </Appbar.Header>
+      }
+    >
       <OverviewList screen={screen} redraw={redraw} />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bold: { fontWeight: 'bold' },
   section: { paddingHorizontal: 16, paddingVertical: 8, gap: 4 },
   progress: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },

@@ -85,6 +85,18 @@ export interface PendingFolder {
   root?: boolean;
 }
 
+/**
+ * The files of a listing that the plan's `countOnly` left out of its entries: how many, the sum
+ * of their lengths (which holds all of them if `sized`), and where those the walk examines lay:
+ * `gaps[i]` of them came before entry i, the last one's after the last entry.
+ */
+export interface CountedFiles {
+  files: number;
+  bytes: number;
+  sized: boolean;
+  gaps: Uint32Array;
+}
+
 /** One folder's listing in packed form: cheap to pass between threads and processes. */
 export interface PackedListing {
   names: string[];
@@ -94,10 +106,18 @@ export interface PackedListing {
   times: Float64Array;
   /** The listed folder's own last-modified time, where the host read it with the listing. */
   folderTime?: number;
+  /** Files only counted, not among the entries. */
+  counted?: CountedFiles;
 }
 
-/** A folder's entries; `folderTime` as in PackedListing. */
-export type Listed = DirEntry[] & { folderTime?: number };
+/** A folder's entries; `folderTime` and `counted` as in PackedListing. */
+export type Listed = DirEntry[] & { folderTime?: number; counted?: CountedFiles };
+
+/** Whether the plan only counts this entry (a file it can never add); see WalkPlan.countOnly. */
+function onlyCounted(plan: WalkPlan, e: DirEntry): boolean {
+  if (e.kind !== 'file' || plan.countOnly === undefined) return false;
+  return plan.countOnly === 'files' || !(Number.isFinite(e.length) && Number.isFinite(e.mtimeMs));
+}
 
 /** One step of a walk, in the walk's order. */
 export type WalkItem =
@@ -110,26 +130,63 @@ export type WalkItem =
 const KIND_CODES: Record<EntryKind, number> = { file: 0, folder: 1, other: 2 };
 const KINDS: readonly EntryKind[] = ['file', 'folder', 'other'];
 
-export function packListing(entries: Listed): PackedListing {
-  const n = entries.length;
+/** A listing packed; with a plan, the files it only counts are left out as counts. */
+export function packListing(entries: Listed, plan?: WalkPlan): PackedListing {
+  let kept: DirEntry[] = entries;
+  let counted: CountedFiles | undefined;
+  if (plan?.countOnly !== undefined) {
+    kept = [];
+    const gaps: number[] = [];
+    let files = 0;
+    let bytes = 0;
+    let sized = true;
+    let examined = 0;
+    for (const e of entries) {
+      if (!onlyCounted(plan, e)) {
+        gaps.push(examined);
+        examined = 0;
+        kept.push(e);
+        continue;
+      }
+      files++;
+      // An excluded file is passed over without being counted.
+      if (walkExamines(plan, e.path)) examined++;
+      if (Number.isFinite(e.length)) bytes += e.length;
+      else sized = false;
+    }
+    gaps.push(examined);
+    if (files > 0) counted = { files, bytes, sized, gaps: Uint32Array.from(gaps) };
+    else kept = entries;
+  }
+  const n = kept.length;
   const names = new Array<string>(n);
   const kinds = new Uint8Array(n);
   const lengths = new Float64Array(n);
   const times = new Float64Array(n);
   for (let i = 0; i < n; i++) {
-    const e = entries[i];
+    const e = kept[i];
     names[i] = e.name;
     kinds[i] = KIND_CODES[e.kind] | (e.isLink ? 4 : 0);
     lengths[i] = e.length;
     times[i] = e.mtimeMs;
   }
-  return { names, kinds, lengths, times, folderTime: entries.folderTime ?? NaN };
+  const packed: PackedListing = {
+    names,
+    kinds,
+    lengths,
+    times,
+    folderTime: entries.folderTime ?? NaN,
+  };
+  if (counted) packed.counted = counted;
+  return packed;
 }
 
-export function unpackListing(folder: string, packed: PackedListing): DirEntry[] {
+export function unpackListing(folder: string, packed: PackedListing): Listed {
   const { names, kinds, lengths, times } = packed;
   const prefix = joinPath(folder, '');
-  const out = new Array<DirEntry>(names.length);
+  const out: Listed = new Array<DirEntry>(names.length);
+  const { counted } = packed;
+  if (counted) out.counted = counted;
   for (let i = 0; i < names.length; i++) {
     const code = kinds[i];
     out[i] = {
@@ -199,7 +256,7 @@ export function* walkFrom(
       yield { path: folder.path, error: errorText(e), code: failureCode(e) };
       return;
     }
-    yield { path: folder.path, listing: packListing(entries) };
+    yield { path: folder.path, listing: packListing(entries, plan) };
     if (!folder.root && !walksInto(real, folder.walking)) return;
     const children = entries.filter((e) => walkListsFolder(plan, e));
     if (children.length === 0) return;

@@ -37,6 +37,13 @@ export const walkPlanSchema = z.object({
    * part (the phone's Android/data from Android 11 on).
    */
   skipFolders: texts,
+  /**
+   * Files the walk only counts and never adds: every file (`files`: the folder searches), or
+   * those whose listing has no length and time for them (`unstated files`). A host may give
+   * them as counts beside the listing (`counted`) instead of entries; all are entries when
+   * absent.
+   */
+  countOnly: z.enum(['files', 'unstated files']).optional(),
 });
 
 /** What a walk lists, as data, so a host can list ahead of it in the walk's own order. */

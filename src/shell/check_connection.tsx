@@ -6,6 +6,8 @@ import { platform } from '../platform';
 import type { ConnectionKind } from '../platform';
 import { ValueNotifier } from '../ui/observable';
 import type { Redraw } from '../ui/screen';
+import { ScreenFrame } from '../ui/screen_frame';
+import { ScreenTitle } from '../ui/screen_title';
 
 /** The monitor's last report in text form; the app counts as connected until it reports. */
 export const connectivityResult = new ValueNotifier<string>('[ConnectivityResult.mobile]');
@@ -81,10 +83,13 @@ function useCountdown(): number {
 export function ConnectionVerify() {
   const n = useCountdown();
   return (
-    <View style={styles.fill}>
-      <Appbar.Header mode="center-aligned">
-        <Appbar.Content title="No Connections" titleStyle={styles.title} />
-      </Appbar.Header>
+    <ScreenFrame
+      bar={
+        <Appbar.Header mode="center-aligned">
+          <Appbar.Content title={<ScreenTitle text="No Connections" style={styles.centred} />} />
+        </Appbar.Header>
+      }
+    >
       <View style={styles.body}>
         <Card mode="elevated" style={styles.panel}>
           <Card.Title title="No Connections" titleVariant="headlineSmall" />
@@ -93,13 +98,12 @@ export function ConnectionVerify() {
           </Card.Content>
         </Card>
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  title: { fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
+  centred: { textAlign: 'center' },
   body: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   panel: { maxWidth: 560, width: '100%' },
   message: { textAlign: 'center' },

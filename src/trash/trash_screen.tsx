@@ -13,6 +13,8 @@ import {
 import { RowCheck } from '../ui/row_check';
 import { timeText } from '../ui/time_text';
 import { useBackAction, useScreen } from '../ui/app_frame';
+import { ScreenFrame } from '../ui/screen_frame';
+import { ScreenTitle } from '../ui/screen_title';
 import { useRedraw } from '../ui/redraw';
 import type { Redraw, Screen } from '../ui/screen';
 import { useObservable } from '../ui/use_observable';
@@ -109,29 +111,32 @@ export function TrashScreen() {
   const { items, busy, loaded } = trashScreen;
   const selected = checkedItems();
   return (
-    <View style={styles.screen}>
-      <Appbar.Header>
-        {/* Not Appbar.BackAction: its arrow is drawn apart from the app's icons, as a picture
-            without a name for assistive technology. */}
-        <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={leave} />
-        <Appbar.Content title="Trash" titleStyle={styles.bold} />
-        {selected.length > 0 && (
-          <>
-            <Appbar.Action
-              icon="restore"
-              accessibilityLabel="Restore selected"
-              disabled={busy}
-              onPress={() => void restoreItems(selected, screen, redraw)}
-            />
-            <Appbar.Action
-              icon="delete-forever"
-              accessibilityLabel="Delete selected permanently"
-              disabled={busy}
-              onPress={() => void deleteItemsForGood(selected, screen, redraw)}
-            />
-          </>
-        )}
-      </Appbar.Header>
+    <ScreenFrame
+      bar={
+        <Appbar.Header>
+          {/* Not Appbar.BackAction: its arrow is drawn apart from the app's icons, as a picture
+              without a name for assistive technology. */}
+          <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={leave} />
+          <Appbar.Content title={<ScreenTitle text="Trash" />} />
+          {selected.length > 0 && (
+            <>
+              <Appbar.Action
+                icon="restore"
+                accessibilityLabel="Restore selected"
+                disabled={busy}
+                onPress={() => void restoreItems(selected, screen, redraw)}
+              />
+              <Appbar.Action
+                icon="delete-forever"
+                accessibilityLabel="Delete selected permanently"
+                disabled={busy}
+                onPress={() => void deleteItemsForGood(selected, screen, redraw)}
+              />
+            </>
+          )}
+        </Appbar.Header>
+      }
+    >
       <View style={styles.row}>
         <Text variant="bodyLarge" style={styles.text}>
           {TRASH_SWITCH}
@@ -180,7 +185,7 @@ export function TrashScreen() {
           )}
         />
       )}
-    </View>
+    </ScreenFrame>
   );
 }
 

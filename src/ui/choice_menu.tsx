@@ -36,23 +36,27 @@ export function ChoiceMenu({
   if (!open) return anchorElement;
   return (
     <Menu visible onDismiss={close} anchor={anchorElement}>
-      {/* The items' group, as assistive technology expects a menu item to sit in one. */}
-      <View role="menu" aria-label={label}>
-        {choices.map((choice) => (
-          <Menu.Item
-            key={choice.key}
-            title={choice.title}
-            {...(chosen !== undefined && {
-              leadingIcon: choice.key === chosen ? 'radiobox-marked' : 'radiobox-blank',
-              // A menu item takes no checked state: its name says which one is in use.
-              accessibilityLabel: choice.key === chosen ? `${choice.title}, in use` : choice.title,
-            })}
-            onPress={() => {
-              setOpen(false);
-              choice.onChoose();
-            }}
-          />
-        ))}
+      {/* The items' group, as assistive technology expects a menu item to sit in one. The menu
+          opens over the screen, outside its landmarks: it is a named region of its own. */}
+      <View role="region" aria-label={label}>
+        <View role="menu" aria-label={label}>
+          {choices.map((choice) => (
+            <Menu.Item
+              key={choice.key}
+              title={choice.title}
+              {...(chosen !== undefined && {
+                leadingIcon: choice.key === chosen ? 'radiobox-marked' : 'radiobox-blank',
+                // A menu item takes no checked state: its name says which one is in use.
+                accessibilityLabel:
+                  choice.key === chosen ? `${choice.title}, in use` : choice.title,
+              })}
+              onPress={() => {
+                setOpen(false);
+                choice.onChoose();
+              }}
+            />
+          ))}
+        </View>
       </View>
     </Menu>
   );

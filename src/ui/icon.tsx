@@ -12,6 +12,12 @@ export const HIDDEN_FROM_ASSISTIVE_TECHNOLOGY = {
 } as const;
 
 /**
+ * Marks a glyph as an icon, not text: icons keep their size when the system's font scale grows
+ * (the browser preview scales text by it, and leaves what carries this mark alone).
+ */
+export const ICON_MARK = { dataSet: { icon: 'glyph' } } as object;
+
+/**
  * An icon that is a picture beside its control's name, so assistive technology passes over it
  * (left alone, the browser would announce each glyph as an image without a name).
  */
@@ -31,6 +37,7 @@ export function DecorativeIcon({
   return (
     <MaterialCommunityIcons
       {...HIDDEN_FROM_ASSISTIVE_TECHNOLOGY}
+      {...ICON_MARK}
       name={name as CommunityIconName}
       color={color}
       size={size}

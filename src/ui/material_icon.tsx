@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 
-import { HIDDEN_FROM_ASSISTIVE_TECHNOLOGY } from './icon';
+import { HIDDEN_FROM_ASSISTIVE_TECHNOLOGY, ICON_MARK } from './icon';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -23,6 +23,12 @@ export function MaterialIcon({
   color?: string;
 }) {
   return (
-    <MaterialIcons {...HIDDEN_FROM_ASSISTIVE_TECHNOLOGY} name={name} size={size} color={color} />
+    <MaterialIcons
+      {...HIDDEN_FROM_ASSISTIVE_TECHNOLOGY}
+      {...ICON_MARK}
+      name={name}
+      size={size}
+      color={color}
+    />
   );
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import type { DialogControls, DialogOptions, RouteName, SnackBarAction } from './screen';
@@ -145,7 +145,11 @@ export function OverlayView({ overlay }: { overlay: Overlay }) {
             dismissableBackButton
             onDismiss={() => d.controls.close(undefined)}
           >
-            {d.build(d.controls)}
+            {/* Marked as a modal dialog for assistive technology (the toolkit's dialog is not,
+                in the browser), so focus stays in it while it is open. */}
+            <View role="dialog" aria-modal>
+              {d.build(d.controls)}
+            </View>
           </Dialog>
         ))}
       </Portal>

@@ -16,7 +16,7 @@ export function _saveManualExtensions(text: string): Promise<void> {
 
 const manualLabel = 'Input file extensions (Eg: mp3, mp4, etc..)';
 
-function ManualField({ redraw }: { redraw: Redraw }) {
+function ManualField({ redraw, onSubmit }: { redraw: Redraw; onSubmit: () => void }) {
   const text = useObservable(manualExtensionsController);
   const theme = useTheme();
   return (
@@ -34,6 +34,9 @@ function ManualField({ redraw }: { redraw: Redraw }) {
           autoCapitalize="none"
           autoCorrect={false}
           style={styles.field}
+          // Enter (the keyboard's search key) searches, as the button below does.
+          returnKeyType="search"
+          onSubmitEditing={onSubmit}
           onChangeText={(next) => {
             redraw(() => {
               manualExtensionsController.text = next;
@@ -53,7 +56,7 @@ export function manualBar(redraw: Redraw, screen: Screen) {
     redraw,
     screen,
     <>
-      <ManualField redraw={redraw} />
+      <ManualField redraw={redraw} onSubmit={() => startSearchFrom(redraw, screen, 'manual')} />
       <Gap5 />
       <SearchButton onPress={() => startSearchFrom(redraw, screen, 'manual')} />
     </>,

@@ -1,6 +1,7 @@
 import type { ChunkJob, ChunkLister } from '../read_ahead';
 import {
   walkFrom,
+  type CountedFiles,
   type PackedListing,
   type PendingFolder,
   type WalkIo,
@@ -61,20 +62,34 @@ export function listChunk(job: SharedChunkJob, io: WalkIo, by = BY_THREAD): Walk
   return answers;
 }
 
-/** An item of a chunk's answer without its entries, which travel together for the whole chunk. */
-type ItemHead =
-  | { path: string; count: number; nameEnd: number; time: number }
-  | { path: string; error: string }
-  | { path: string; pending: PendingFolder };
+/** What kind each item of a chunk's answer is, but for a listing (0). */
+const REFUSED = 1;
+const PENDING = 2;
 
 /**
- * A chunk's answer as it crosses between threads: every listing's names as UTF-8 bytes, those
- * of one listing joined by "/" (no name holds one), each listing's ending at its head's
- * `nameEnd`; their kinds, lengths and times in three arrays. Buffers move between threads
- * without a copy and stay outside the heap while the walk has not come to them.
+ * A chunk's answer as it crosses between threads, in few parts, none an object per listing:
+ * the items' paths joined by "\0" (no path holds one) and their kinds; per listing, its entry
+ * count, where its names end, its folder's time and the files it only counted (their count,
+ * bytes, whether sized, and where its gaps end in `gaps`); every listing's names as UTF-8 bytes,
+ * those of one listing joined by "/" (no name holds one), their kinds, lengths and times. The
+ * refusals and the pending folders, which few items are, as objects. Buffers move between
+ * threads without a copy and stay outside the heap while the walk has not come to them.
  */
 export interface PackedAnswers {
-  heads: ItemHead[][];
+  /** How many items each start has. */
+  perStart: number[];
+  paths: string;
+  itemKinds: Uint8Array;
+  refusals: { error: string; code?: string }[];
+  pendings: PendingFolder[];
+  counts: Uint32Array;
+  nameEnds: Uint32Array;
+  folderTimes: Float64Array;
+  countedFiles: Uint32Array;
+  countedBytes: Float64Array;
+  countedSized: Uint8Array;
+  gapEnds: Uint32Array;
+  gaps: Uint32Array;
   names: Uint8Array;
   kinds: Uint8Array;
   lengths: Float64Array;
@@ -84,40 +99,98 @@ export interface PackedAnswers {
 export function packAnswers(answers: WalkItem[][]): JobAnswer<PackedAnswers> {
   let total = 0;
   let bytes = 0;
+  let listings = 0;
+  let gapCount = 0;
   const texts: string[] = [];
+  const paths: string[] = [];
   for (const items of answers) {
     for (const item of items) {
+      paths.push(item.path);
       if (!('listing' in item)) continue;
       const text = item.listing.names.join('/');
       texts.push(text);
+      listings++;
       total += item.listing.names.length;
       bytes += Buffer.byteLength(text);
+      gapCount += item.listing.counted?.gaps.length ?? 0;
     }
   }
-  const names = new Uint8Array(bytes);
-  const kinds = new Uint8Array(total);
-  const lengths = new Float64Array(total);
-  const times = new Float64Array(total);
+  const out: PackedAnswers = {
+    perStart: answers.map((items) => items.length),
+    paths: paths.join('\0'),
+    itemKinds: new Uint8Array(paths.length),
+    refusals: [],
+    pendings: [],
+    counts: new Uint32Array(listings),
+    nameEnds: new Uint32Array(listings),
+    folderTimes: new Float64Array(listings),
+    countedFiles: new Uint32Array(listings),
+    countedBytes: new Float64Array(listings),
+    countedSized: new Uint8Array(listings),
+    gapEnds: new Uint32Array(listings),
+    gaps: new Uint32Array(gapCount),
+    names: new Uint8Array(bytes),
+    kinds: new Uint8Array(total),
+    lengths: new Float64Array(total),
+    times: new Float64Array(total),
+  };
   const encoder = new TextEncoder();
+  let item = 0;
   let at = 0;
   let nameEnd = 0;
-  let listing = 0;
-  const heads = answers.map((items) =>
-    items.map((item): ItemHead => {
-      if (!('listing' in item)) return item;
-      const { kinds: k, lengths: l, times: t } = item.listing;
-      kinds.set(k, at);
-      lengths.set(l, at);
-      times.set(t, at);
-      nameEnd += encoder.encodeInto(texts[listing++], names.subarray(nameEnd)).written;
-      at += k.length;
-      return { path: item.path, count: k.length, nameEnd, time: item.listing.folderTime ?? NaN };
-    }),
-  );
-  return {
-    value: { heads, names, kinds, lengths, times },
-    transfer: [names.buffer, kinds.buffer, lengths.buffer, times.buffer],
-  };
+  let gapEnd = 0;
+  let l = 0;
+  for (const items of answers) {
+    for (const it of items) {
+      const i = item++;
+      if ('error' in it) {
+        out.itemKinds[i] = REFUSED;
+        out.refusals.push(
+          it.code === undefined ? { error: it.error } : { error: it.error, code: it.code },
+        );
+        continue;
+      }
+      if ('pending' in it) {
+        out.itemKinds[i] = PENDING;
+        out.pendings.push(it.pending);
+        continue;
+      }
+      const { kinds, lengths, times, folderTime, counted } = it.listing;
+      out.kinds.set(kinds, at);
+      out.lengths.set(lengths, at);
+      out.times.set(times, at);
+      at += kinds.length;
+      nameEnd += encoder.encodeInto(texts[l], out.names.subarray(nameEnd)).written;
+      out.counts[l] = kinds.length;
+      out.nameEnds[l] = nameEnd;
+      out.folderTimes[l] = folderTime ?? NaN;
+      if (counted) {
+        out.countedFiles[l] = counted.files;
+        out.countedBytes[l] = counted.bytes;
+        out.countedSized[l] = counted.sized ? 1 : 0;
+        out.gaps.set(counted.gaps, gapEnd);
+        gapEnd += counted.gaps.length;
+      }
+      out.gapEnds[l] = gapEnd;
+      l++;
+    }
+  }
+  const transfer = [
+    out.itemKinds,
+    out.counts,
+    out.nameEnds,
+    out.folderTimes,
+    out.countedFiles,
+    out.countedBytes,
+    out.countedSized,
+    out.gapEnds,
+    out.gaps,
+    out.names,
+    out.kinds,
+    out.lengths,
+    out.times,
+  ].map((a) => a.buffer as ArrayBuffer);
+  return { value: out, transfer };
 }
 
 const decoder = new TextDecoder();
@@ -129,16 +202,35 @@ const decoder = new TextDecoder();
 class ChunkListing implements PackedListing {
   constructor(
     private readonly chunk: PackedAnswers,
+    /** Its place among the chunk's listings. */
+    private readonly at: number,
     private readonly nameStart: number,
-    private readonly nameEnd: number,
     private readonly start: number,
-    private readonly end: number,
-    readonly folderTime: number,
+    private readonly gapStart: number,
   ) {}
+
+  private get end(): number {
+    return this.start + this.chunk.counts[this.at];
+  }
+
+  get folderTime(): number {
+    return this.chunk.folderTimes[this.at];
+  }
+
+  get counted(): CountedFiles | undefined {
+    const { chunk, at } = this;
+    if (chunk.countedFiles[at] === 0) return undefined;
+    return {
+      files: chunk.countedFiles[at],
+      bytes: chunk.countedBytes[at],
+      sized: chunk.countedSized[at] === 1,
+      gaps: chunk.gaps.subarray(this.gapStart, chunk.gapEnds[at]),
+    };
+  }
 
   /** The names joined by "/". */
   get joined(): string {
-    return decoder.decode(this.chunk.names.subarray(this.nameStart, this.nameEnd));
+    return decoder.decode(this.chunk.names.subarray(this.nameStart, this.chunk.nameEnds[this.at]));
   }
 
   get names(): string[] {
@@ -164,18 +256,35 @@ export function joinedNames(listing: PackedListing): string {
 }
 
 export function unpackAnswers(packed: PackedAnswers): WalkItem[][] {
+  const paths =
+    packed.paths === '' && packed.itemKinds.length === 0 ? [] : packed.paths.split('\0');
+  let item = 0;
+  let listing = 0;
+  let refusal = 0;
+  let pending = 0;
   let at = 0;
   let nameStart = 0;
-  return packed.heads.map((items) =>
-    items.map((head): WalkItem => {
-      if (!('count' in head)) return head;
-      const end = at + head.count;
-      const listing = new ChunkListing(packed, nameStart, head.nameEnd, at, end, head.time);
-      at = end;
-      nameStart = head.nameEnd;
-      return { path: head.path, listing };
-    }),
-  );
+  let gapStart = 0;
+  return packed.perStart.map((count) => {
+    const items: WalkItem[] = new Array(count);
+    for (let j = 0; j < count; j++) {
+      const i = item++;
+      const path = paths[i];
+      const kind = packed.itemKinds[i];
+      if (kind === REFUSED) {
+        items[j] = { path, ...packed.refusals[refusal++] };
+      } else if (kind === PENDING) {
+        items[j] = { path, pending: packed.pendings[pending++] };
+      } else {
+        const l = listing++;
+        items[j] = { path, listing: new ChunkListing(packed, l, nameStart, at, gapStart) };
+        at += packed.counts[l];
+        nameStart = packed.nameEnds[l];
+        gapStart = packed.gapEnds[l];
+      }
+    }
+    return items;
+  });
 }
 
 /** A job sent to the pool, until it is answered. */
@@ -193,8 +302,9 @@ const HURRIED_BUDGET = 8;
 /**
  * The chunks of one walk, listed by a pool's `walkChunk` jobs. Given `io`, the walk's own
  * thread lists a job it is waiting for itself while the pool's threads are still starting
- * (some 25 ms, in which a small tree is half walked), rather than waiting. Once they run, it
- * leaves the listing to them: its own time goes to the entries.
+ * (some 25 ms, in which a small tree is half walked, and a job may wait for a thread that is
+ * not running yet), rather than waiting. Once they all run, it leaves the listing to them: its
+ * own time goes to the entries.
  */
 export class PoolChunkLister implements ChunkLister {
   readonly control = controlCells(true);
@@ -236,7 +346,9 @@ export class PoolChunkLister implements ChunkLister {
         });
       }
       this.pool
-        .run<PackedAnswers>('walkChunk', shared, priority)
+        // A walk takes its listings in one thread: more threads than the first would not list
+        // them faster for it, and take memory.
+        .run<PackedAnswers>('walkChunk', shared, priority, [], false)
         .then(unpackAnswers)
         .then(
           // A job the walk listed itself was answered already; its thread listed nothing.
@@ -256,7 +368,7 @@ export class PoolChunkLister implements ChunkLister {
 
   hurry(job: ChunkJob): void {
     const sent = this.sent.get(job);
-    if (!sent || !this.io || this.pool.started) return;
+    if (!sent || !this.io || !this.pool.starting) return;
     const { shared } = sent;
     const budget = Math.min(shared.budget, HURRIED_BUDGET);
     const items = listChunk({ ...shared, budget }, this.io, BY_WALK);

@@ -30,6 +30,20 @@ function shares(tasks: readonly DigestTask[]): DigestTask[][] {
 /** Where the digest threads' jobs are; their program is made as every pool's is. */
 const DIGEST_JOBS = 'src/platform/node/digest_jobs.ts';
 
+/**
+ * The tasks' digests, in order, by the `digest` jobs of a pool whose job module has them. A share
+ * whose thread ended (or could not start) is tried once more on a new one; only a second failure
+ * rejects.
+ */
+export async function digestIn(
+  workers: WorkerPool,
+  tasks: readonly DigestTask[],
+): Promise<FileDigest[]> {
+  const one = (share: DigestTask[]) => workers.run<FileDigest[]>('digest', share, 'now');
+  const answers = await Promise.all(shares(tasks).map((s) => one(s).catch(() => one(s))));
+  return answers.flat();
+}
+
 export class DigestPool {
   private workers: WorkerPool;
 
@@ -41,15 +55,9 @@ export class DigestPool {
     this.workers = new WorkerPool(jobs, size);
   }
 
-  /**
-   * The tasks' digests, in order; the threads start with the first call. A share whose thread
-   * ended (or could not start) is tried once more on a new one; only a second failure rejects.
-   */
-  async run(tasks: readonly DigestTask[]): Promise<FileDigest[]> {
-    const workers = this.workers;
-    const one = (share: DigestTask[]) => workers.run<FileDigest[]>('digest', share, 'now');
-    const answers = await Promise.all(shares(tasks).map((s) => one(s).catch(() => one(s))));
-    return answers.flat();
+  /** The tasks' digests, in order, as `digestIn` makes them; the threads start with the first call. */
+  run(tasks: readonly DigestTask[]): Promise<FileDigest[]> {
+    return digestIn(this.workers, tasks);
   }
 
   /** Ends the threads; a later run starts new ones. */
@@ -77,12 +85,19 @@ function sharedPool(): DigestPool {
 
 const callerBuffer = newDigestBuffer();
 
-/** The tasks' digests, in order: in the workers when the batch is large enough to pay. */
-export function digestAll(tasks: readonly DigestTask[]): Promise<FileDigest[]> {
+/**
+ * The tasks' digests, in order: in worker threads when the batch is large enough to pay, those
+ * of `workers` where given (a pool whose job module has `digest` jobs), else the process's
+ * digest pool.
+ */
+export function digestAll(
+  tasks: readonly DigestTask[],
+  workers?: WorkerPool,
+): Promise<FileDigest[]> {
   let bytes = 0;
   for (const task of tasks) bytes += taskBytes(task.length, task.range);
   if (tasks.length < 2 || (bytes < POOL_FROM_BYTES && tasks.length < POOL_FROM_FILES)) {
     return Promise.resolve(digestTasks(tasks, callerBuffer));
   }
-  return sharedPool().run(tasks);
+  return workers ? digestIn(workers, tasks) : sharedPool().run(tasks);
 }

@@ -138,7 +138,7 @@ export interface NodeFsOptions {
   readAhead?: 'workers' | 'thread' | false;
   /** Bounds of the listing ahead; the read-ahead's defaults when absent. */
   limits?: ReadAheadLimits;
-  /** The threads that list ahead; the process's own pool when absent. */
+  /** The threads that list ahead and digest; the process's own pool when absent. */
   pool?: WorkerPool;
 }
 
@@ -185,8 +185,10 @@ export function createNodeFs(options: NodeFsOptions = {}): FileSystemPort {
       attempt(() => fs.writeFileSync(path, text, { flag: 'wx' }));
     },
     hashFiles(files, range) {
+      // The threads that listed ahead for the walk digest too: they run already.
       return digestAll(
         files.map((f) => ({ path: f.path, length: f.length, label: f.path, range })),
+        options.pool ?? nodeFsPool(),
       );
     },
   };

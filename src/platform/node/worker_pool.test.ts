@@ -29,6 +29,30 @@ describe('a worker pool', () => {
     `);
     expect([code, out]).toEqual([0, '[]\n']);
   });
+
+  it('starts three threads at once, and more, up to its size, only for jobs that may grow it', async () => {
+    const pool = new WorkerPool('test/crashing_jobs.ts', 6);
+    const cell = new Int32Array(new SharedArrayBuffer(4));
+    try {
+      const held = Array.from({ length: 9 }, () => pool.run<number>('hold', cell, 'ahead'));
+      expect(pool.threads).toBe(3);
+      // Every thread busy: a job waited for gets a thread of its own, unless it may not grow the
+      // pool; three more get three.
+      held.push(pool.run<number>('hold', cell, 'now'));
+      expect(pool.threads).toBe(4);
+      held.push(pool.run<number>('hold', cell, 'now', [], false));
+      expect(pool.threads).toBe(4);
+      held.push(pool.run<number>('hold', cell, 'now'), pool.run<number>('hold', cell, 'now'));
+      expect(pool.threads).toBe(6);
+      Atomics.store(cell, 0, 1);
+      Atomics.notify(cell, 0);
+      expect(new Set(await Promise.all(held)).size).toBe(6);
+    } finally {
+      Atomics.store(cell, 0, 1);
+      Atomics.notify(cell, 0);
+      await pool.close();
+    }
+  });
 });
 
 describe('a worker pool whose thread ends', () => {

@@ -22,15 +22,23 @@ export interface JobModule<C = unknown> {
 export type Priority = 'now' | 'ahead';
 
 /**
- * Threads enough to list ahead of a walk that takes the listings in one thread; each more costs
- * memory (some 10 MB) and contends for the same folder caches.
+ * The most threads of a pool: reading and digesting files, which the caller waits for, gains up
+ * to about this many; each costs memory (some 10 MB, more while it works).
  */
-const MAX_WORKERS = 4;
+const MAX_WORKERS = 8;
 
-/** Worker threads for the machine: one core left to the caller, at most `max`. */
+/**
+ * The threads a pool starts with, at once, unless told otherwise: enough to list ahead of a walk
+ * that takes the listings in one thread (with four, a profile of a walk of 200,000 files showed
+ * each idle half the time; more only contend for the same folder caches and take memory). More
+ * start only for jobs that may grow the pool (see WorkerPool.run).
+ */
+const FIRST_WORKERS = 3;
+
+/** Worker threads for the machine: one core left to the caller, at least two, at most `max`. */
 export function defaultPoolSize(max = MAX_WORKERS): number {
   const cores = typeof os.availableParallelism === 'function' ? os.availableParallelism() : 1;
-  return Math.max(1, Math.min(cores - 1, max));
+  return Math.max(2, Math.min(cores - 1, max));
 }
 
 /** Jobs sent to one worker before its answers come back, so it never waits for the next. */
@@ -42,6 +50,7 @@ interface Queued {
   priority: Priority;
   payload: unknown;
   transfer: ArrayBuffer[];
+  grow: boolean;
   resolve(value: unknown): void;
   reject(e: Error): void;
 }
@@ -78,25 +87,48 @@ export class WorkerPool {
   private readonly queues: Record<Priority, Queued[]> = { now: [], ahead: [] };
   private lastId = 0;
   private closed = false;
+  /** The threads it runs: the first ones, and one more each time a waited-for job needed it. */
+  private wanted = 0;
+  /** The first threads, and how many of them have started (or ended before they could). */
+  private firstThreads = 0;
+  private firstStarted = 0;
 
-  /** `jobs`: the job module's path from the project's root; its program is built ahead. */
+  /**
+   * `jobs`: the job module's path from the project's root; its program is built ahead. `first`:
+   * the threads started at once with the first job.
+   */
   constructor(
     private readonly jobs: string,
     readonly size: number = defaultPoolSize(),
     private readonly setupData?: unknown,
     private readonly heap: HeapLimits = DEFAULT_HEAP_LIMITS,
+    private readonly first = Math.min(size, FIRST_WORKERS),
   ) {}
 
-  /** Some thread of the pool has started: it takes jobs now, not some 25 ms from now. */
-  get started(): boolean {
-    return this.members.some((m) => m.online);
+  /** The threads it has, started or starting. */
+  get threads(): number {
+    return this.members.length;
   }
 
+  /**
+   * The pool's first threads are still starting (or were not started yet): a job sent to one of
+   * them waits some 25 ms before its thread takes it. Threads started later (more, or in place
+   * of one that ended) do not count.
+   */
+  get starting(): boolean {
+    return this.firstThreads === 0 || this.firstStarted < this.firstThreads;
+  }
+
+  /**
+   * `grow`: the job may take a thread added for it while all are busy (a job the caller waits
+   * for, by default; see freeMember).
+   */
   run<T>(
     kind: string,
     payload: unknown,
     priority: Priority = 'ahead',
     transfer: ArrayBuffer[] = [],
+    grow = priority === 'now',
   ) {
     return new Promise<T>((resolve, reject) => {
       if (this.closed) {
@@ -109,6 +141,7 @@ export class WorkerPool {
         priority,
         payload,
         transfer,
+        grow,
         resolve: resolve as (value: unknown) => void,
         reject,
       };
@@ -137,7 +170,7 @@ export class WorkerPool {
     for (;;) {
       const queue = this.queues.now.length > 0 ? this.queues.now : this.queues.ahead;
       if (queue.length === 0) return;
-      const member = this.freeMember();
+      const member = this.freeMember(queue[0].grow);
       if (!member) return;
       const job = queue.shift() as Queued;
       if (member.running.size === 0) member.worker.ref();
@@ -146,17 +179,37 @@ export class WorkerPool {
     }
   }
 
-  private freeMember(): Member | null {
+  /**
+   * An idle thread, or a new one: the first ones all at once (a thread takes some 25 ms to
+   * start, and they start side by side), more one by one for jobs that may `grow` the pool
+   * while every thread is busy; else the least busy that has room.
+   */
+  private freeMember(grow: boolean): Member | null {
     let best: Member | null = null;
     for (const m of this.members) {
       if (m.running.size < DEPTH && (!best || m.running.size < best.running.size)) best = m;
     }
     if (best && best.running.size === 0) return best;
-    if (this.members.length < this.size) {
-      // All at once: a thread takes some 25 ms to start, and they start side by side.
-      const first = this.spawn();
-      while (this.members.length < this.size) this.spawn();
-      return first;
+    if (this.wanted === 0) {
+      this.wanted = Math.max(1, Math.min(this.size, this.first));
+      this.firstThreads = this.wanted;
+      const firsts = Array.from({ length: this.wanted }, () => this.spawn());
+      for (const { worker } of firsts) {
+        let started = false;
+        const settle = () => {
+          if (!started) this.firstStarted++;
+          started = true;
+        };
+        worker.once('online', settle);
+        worker.once('exit', settle);
+      }
+      return firsts[0];
+    }
+    // A thread that ended is replaced for any job.
+    if (this.members.length < this.wanted) return this.spawn();
+    if (grow && this.wanted < this.size) {
+      this.wanted++;
+      return this.spawn();
     }
     return best;
   }

@@ -42,7 +42,7 @@ export interface WireEntry {
  * it as it opened the folder. A stream without its end line was cut short.
  */
 export type WireWalkLine =
-  | { p: string; n: string; k: string; l: string; t: string; m?: number }
+  | ({ p: string } & WireListing)
   /** A folder that could not be listed: the reason, and the code of the folder's own failure. */
   | { p: string; x: string; c?: string }
   | { end: true };
@@ -53,13 +53,18 @@ function bytesFromBase64(raw: string, into: Uint8Array): void {
   for (let i = 0; i < raw.length; i++) into[i] = raw.charCodeAt(i);
 }
 
-export function packedFromWire(line: {
+/** A listing as a line of the stream carries it (see WireWalkLine). */
+export interface WireListing {
   n: string;
   k: string;
   l: string;
   t: string;
   m?: number;
-}): PackedListing {
+  /** The files only counted (see CountedFiles): files, bytes, 1 when sized, and the gaps. */
+  o?: number[];
+}
+
+export function packedFromWire(line: WireListing): PackedListing {
   const rawKinds = atob(line.k);
   const n = rawKinds.length;
   const kinds = new Uint8Array(n);
@@ -73,7 +78,26 @@ export function packedFromWire(line: {
   const names = n === 0 ? [] : line.n.split('/');
   if (names.length !== n) throw new Error('Malformed listing line');
   const folderTime = typeof line.m === 'number' ? line.m : NaN;
-  return { names, kinds, lengths: numbers.subarray(0, n), times: numbers.subarray(n), folderTime };
+  const packed: PackedListing = {
+    names,
+    kinds,
+    lengths: numbers.subarray(0, n),
+    times: numbers.subarray(n),
+    folderTime,
+  };
+  const counted = line.o;
+  if (counted !== undefined) {
+    if (
+      !Array.isArray(counted) ||
+      counted.length !== n + 4 ||
+      !counted.every((x) => typeof x === 'number' && x >= 0)
+    ) {
+      throw new Error('Malformed listing line');
+    }
+    const [files, bytes, sized] = counted;
+    packed.counted = { files, bytes, sized: sized === 1, gaps: Uint32Array.from(counted.slice(3)) };
+  }
+  return packed;
 }
 
 export interface WireStatus {
@@ -124,6 +148,8 @@ export interface Volume {
 
 export interface DeviceInfo {
   sdk: number;
+  /** The system's font scale (1 by default); the browser scales the app's text by it. */
+  fontScale: number;
   permissions: Record<PermissionName, PermissionState>;
   updateAvailable: boolean;
   adFill: boolean;

@@ -26,7 +26,8 @@ export function palette(): Palette {
         background: '#141218',
         surface: '#211f26',
         text: '#e6e0e9',
-        muted: '#938f99',
+        // Quieter than the text, yet at least 4.5:1 on the background and the surface.
+        muted: '#cac4d0',
         accent: '#d0bcff',
         line: '#49454f',
       }
@@ -34,7 +35,7 @@ export function palette(): Palette {
         background: '#fef7ff',
         surface: '#f3edf7',
         text: '#1d1b20',
-        muted: '#79747e',
+        muted: '#49454f',
         accent: '#6750a4',
         line: '#cac4d0',
       };

@@ -16,12 +16,18 @@ import { createWebProcess, endApp } from './process';
 import { startDeviceSession, whenDeviceRefuses } from './device_client';
 import { showNotice } from './full_page';
 import { keepFocusOffHiddenPages } from './inert_pages';
+import { keepFocusInModals, moveBetweenTabs, showFocusRing } from './keyboard';
+import { followDeviceFontScale } from './text_scale';
 
 /** The browser preview: the phone's services come from the local device host. */
 export function createWebHost(): PlatformHost {
   // The token must be taken from the address before the back guard adds a history entry.
   startDeviceSession();
   keepFocusOffHiddenPages();
+  showFocusRing();
+  moveBetweenTabs();
+  keepFocusInModals();
+  followDeviceFontScale();
   whenDeviceRefuses(() =>
     showNotice(
       'No access to the device',

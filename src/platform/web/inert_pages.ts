@@ -2,6 +2,8 @@
 // (aria-hidden), but in the browser their buttons and fields could still take the keyboard's
 // focus. A page so hidden is made inert as well, so focus never enters what is not shown.
 
+import { watchDocument } from './dom_watch';
+
 /** How the app marks its pager pages (their testID). */
 export const TAB_PAGE_ID = 'tab-page';
 
@@ -13,21 +15,5 @@ export function keepFocusOffHiddenPages(doc: Document = document): () => void {
       if (page.inert !== hidden) page.inert = hidden;
     }
   };
-  let scheduled = false;
-  const observer = new MutationObserver(() => {
-    if (scheduled) return;
-    scheduled = true;
-    queueMicrotask(() => {
-      scheduled = false;
-      update();
-    });
-  });
-  observer.observe(doc.documentElement, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    attributeFilter: ['aria-hidden'],
-  });
-  update();
-  return () => observer.disconnect();
+  return watchDocument(doc, ['aria-hidden'], update);
 }

@@ -61,7 +61,6 @@ function row(entry: DirEntry, colours: Palette, onOpen: (() => void) | null): HT
     border: 'none',
     background: 'transparent',
     color: onOpen ? colours.text : colours.muted,
-    opacity: onOpen ? '1' : '0.6',
     font: '16px Roboto, system-ui, sans-serif',
     textAlign: 'left',
     cursor: onOpen ? 'pointer' : 'default',
@@ -70,6 +69,14 @@ function row(entry: DirEntry, colours: Palette, onOpen: (() => void) | null): HT
   icon.innerHTML = onOpen ? FOLDER_ICON : FILE_ICON;
   item.append(icon, el('span', { overflow: 'hidden', textOverflow: 'ellipsis' }, entry.name));
   if (onOpen) item.addEventListener('click', onOpen);
+  return listItem(item);
+}
+
+/** An entry of the picker's list, as a list's children must be. */
+function listItem(content: HTMLElement | string, style: Partial<CSSStyleDeclaration> = {}) {
+  const item = el('div', style);
+  item.setAttribute('role', 'listitem');
+  item.append(content);
   return item;
 }
 
@@ -85,7 +92,7 @@ export function createWebPicker(): FolderPickerPort {
         const layer = fullWindowLayer('Choose a folder');
         Object.assign(layer.style, { justifyContent: 'flex-start', alignItems: 'stretch' });
         const header = el('div', { padding: '16px 16px 8px', background: colours.surface });
-        const title = el('div', { font: '400 22px Roboto, system-ui, sans-serif' });
+        const title = el('h1', { font: '400 22px Roboto, system-ui, sans-serif', margin: '0' });
         const chips = el('div', {
           display: 'flex',
           gap: '8px',
@@ -100,6 +107,7 @@ export function createWebPicker(): FolderPickerPort {
           color: colours.muted,
           font: '14px Roboto, system-ui, sans-serif',
         });
+        crumbs.setAttribute('role', 'navigation');
         crumbs.setAttribute('aria-label', 'Path');
         header.append(title, chips, crumbs);
         const list = el('div', { flex: '1', overflowY: 'auto' });
@@ -155,14 +163,14 @@ export function createWebPicker(): FolderPickerPort {
             crumb.addEventListener('click', () => void show(r, segs.slice(0, i)));
             crumbs.append(crumb);
           });
-          list.replaceChildren(el('div', { padding: '16px', color: colours.muted }, 'Loading…'));
+          list.replaceChildren(listItem('Loading…', { padding: '16px', color: colours.muted }));
           let entries: DirEntry[];
           try {
             entries = await fs.listDir([r.path, ...segs].join('/'));
           } catch (e) {
             if (ticket === shown) {
               list.replaceChildren(
-                el('div', { padding: '16px', color: colours.muted }, (e as Error).message),
+                listItem((e as Error).message, { padding: '16px', color: colours.muted }),
               );
             }
             return;
@@ -177,7 +185,7 @@ export function createWebPicker(): FolderPickerPort {
             );
           list.replaceChildren(
             ...(visible.length === 0
-              ? [el('div', { padding: '16px', color: colours.muted }, 'No items')]
+              ? [listItem('No items', { padding: '16px', color: colours.muted })]
               : visible.map((e) =>
                   row(
                     e,
