@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import * as fs from 'node:fs';
 
 import type { DeviceInfo } from '../src/platform/web/device_api';
@@ -261,7 +261,7 @@ test('rows with thumbnails and open buttons, the selection bar, the Trash screen
 });
 
 test.describe('a folder search and a slow bulk delete', () => {
-  test.use({ settings: { adFill: false, deleteDelayMs: 1500 } });
+  test.use({ settings: { adFill: false } });
   test('the folder dialog and the progress dialog have no moderate, serious or critical finding', async ({
     app,
   }) => {
@@ -273,6 +273,13 @@ test.describe('a folder search and a slow bulk delete', () => {
     await expectAccessible(app, 'folder dialog');
     await app.getByRole('button', { name: 'No', exact: true }).click();
 
+    // The host answers the deletion only once the progress dialog has been checked and stopped:
+    // it stays open for that, however busy the machine is.
+    const held: Route[] = [];
+    await app.route(
+      (url) => url.pathname === '/device/delete-batch',
+      (route) => void held.push(route),
+    );
     await longPress(app, paths[0]);
     await app.getByRole('button', { name: 'Select all' }).click();
     await app.getByRole('button', { name: 'Delete', exact: true }).click();
@@ -280,6 +287,8 @@ test.describe('a folder search and a slow bulk delete', () => {
     await expect(app.getByText(/^Deleting \d+ of \d+$/)).toBeVisible();
     await expectAccessible(app, 'progress dialog');
     await app.getByRole('button', { name: 'Stop' }).click();
+    for (const route of held.splice(0)) await route.continue();
+    await expect(app.getByText(/^Deleting \d+ of \d+$/)).toHaveCount(0);
   });
 });
 

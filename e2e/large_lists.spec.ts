@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 import * as fs from 'node:fs';
 import * as nodePath from 'node:path';
 
@@ -266,8 +266,7 @@ test.describe('deleting 1,000 selected files', () => {
       DCIM: folder({ Camera: folder(manyFiles(N, photo)) }),
       Music: folder({ 'keep.mp3': { bytes: 64 } }),
     } as Tree,
-    // Each batch is answered after a while, so "Stop" can come half-way.
-    settings: { adFill: false, deleteDelayMs: 150 },
+    settings: { adFill: false },
   });
 
   test('one batch request per chunk, with progress; "Stop" half-way leaves the rest listed, selected and on disk', async ({
@@ -293,6 +292,18 @@ test.describe('deleting 1,000 selected files', () => {
       calls.push({ route: route.slice('/device/'.length), entries: body?.entries?.length ?? 0 });
     };
     app.on('request', record);
+    // From the fifth batch on, the host's answers wait until "Stop" has been pressed: it comes
+    // half-way, however busy the machine is.
+    const held: Route[] = [];
+    let batches = 0;
+    let holding = true;
+    await app.route(
+      (url) => url.pathname === '/device/delete-batch',
+      (route) => {
+        if (++batches > 4 && holding) held.push(route);
+        else void route.continue();
+      },
+    );
     const bar = app.getByText(/^[\d,]+ selected · /);
     const barBefore = (await bar.boundingBox())!;
     await app.getByRole('button', { name: 'Delete', exact: true }).click();
@@ -314,6 +325,8 @@ test.describe('deleting 1,000 selected files', () => {
       .poll(async () => Number(((await progress.textContent()) ?? '').split(' ')[1]))
       .toBeGreaterThanOrEqual(400);
     await app.getByRole('button', { name: 'Stop' }).click();
+    holding = false;
+    for (const route of held.splice(0)) await route.continue();
     await expect(progress).toHaveCount(0);
     // The batch in hand is answered; nothing is sent after it.
     await expect.poll(() => calls.length).toBeGreaterThan(0);

@@ -19,6 +19,85 @@ async function backgroundAt(page: Page, x: number, y: number): Promise<string> {
   );
 }
 
+/** What the progress card showed at one moment of a search. */
+interface ProgressState {
+  /** The current folder's line, as drawn. */
+  path: string;
+  /** That line's left edge and width. */
+  x: number;
+  width: number;
+  /** The card's size in whole pixels. */
+  card: string;
+  /** Folder names of the path drawn over two lines. */
+  split: string[];
+}
+
+/**
+ * From now on, the progress card as the page draws it, at each change of its content, until the
+ * answered function stops and returns the states. A slow phone shows each folder for a moment
+ * only, and on a busy machine a look from the test may come too late for it; the page sees
+ * every one.
+ */
+async function recordProgress(page: Page): Promise<() => Promise<ProgressState[]>> {
+  await page.evaluate(() => {
+    const states: ProgressState[] = [];
+    const textStarting = (prefix: string) =>
+      document.evaluate(
+        `//text()[starts-with(., '${prefix}')]`,
+        document.body,
+        null,
+        XPathResult.FIRST_ORDERED_NODE_TYPE,
+        null,
+      ).singleNodeValue as Text | null;
+    const observer = new MutationObserver(() => {
+      const node = textStarting('Directory:');
+      const title = textStarting('Scanning');
+      if (!node || !title) return;
+      const text = node.textContent ?? '';
+      const split: string[] = [];
+      let at = 0;
+      for (const step of text.split('/')) {
+        // The break after a "/" comes after the zero-width space that allows it.
+        const skip = step.startsWith('\u200B') ? 1 : 0;
+        const range = document.createRange();
+        range.setStart(node, at + skip);
+        range.setEnd(node, at + step.length);
+        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        if (tops.size > 1) split.push(step);
+        at += step.length + 1;
+      }
+      const line = node.parentElement!.getBoundingClientRect();
+      const card = title.parentElement!.parentElement!.parentElement!.getBoundingClientRect();
+      states.push({
+        path: text,
+        x: line.x,
+        width: line.width,
+        card: `${Math.round(card.width)}x${Math.round(card.height)}`,
+        split,
+      });
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    Object.assign(window, { progressRecording: { states, observer } });
+  });
+  return () =>
+    page.evaluate(() => {
+      const { states, observer } = (
+        window as unknown as {
+          progressRecording: { states: ProgressState[]; observer: MutationObserver };
+        }
+      ).progressRecording;
+      observer.disconnect();
+      return states;
+    });
+}
+
+/** The search has ended and shows its results: what the user waits for, however long. */
+async function documentResults(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: /^Files document/ })).toBeVisible({
+    timeout: 30_000,
+  });
+}
+
 test.describe('with the phone set to dark', () => {
   test.use({ colorScheme: 'dark' });
 
@@ -95,13 +174,16 @@ test.describe('a slow phone with long folder names', () => {
 
   test('the progress panel keeps a long path inside its card', async ({ app }) => {
     await openTab(app, 'File Type');
+    const shown = await recordProgress(app);
     await app.getByRole('button', { name: /Document/ }).click();
-    const path = app.getByText(new RegExp(longName));
-    await expect(path).toBeVisible();
-    const box = (await path.boundingBox())!;
-    // The card sits 24 in from the screen and its content 24 in from the card.
-    expect(box.x).toBeGreaterThanOrEqual(48 - 1);
-    expect(box.x + box.width).toBeLessThanOrEqual(412 - 48 + 1);
+    await documentResults(app);
+    const long = (await shown()).filter((state) => state.path.includes(longName));
+    expect(long.length).toBeGreaterThan(0);
+    for (const { x, width } of long) {
+      // The card sits 24 in from the screen and its content 24 in from the card.
+      expect(x).toBeGreaterThanOrEqual(48 - 1);
+      expect(x + width).toBeLessThanOrEqual(412 - 48 + 1);
+    }
   });
 });
 
@@ -191,50 +273,14 @@ test.describe('a slow phone with deep folders', () => {
   test('the progress card keeps its size while the path changes, and paths break after "/"', async ({
     app,
   }) => {
-    test.setTimeout(60_000);
     await openTab(app, 'File Type');
+    const shown = await recordProgress(app);
     await app.getByRole('button', { name: /Document/ }).click();
-    const card = app.getByText(/^Scanning/).locator('xpath=../..');
-    const path = app.getByText(/^Directory:\s/);
-    await expect(path).toBeVisible();
-    const sizes = new Set<string>();
-    const seen = new Set<string>();
-    for (let i = 0; i < 12 && (await path.count()) > 0; i++) {
-      // The search may end at any point: a card or path gone by then ends the loop, at once.
-      const box = await card.boundingBox({ timeout: 1000 }).catch(() => null);
-      const text = await path.textContent({ timeout: 1000 }).catch(() => null);
-      if (!box || !text) break;
-      sizes.add(`${Math.round(box.width)}x${Math.round(box.height)}`);
-      seen.add(text);
-      // No folder name is split over two lines.
-      const split = await path
-        .evaluate(
-          (el) => {
-            const node = el.firstChild!;
-            const text = node.textContent ?? '';
-            const broken: string[] = [];
-            let at = 0;
-            for (const step of text.split('/')) {
-              // The break after a "/" comes after the zero-width space that allows it.
-              const skip = step.startsWith('\u200B') ? 1 : 0;
-              const range = document.createRange();
-              range.setStart(node, at + skip);
-              range.setEnd(node, at + step.length);
-              const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
-              if (tops.size > 1) broken.push(step);
-              at += step.length + 1;
-            }
-            return broken;
-          },
-          undefined,
-          { timeout: 1000 },
-        )
-        .catch(() => null);
-      if (split === null) break;
-      expect(split).toEqual([]);
-      await app.waitForTimeout(250);
-    }
-    expect(seen.size).toBeGreaterThan(2);
-    expect(sizes.size).toBe(1);
+    await documentResults(app);
+    const states = await shown();
+    expect(new Set(states.map((state) => state.path)).size).toBeGreaterThan(2);
+    // No folder name is split over two lines.
+    expect(states.flatMap((state) => state.split)).toEqual([]);
+    expect([...new Set(states.map((state) => state.card))]).toHaveLength(1);
   });
 });

@@ -154,16 +154,22 @@ test.describe('permanently denied on an older phone', () => {
     },
   });
   test('the dialog offers the settings page and comes back', async ({ app, device }) => {
+    // The page's timers go by the test's clock: the wait for the settings page is measured on
+    // it, not on how soon a busy machine lets the test look.
+    await app.clock.install();
+    await app.reload();
     await expect(app.getByText('Permission Required')).toBeVisible();
     const text = app.getByText(/requires "Storage" permission/);
     await expect(text).toBeVisible();
     const first = await text.elementHandle();
+    await app.clock.pauseAt(Date.now() + 1000);
     await app.getByRole('button', { name: 'Settings' }).click();
     await expect.poll(async () => (await device.records()).settingsOpened).toBe(1);
-    // Nothing changed in the settings: about 3 s later that dialog closes and a new check asks again.
-    await app.waitForTimeout(2000);
+    // Nothing changed in the settings: 3 s later that dialog closes and a new check asks again.
+    await app.clock.runFor(2000);
     expect(await first!.evaluate((n) => n.isConnected)).toBe(true);
-    await expect.poll(() => first!.evaluate((n) => n.isConnected), { timeout: 5000 }).toBe(false);
+    await app.clock.resume();
+    await expect.poll(() => first!.evaluate((n) => n.isConnected), { timeout: 10_000 }).toBe(false);
     await expect(text).toBeVisible();
     await app.getByRole('button', { name: 'Settings' }).click();
     await expect.poll(async () => (await device.records()).settingsOpened).toBe(2);

@@ -97,18 +97,22 @@ describe('the heads read', () => {
     expect(reads).toEqual([4096, 65536]);
   });
 
+  // Every file of one or two bytes, each looked at: some seconds of work on a busy machine.
   it('nothing shorter than SMALLEST_IMAGE_BYTES is an image; something that long can be', () => {
+    // One expectation for them all, which costs far less than one per file.
+    const images: string[] = [];
     for (let n = 1; n < SMALLEST_IMAGE_BYTES && n <= 2; n++) {
       for (let v = 0; v < 256 ** n; v++) {
         const bytes = Uint8Array.from({ length: n }, (_, i) => (v >> (8 * i)) & 255);
-        expect(
-          dimensionsOf(
-            () => bytes,
-            () => n,
-          ),
-        ).toBeNull();
+        const found = dimensionsOf(
+          () => bytes,
+          () => n,
+        );
+        if (found !== null)
+          images.push(`${Buffer.from(bytes).toString('hex')}: ${JSON.stringify(found)}`);
       }
     }
+    expect(images).toEqual([]);
     // a JPEG XL codestream: the smallest image the decoder knows
     const jxl = Uint8Array.from([0xff, 0x0a, 0x01, 0x00]);
     expect(jxl.length).toBe(SMALLEST_IMAGE_BYTES);
@@ -118,7 +122,7 @@ describe('the heads read', () => {
         () => jxl.length,
       ),
     ).toEqual({ width: 8, height: 8 });
-  });
+  }, 60_000);
 });
 
 describe('several images at once in the node host', () => {

@@ -54,3 +54,30 @@ describe('a worker pool', () => {
     }
   });
 });
+
+describe('a worker pool whose thread ends', () => {
+  it('fails the job that thread was running; the jobs sent to it behind that one go to another', async () => {
+    // One thread, so every job below is sent to it before its first answer.
+    const pool = new WorkerPool('test/crashing_jobs.ts', 1);
+    try {
+      const crash = [{ path: '/nowhere', length: 1, label: 'crash' }];
+      const outcomes = await Promise.allSettled([
+        pool.run('digest', crash, 'now'),
+        pool.run('digest', [], 'ahead'),
+        pool.run('digest', [], 'now'),
+        pool.run('digest', crash, 'ahead'),
+      ]);
+      const ended = { status: 'rejected', reason: new Error('A worker thread ended (3)') };
+      expect(outcomes).toEqual([
+        ended,
+        { status: 'fulfilled', value: [] },
+        { status: 'fulfilled', value: [] },
+        ended,
+      ]);
+      // and the pool goes on
+      expect(await pool.run('digest', [], 'now')).toEqual([]);
+    } finally {
+      await pool.close();
+    }
+  });
+});

@@ -47,6 +47,7 @@ const DEPTH = 4;
 interface Queued {
   id: number;
   kind: string;
+  priority: Priority;
   payload: unknown;
   transfer: ArrayBuffer[];
   grow: boolean;
@@ -77,8 +78,9 @@ export const DEFAULT_HEAP_LIMITS: HeapLimits = { youngGenerationMb: 4, oldGenera
 
 /**
  * A small pool of worker threads running the jobs of one module. Threads start on the first
- * jobs, and keep the process alive only while they have work. A thread that dies fails its
- * jobs; the next jobs start a new one.
+ * jobs, and keep the process alive only while they have work. A thread that dies fails the job
+ * it was running; the jobs sent to it behind that one go to the other threads, and the next
+ * jobs start a new one.
  */
 export class WorkerPool {
   private readonly members: Member[] = [];
@@ -136,6 +138,7 @@ export class WorkerPool {
       const job: Queued = {
         id: ++this.lastId,
         kind,
+        priority,
         payload,
         transfer,
         grow,
@@ -238,9 +241,23 @@ export class WorkerPool {
     const fail = (e: Error) => {
       const i = this.members.indexOf(member);
       if (i >= 0) this.members.splice(i, 1);
-      for (const job of member.running.values()) job.reject(e);
+      // A thread runs its jobs one at a time, in the order sent, and its answers arrive before
+      // its end: only the first job still unanswered had started. The others never ran, so a
+      // job that ends its thread takes none of them with it.
+      const [running, ...waiting] = member.running.values();
       member.running.clear();
-      this.dispatch();
+      running?.reject(e);
+      for (const priority of ['now', 'ahead'] as const) {
+        this.queues[priority].unshift(...waiting.filter((job) => job.priority === priority));
+      }
+      try {
+        this.dispatch();
+      } catch (error) {
+        // No new thread could start: the jobs waiting for one fail, not the process.
+        const reason = error instanceof Error ? error : new Error(String(error));
+        for (const q of [this.queues.now, this.queues.ahead])
+          for (const job of q.splice(0)) job.reject(reason);
+      }
     };
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`A worker thread ended (${code})`)));

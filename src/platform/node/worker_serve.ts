@@ -9,7 +9,13 @@ function errorText(e: unknown): string {
 /** The loop of a pool's worker thread: answers one job at a time, in order. */
 export function serveJobs(jobs: JobModule): void {
   const context = jobs.setup ? jobs.setup((workerData as { setup?: unknown }).setup) : undefined;
-  parentPort?.on('message', async ({ id, kind, payload }) => {
+  // Strictly one after another, even were a handler to await: the pool counts on it when a
+  // thread ends (only its first unanswered job had started).
+  let previous: Promise<void> = Promise.resolve();
+  parentPort?.on('message', (message: { id: number; kind: string; payload: unknown }) => {
+    previous = previous.then(() => serve(message));
+  });
+  async function serve({ id, kind, payload }: { id: number; kind: string; payload: unknown }) {
     try {
       const job = jobs.handlers[kind] as
         | ((payload: unknown, context: unknown) => ReturnType<JobModule['handlers'][string]>)
@@ -20,5 +26,5 @@ export function serveJobs(jobs: JobModule): void {
     } catch (e) {
       parentPort?.postMessage({ id, error: errorText(e) });
     }
-  });
+  }
 }
