@@ -14,14 +14,30 @@ function manyFiles(count: number, name: (i: number) => string): Record<string, T
   return files;
 }
 
-/** The scrolling element of the results list and where it stands. */
+/**
+ * Where the results list stands once it stands still: it measures the rows it draws, which may
+ * move its end a few frames after a scroll (more of them the busier the machine is).
+ */
 function listScroll(page: Page) {
-  return page.evaluate(() => {
-    const rows = [...document.querySelectorAll('div')].filter(
-      (d) => d.scrollHeight > d.clientHeight + 1000 && getComputedStyle(d).overflowY !== 'visible',
-    );
-    const el = rows[rows.length - 1];
-    return { top: el.scrollTop, max: el.scrollHeight - el.clientHeight, height: el.scrollHeight };
+  return page.evaluate(async () => {
+    const read = () => {
+      const rows = [...document.querySelectorAll('div')].filter(
+        (d) =>
+          d.scrollHeight > d.clientHeight + 1000 && getComputedStyle(d).overflowY !== 'visible',
+      );
+      const el = rows[rows.length - 1];
+      return { top: el.scrollTop, max: el.scrollHeight - el.clientHeight, height: el.scrollHeight };
+    };
+    const twoFrames = () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+    let last = read();
+    for (let still = 0; still < 5;) {
+      await twoFrames();
+      const now = read();
+      still = now.top === last.top && now.height === last.height ? still + 1 : 0;
+      last = now;
+    }
+    return last;
   });
 }
 
@@ -195,7 +211,8 @@ test.describe('20,000 results of mixed path lengths', () => {
       await expect(bubble).toHaveText('Z');
     });
     await expect(app.getByText(last, { exact: true })).toBeVisible();
-    expect((await listScroll(app)).top).toBe((await listScroll(app)).max);
+    const atEnd = await listScroll(app);
+    expect(atEnd.top).toBe(atEnd.max);
   });
 });
 
@@ -240,7 +257,8 @@ test.describe('1,000 duplicates in 500 groups, a header over each', () => {
 
     await dragHandle(app, app.viewportSize()!.height + 200);
     await expect(app.getByText(last, { exact: true })).toBeVisible();
-    expect((await listScroll(app)).top).toBe((await listScroll(app)).max);
+    const atEnd = await listScroll(app);
+    expect(atEnd.top).toBe(atEnd.max);
     // The last group's header stands above its two rows, the last ones of the list.
     await expect(
       app.getByRole('heading', { name: `2 copies · ${formatBytesToSize(100)} each` }),
