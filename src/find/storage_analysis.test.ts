@@ -132,6 +132,20 @@ describe('one walk of the storage', () => {
     expect(analysis.folderPath(camera.id)).toBe(p('DCIM/Camera'));
   });
 
+  it.each([
+    ['listing ahead', true],
+    ['folder by folder', false],
+  ])('leaves out the files whose path holds a fragment, %s', async (_how, ahead) => {
+    if (!ahead) installPlatform(createNodeHost({ fs: createNodeFs({ readAhead: false }) }));
+    const analysis = await analyze([root], ['copy']);
+    const children = rows(analysis.childrenOf(analysis.roots[0]));
+    expect(children).toContainEqual(['Music', 1000]);
+    // copy2.bin and notcopy.bin
+    expect(children).toContainEqual(['Documents', 150 * MB + 700]);
+    // the folder another fragment left out is walked now
+    expect(children).toContainEqual(['Excluded', 10]);
+  });
+
   it('sorts every file into one category and finds each clean-up list', async () => {
     const s = (await analyze()).summary();
     expect(

@@ -3,10 +3,12 @@
 // and the host's listings ahead of the walk where it has them.
 import { platform } from '../platform';
 import { TimeSlicer } from '../platform/time_slicer';
-import type { DirEntry, FolderWalk, ListOptions, WalkPlan } from '../platform/types';
+import type { DirEntry, FolderWalk, ListOptions, PackedListing, WalkPlan } from '../platform/types';
 import {
   childRealPath,
+  exclusionListIsSet,
   joinPath,
+  packListing,
   walkExamines,
   walkListsFolder,
   walksInto,
@@ -72,6 +74,10 @@ export function distinctRoots(roots: readonly string[]): string[] {
   return prefixes.filter((p) => !prefixes.some((q) => q !== p && p.startsWith(q)));
 }
 
+// Kinds of a packed listing's entries (the link mark aside).
+const KIND_FILE = 0;
+const KIND_OTHER = 2;
+
 interface Frame {
   id: number;
   ref: FolderRef;
@@ -92,26 +98,42 @@ class Walker {
     private readonly progress: AnalysisProgress,
   ) {}
 
-  /** A folder's entries into the table; answers the folders to walk into, in listing order. */
-  private visit(id: number, ref: FolderRef, entries: DirEntry[]): DirEntry[] {
+  /**
+   * A folder's listing into the table; answers the folders to walk into, in listing order.
+   * Read from the packed listing as it came: an entry object only for a folder.
+   */
+  private visit(id: number, ref: FolderRef, listed: PackedListing): DirEntry[] {
+    const { names, kinds, lengths, times } = listed;
+    const { plan, table } = this;
+    // Without exclusions every entry is examined: no file's path is made.
+    const excluding = exclusionListIsSet(plan.exclude);
     const children: DirEntry[] = [];
     let untracked = 0;
-    for (const entry of entries) {
-      if (entry.kind === 'other') continue;
-      if (!walkExamines(this.plan, entry.path)) {
-        untracked++;
-      } else if (entry.kind === 'file') {
+    for (let i = 0; i < kinds.length; i++) {
+      const kind = kinds[i] & 3;
+      if (kind === KIND_OTHER) continue;
+      if (kind === KIND_FILE) {
+        if (excluding && !walkExamines(plan, ref.prefix + names[i])) untracked++;
         // A length or time the platform could not read: the file is there, but not counted.
-        if (Number.isFinite(entry.length) && Number.isFinite(entry.mtimeMs)) {
-          this.table.addFile(id, ref, entry.name, entry.length, entry.mtimeMs);
+        else if (Number.isFinite(lengths[i]) && Number.isFinite(times[i])) {
+          table.addFile(id, ref, names[i], lengths[i], times[i]);
           this.files++;
-          this.bytes += entry.length;
+          this.bytes += lengths[i];
         } else untracked++;
-      } else if (walkListsFolder(this.plan, entry)) {
-        children.push(entry);
-      } else untracked++;
+        continue;
+      }
+      const folder: DirEntry = {
+        name: names[i],
+        path: ref.prefix + names[i],
+        kind: 'folder',
+        isLink: (kinds[i] & 4) !== 0,
+        length: lengths[i],
+        mtimeMs: times[i],
+      };
+      if (walkListsFolder(plan, folder)) children.push(folder);
+      else untracked++;
     }
-    if (untracked > 0) this.table.addUntracked(id, untracked);
+    if (untracked > 0) table.addUntracked(id, untracked);
     return children;
   }
 
@@ -124,10 +146,10 @@ class Walker {
     run.listing = ahead;
     try {
       const list = ahead
-        ? (path: string) => ahead.listDir(path)
-        : (path: string) => platform.fs.listDir(path, plan.listing);
+        ? (path: string) => ahead.listPacked(path)
+        : (path: string) => platform.fs.listDir(path, plan.listing).then((e) => packListing(e));
       const folderTime = (path: string) => ahead?.folderTime?.(path) ?? NaN;
-      let entries: DirEntry[];
+      let entries: PackedListing;
       try {
         entries = await list(root);
       } catch (e) {
@@ -165,7 +187,7 @@ class Walker {
           await this.slicer.next();
         }
         if (run.cancelled) return false;
-        let listed: DirEntry[];
+        let listed: PackedListing;
         try {
           listed = await list(child.path);
         } catch (e) {
@@ -192,7 +214,7 @@ class Walker {
           name: child.name,
         };
         const children = this.visit(id, ref, listed);
-        if (!Number.isFinite(listedTime) && !listed.some((e) => e.kind !== 'other')) {
+        if (!Number.isFinite(listedTime) && listed.kinds.every((k) => (k & 3) === KIND_OTHER)) {
           // An empty folder is a clean-up result: it gets its date as a search result would.
           table.setFolderTime(id, await statTime(child.path));
           if (run.cancelled) return false;
