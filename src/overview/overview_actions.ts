@@ -72,6 +72,9 @@ export async function loadVolumes(screen: Screen, redraw: Redraw): Promise<void>
 
 let activeRun: AnalysisRun | null = null;
 
+/** The progress line is drawn at most this often: each drawing redraws the whole screen. */
+const PROGRESS_EVERY_MS = 100;
+
 /**
  * Walks the switched-on roots and picked folders once; the result replaces the last one when
  * the walk ends, and stays until the app closes. Back (`cancelAnalysis`) stops it.
@@ -96,8 +99,12 @@ export async function analyze(screen: Screen, redraw: Redraw): Promise<void> {
   let analysis: StorageAnalysis | null = null;
   let failure: string | null = null;
   try {
+    let drawn = -Infinity;
     analysis = await analyzeStorage({ roots, plan: await analysisPlan() }, run, (files, bytes) => {
-      if (!run.cancelled) redraw(() => (overview.progress = { files, bytes }));
+      const now = Date.now();
+      if (run.cancelled || now - drawn < PROGRESS_EVERY_MS) return;
+      drawn = now;
+      redraw(() => (overview.progress = { files, bytes }));
     });
   } catch (e) {
     // Never read as a storage with nothing in it: the last result stays, and the failure shows.

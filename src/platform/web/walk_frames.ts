@@ -173,9 +173,9 @@ export class MalformedWalkStream extends Error {
 }
 
 /**
- * The frames of a stream as its parts arrive: `push` the parts, `next` answers each whole frame,
- * copied into a buffer of its own (so its numbers can be read in place), or null until the rest
- * of it has come.
+ * The frames of a stream as its parts arrive: `push` the parts, `next` answers each whole frame
+ * (a view of the part that holds it, or, where it spans parts or lies off the 8-byte grid, a copy
+ * of its own: either way its numbers can be read in place), or null until the rest of it has come.
  */
 export class WalkFrameReader {
   private parts: Uint8Array[] = [];
@@ -203,6 +203,13 @@ export class WalkFrameReader {
     const size = this.peekSize();
     if (!sizeFits(size)) throw new MalformedWalkStream();
     if (this.buffered < size) return null;
+    const part = this.parts[this.first];
+    if (part.length - this.offset >= size && (part.byteOffset + this.offset) % 8 === 0) {
+      // Most frames lie whole in one part, where their numbers can be read in place.
+      const frame = part.subarray(this.offset, this.offset + size);
+      this.taken(size);
+      return frame;
+    }
     const frame = new Uint8Array(size);
     let filled = 0;
     while (filled < size) {
@@ -217,12 +224,26 @@ export class WalkFrameReader {
       }
     }
     this.buffered -= size;
-    // The parts read through go, now and then rather than one by one.
+    this.dropRead();
+    return frame;
+  }
+
+  private taken(size: number): void {
+    this.offset += size;
+    if (this.offset === this.parts[this.first].length) {
+      this.first++;
+      this.offset = 0;
+    }
+    this.buffered -= size;
+    this.dropRead();
+  }
+
+  /** The parts read through go, now and then rather than one by one. */
+  private dropRead(): void {
     if (this.first >= 64 || this.first === this.parts.length) {
       this.parts = this.parts.slice(this.first);
       this.first = 0;
     }
-    return frame;
   }
 
   private peekSize(): number {
