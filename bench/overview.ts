@@ -1,7 +1,7 @@
 // The storage overview's first analysis after the preview starts, against gdu on the same
 // folder. The preview is started as `npm start` starts it (its own process, the device host),
 // the app runs in Chromium, and the time is from the tap on "Analyze" to the finished result
-// on screen; gdu runs as a process (`gdu -n -p -c <folder>`). Alternating, median of 5, warm
+// on screen, by the page's clock; gdu runs as a process (`gdu -n -p -c <folder>`). Alternating, median of 5, warm
 // cache, on the phone-like tree of ../shared/bench/gen_tree.mjs with 200,000 files; then the
 // device host's peak memory while the app analyzes a tree of 1,000,000 files.
 //
@@ -109,9 +109,38 @@ async function filesCounted(page: Page): Promise<number> {
   return sum;
 }
 
+interface PageMarks {
+  benchTapAt?: number;
+  benchShownAt?: number;
+}
+
+/**
+ * Times the analysis in the page, from the tap (its pointerdown) to the first frame that shows
+ * "Analyze again": a locator's wait polls at ever longer steps (up to 500 ms), too coarse to
+ * time by. Each frame looks at the buttons' texts alone, which lays nothing out. A text, not a
+ * function: tsx would wrap a function's inner functions in a helper the page does not have.
+ */
+const TIME_IN_PAGE = `(() => {
+  const marks = window;
+  const look = () => {
+    for (const b of document.querySelectorAll('[role="button"]')) {
+      if (b.textContent && b.textContent.trim() === 'Analyze again') {
+        marks.benchShownAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(look);
+  };
+  document.addEventListener('pointerdown', () => {
+    if (marks.benchTapAt !== undefined) return;
+    marks.benchTapAt = performance.now();
+    requestAnimationFrame(look);
+  }, true);
+})()`;
+
 /**
  * The app in Chromium on a fresh preview: the Storage screen, then from the tap on "Analyze"
- * to the result on screen ("Analyze again" shows once it is drawn).
+ * to the result on screen ("Analyze again" shows once it is drawn), timed in the page.
  */
 async function analysisInBrowser(
   browser: Browser,
@@ -125,12 +154,16 @@ async function analysisInBrowser(
     await page.getByRole('button', { name: 'Storage overview' }).click();
     const analyze = page.getByRole('button', { name: 'Analyze', exact: true });
     await analyze.waitFor();
-    const started = performance.now();
+    await page.evaluate(TIME_IN_PAGE);
     await analyze.click();
     await page
       .getByRole('button', { name: 'Analyze again', exact: true })
       .waitFor({ timeout: 600_000 });
-    const ms = performance.now() - started;
+    const ms = await page.evaluate(() => {
+      const marks = window as unknown as PageMarks;
+      return (marks.benchShownAt ?? NaN) - (marks.benchTapAt ?? NaN);
+    });
+    if (!Number.isFinite(ms)) throw new Error('the page did not time the analysis');
     const files = await filesCounted(page);
     await atPeak?.(preview, page);
     return { ms, files };
