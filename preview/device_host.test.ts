@@ -11,8 +11,8 @@ import {
   DEVICE_TOKEN_HEADER,
   type DeviceInfo,
   MAX_HASH_FILES,
-  packedFromWire,
 } from '../src/platform/web/device_api';
+import { walkFramesOf, type WalkFrame } from '../src/platform/web/walk_frames';
 import { connectDevice, requestParts } from '../src/platform/web/device_client';
 import { createWebFs } from '../src/platform/web/fs';
 import { createWebImageSize } from '../src/platform/web/image_size';
@@ -712,28 +712,31 @@ describe('deep trees', () => {
 describe('streamed walks and image batches', () => {
   const walk = (body: unknown, token?: string | null) =>
     send('POST', '/device/walk', { body, token });
-  const lines = (answer: Answer) =>
-    String(answer.body.text)
-      .split('\n')
-      .filter((l) => l !== '')
-      .map((l) => JSON.parse(l) as Record<string, unknown>);
+  const frames = (answer: Answer) => walkFramesOf(answer.raw);
+  const pathOf = (f: WalkFrame) => ('path' in f ? f.path : '');
+  type Listing = Extract<WalkFrame, { listing: unknown }>;
+  const listings = (answer: Answer) => frames(answer).filter((f): f is Listing => 'listing' in f);
   const plan = { listing: {}, exclude: [], skipFolders: [] };
 
   it('streams every folder in the walk order, within the storage, and says when it is done', async () => {
     const answer = await walk({ root: P, plan });
     expect(answer.status).toBe(200);
-    expect(answer.headers['content-type']).toMatch(/ndjson/);
-    const got = lines(answer);
+    expect(answer.headers['content-type']).toBe('application/octet-stream');
+    const got = frames(answer);
     expect(got[got.length - 1]).toEqual({ end: true });
-    const listed = got.slice(0, -1);
-    expect(listed[0].p).toBe(P);
-    expect(listed.map((l) => l.p).sort()).toEqual(
+    const listed = got.slice(0, -1) as Listing[];
+    expect(listed[0].path).toBe(P);
+    expect(listed.map(pathOf).sort()).toEqual(
       [P, `${P}/Download`, `${P}/Empty`, `${P}/Music`, `${P}/Pictures`].sort(),
     );
     // the link that leads out is neither file nor folder, and is not walked
-    const top = packedFromWire(listed[0] as { n: string; k: string; l: string; t: string });
+    const top = listed[0].listing;
     expect(top.kinds[top.names.indexOf('out-dir')]).toBe(6);
-    expect(answer.body.text).not.toContain('inner.txt');
+    const song = listed.find((l) => l.path === `${P}/Music`)!.listing;
+    const at = song.names.indexOf('song.mp3');
+    const st = fs.statSync(nodePath.join(storage, 'Music', 'song.mp3'));
+    expect([song.kinds[at], song.lengths[at], song.times[at]]).toEqual([0, st.size, st.mtimeMs]);
+    expect(answer.raw.toString('utf8')).not.toContain('inner.txt');
     outsideIntact();
   });
 
@@ -741,27 +744,19 @@ describe('streamed walks and image batches', () => {
     ['a skipped folder', { skipFolders: [`${P}/Music`, `${P}/Empty`] }, ['Download', 'Pictures']],
     ['an exclusion fragment', { exclude: ['ic'] }, ['Download', 'Empty']],
   ])('lists no folder the plan leaves out by %s', async (_what, change, folders) => {
-    const got = lines(await walk({ root: P, plan: { ...plan, ...change } }));
-    expect(got[0].p).toBe(P);
-    expect(
-      got
-        .slice(1, -1)
-        .map((l) => String(l.p))
-        .sort(),
-    ).toEqual(folders.map((f) => `${P}/${f}`));
+    const got = frames(await walk({ root: P, plan: { ...plan, ...change } }));
+    expect(pathOf(got[0])).toBe(P);
+    expect(got.slice(1, -1).map(pathOf).sort()).toEqual(folders.map((f) => `${P}/${f}`));
   });
 
   it('with files only to count, streams each listing without them, and their count, bytes and places', async () => {
-    type Line = { p: string; n: string; k: string; l: string; t: string; o?: number[] };
-    const listings = (answer: Answer) =>
-      lines(answer).filter((l): l is Line => typeof l.n === 'string');
     const plain = listings(await walk({ root: P, plan }));
     const counted = listings(await walk({ root: P, plan: { ...plan, countOnly: 'files' } }));
-    expect(counted.map((l) => l.p)).toEqual(plain.map((l) => l.p));
+    expect(counted.map(pathOf)).toEqual(plain.map(pathOf));
     let files = 0;
     plain.forEach((line, i) => {
-      const full = packedFromWire(line);
-      const only = packedFromWire(counted[i]);
+      const full = line.listing;
+      const only = counted[i].listing;
       const isFile = (_: string, j: number) => (full.kinds[j] & 3) === 0;
       const fileAt = full.names.map(isFile);
       expect(only.names).toEqual(full.names.filter((_, j) => !fileAt[j]));
@@ -795,13 +790,13 @@ describe('streamed walks and image batches', () => {
 
   it('answers a root outside with a refused listing, as the list route does, and the end', async () => {
     const root = nodePath.join(outside, 'dir');
-    const got = lines(await walk({ root, plan }));
+    const got = frames(await walk({ root, plan }));
     expect(got).toHaveLength(2);
     // the same refusal as a plain listing of it, marked as the folder's own failure
     const plain = (await get('list', root)).body;
-    expect(got[0]).toEqual({ p: root, x: plain.error, c: 'EACCES' });
+    expect(got[0]).toEqual({ path: root, error: plain.error, code: 'EACCES' });
     expect(plain.code).toBe('EACCES');
-    expect(got[0].x).toMatch(/outside the device storage/);
+    expect(got[0]).toMatchObject({ error: expect.stringMatching(/outside the device storage/) });
     expect(got[1]).toEqual({ end: true });
   });
 

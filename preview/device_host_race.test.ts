@@ -9,6 +9,7 @@ import * as os from 'node:os';
 import * as nodePath from 'node:path';
 
 import { DEVICE_TOKEN_HEADER } from '../src/platform/web/device_api';
+import { walkFramesOf } from '../src/platform/web/walk_frames';
 import { pngHeader } from '../test/tree';
 import { startDeviceHost, type DeviceHost } from './device_host';
 import { request, type Answer } from './test_http';
@@ -199,10 +200,11 @@ const textOf = (a: Answer) =>
 const leaksContent = (a: Answer) => textOf(a).includes(OUTSIDE_MARK);
 const leaksListing = (a: Answer) =>
   ((a.body.entries ?? []) as { name: string }[]).some((e) => e.name === 'outside-only.txt');
-/** A streamed walk gives a folder's names in its lines; it has walked "dir" when one is there. */
-const leaksWalk = (a: Answer) => String(a.body.text ?? '').includes('outside-only.txt');
+/** A streamed walk gives a folder's names in its frames; it has walked "dir" when one is there. */
+const leaksWalk = (a: Answer) => a.raw.toString('utf8').includes('outside-only.txt');
 const walkedDir = (a: Answer) =>
-  String(a.body.text ?? '').includes('"p":"/storage/emulated/0/dir"');
+  a.status === 200 &&
+  walkFramesOf(a.raw).some((f) => 'listing' in f && f.path === '/storage/emulated/0/dir');
 
 function report(label: string, swaps: number, tallies: Record<string, Tally>): void {
   if (!process.env.RACE_FIGURES) return;

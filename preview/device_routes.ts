@@ -20,10 +20,10 @@ import {
   type WireDeleteRequest,
   type WireDeleteResult,
   type WireImageSize,
-  type WireWalkLine,
 } from '../src/platform/web/device_api';
+import { WalkFrameWriter } from '../src/platform/web/walk_frames';
 import { NoImageSizeError } from '../src/platform/image_dimensions';
-import { joinedNames, PoolChunkLister } from '../src/platform/node/chunk_jobs';
+import { joinedNameBytes, PoolChunkLister } from '../src/platform/node/chunk_jobs';
 import { imageSizesInPool } from '../src/platform/node/image_size';
 import type { WorkerPool } from '../src/platform/node/worker_pool';
 import {
@@ -32,9 +32,8 @@ import {
   type ChunkLister,
   type ReadAheadLimits,
 } from '../src/platform/read_ahead';
-import type { PackedListing } from '../src/platform/walk_order';
 import { listOptionsSchema, walkPlanSchema, type WalkPlan } from '../src/platform/walk_plan';
-import { HttpError, type ApiRoute, type LineSink } from './device_server';
+import { HttpError, type ApiRoute, type ByteSink } from './device_server';
 import type { DeviceState } from './device_state';
 import { fileReply, type OpenTickets } from './open_tickets';
 import { OutsideStorageError, type PhoneFs } from './phone_fs';
@@ -112,41 +111,8 @@ function imageFilesParam(value: unknown): ImageFile[] {
  */
 const STREAM_LIMITS: ReadAheadLimits = { ...DEFAULT_LIMITS, starts: 2 };
 
-/** Text of the lines sent in one write at most. */
-const BATCH_CHARS = 64 * 1024;
-
-const base64Of = (a: Uint8Array | Float64Array) =>
-  Buffer.from(a.buffer, a.byteOffset, a.byteLength).toString('base64');
-
-/** Numbers as base64 of their bytes; none at all when every one is unknown (a mode not reading them). */
-function numbersText(a: Float64Array): string {
-  for (let i = 0; i < a.length; i++) if (!Number.isNaN(a[i])) return base64Of(a);
-  return '';
-}
-
-/** A listing's line of the stream (see WireWalkLine), with its line end. */
-function wireLine(path: string, listing: PackedListing): string {
-  const { kinds, lengths, times } = listing;
-  const line: Extract<WireWalkLine, { n: string }> = {
-    p: path,
-    n: joinedNames(listing),
-    k: base64Of(kinds),
-    l: numbersText(lengths),
-    t: numbersText(times),
-  };
-  const time = listing.folderTime;
-  if (time !== undefined && Number.isFinite(time)) line.m = time;
-  const { counted } = listing;
-  if (counted) line.o = [counted.files, counted.bytes, counted.sized ? 1 : 0, ...counted.gaps];
-  return `${JSON.stringify(line)}\n`;
-}
-
-/** A folder the stream could not list: its reason, and its code where it is its own failure. */
-function errorLine(item: { path: string; error: string; code?: string }): WireWalkLine {
-  return item.code === undefined
-    ? { p: item.path, x: item.error }
-    : { p: item.path, x: item.error, c: item.code };
-}
+/** Bytes of the frames sent in one write at most. */
+const BATCH_BYTES = 64 * 1024;
 
 /** How long the host sends before it lets other requests through. */
 const STREAM_SLICE_MS = 8;
@@ -161,7 +127,7 @@ async function streamWalk(
   lister: () => ChunkLister,
   settings: DeviceState['settings'],
   body: Record<string, unknown>,
-  out: LineSink,
+  out: ByteSink,
 ): Promise<void> {
   const root = stringParam(body.root, 'root');
   const asked = walkPlanParam(body.plan);
@@ -180,24 +146,24 @@ async function streamWalk(
   out.whenGone(() => ahead.close());
   try {
     let sliceStart = Date.now();
-    let lines = '';
+    const frames = new WalkFrameWriter();
     for (let item = await ahead.next(); item; item = await ahead.next()) {
       if (out.gone) return;
       if (settings.listDelayMs > 0) await delay(settings.listDelayMs);
-      if ('listing' in item) lines += wireLine(item.path, item.listing);
-      else if ('error' in item) lines += `${JSON.stringify(errorLine(item))}\n`;
-      // Lines leave together, but never wait for a listing still to come: the browser shows
+      if ('listing' in item) frames.listing(item.path, item.listing, joinedNameBytes(item.listing));
+      else if ('error' in item) frames.refusal(item.path, item.error, item.code);
+      // Frames leave together, but never wait for a listing still to come: the browser shows
       // progress as they arrive.
-      if (lines.length >= BATCH_CHARS || !ahead.hasNext() || settings.listDelayMs > 0) {
-        await out.sendLines(lines);
-        lines = '';
+      if (frames.length >= BATCH_BYTES || !ahead.hasNext() || settings.listDelayMs > 0) {
+        await out.send(frames.take());
       }
       if (Date.now() - sliceStart >= STREAM_SLICE_MS) {
         await new Promise<void>((r) => setImmediate(r));
         sliceStart = Date.now();
       }
     }
-    await out.sendLines(`${lines}${JSON.stringify({ end: true })}\n`);
+    frames.end();
+    await out.send(frames.take());
   } catch (e) {
     // The walk closed under it, as its client went away: nothing to tell anyone.
     if (!out.gone) throw e;

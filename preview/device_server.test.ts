@@ -103,8 +103,9 @@ function chunked(path: string, chunks: Buffer[]): Promise<Answer> {
       const parts: Buffer[] = [];
       res.on('data', (c: Buffer) => parts.push(c));
       res.on('end', () => {
-        const text = Buffer.concat(parts).toString('utf8');
-        answer = { status: res.statusCode ?? 0, headers: res.headers, body: JSON.parse(text) };
+        const raw = Buffer.concat(parts);
+        const body = JSON.parse(raw.toString('utf8')) as Record<string, unknown>;
+        answer = { status: res.statusCode ?? 0, headers: res.headers, body, raw };
       });
     });
     req.on('close', () => (answer ? resolve(answer) : reject(new Error('no reply'))));

@@ -15,12 +15,10 @@ export class HttpError extends Error {
   }
 }
 
-/** Where a streamed reply goes, one JSON value per line. */
-export interface LineSink {
-  /** Sends one line; resolves once the client has taken enough that more may follow. */
-  send(value: unknown): Promise<void>;
-  /** Sends whole lines made already, each ending with its line end; resolves as `send`. */
-  sendLines(text: string): Promise<void>;
+/** Where a streamed reply goes: bytes, in the stream's own format. */
+export interface ByteSink {
+  /** Sends bytes; resolves once the client has taken enough that more may follow. */
+  send(bytes: Uint8Array): Promise<void>;
   /** The client has gone: nothing more is read by anyone. */
   readonly gone: boolean;
   /** Runs `stop` once the client has gone (at once if it has). */
@@ -38,13 +36,13 @@ export class FileReply {
 
 /**
  * One call of the API: reads are GET with query parameters, changes POST with a JSON object; a
- * read whose question is long (a walk's plan) is a POST whose reply is streamed as NDJSON. A
+ * read whose question is long (a walk's plan) is a POST whose reply is streamed as bytes. A
  * call answers a JSON value, or a FileReply.
  */
 export type ApiRoute =
   | { method: 'GET'; answer(query: URLSearchParams): unknown }
   | { method: 'POST'; answer(body: Record<string, unknown>): unknown }
-  | { method: 'POST'; stream(body: Record<string, unknown>, out: LineSink): Promise<void> };
+  | { method: 'POST'; stream(body: Record<string, unknown>, out: ByteSink): Promise<void> };
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -215,14 +213,14 @@ function writeJsonHead(
 }
 
 /** What a streamed reply writes at once; the next part waits until the socket has taken it. */
-const STREAM_PART_CHARS = 64 * 1024;
+const STREAM_PART_BYTES = 64 * 1024;
 
 /**
- * A streamed reply: its head goes out with the first line; the text is written a part at a time,
+ * A streamed reply: its head goes out with the first bytes; they are written a part at a time,
  * each waiting while the client has not read what went before, so neither side holds more than
- * the socket's buffers and the part in hand (a listing of a large folder is one long line).
+ * the socket's buffers and the part in hand (a listing of a large folder is one long frame).
  */
-function lineSink(res: http.ServerResponse): LineSink {
+function byteSink(res: http.ServerResponse): ByteSink {
   let gone = false;
   res.once('close', () => {
     gone = true;
@@ -237,16 +235,16 @@ function lineSink(res: http.ServerResponse): LineSink {
       res.on('drain', done);
       res.on('close', done);
     });
-  const sendLines = async (text: string) => {
+  const send = async (bytes: Uint8Array) => {
     if (!res.headersSent && !gone && !res.destroyed) {
       res.writeHead(200, {
-        'Content-Type': 'application/x-ndjson; charset=utf-8',
+        'Content-Type': 'application/octet-stream',
         'Cache-Control': 'no-store',
       });
     }
-    for (let at = 0; at < text.length; at += STREAM_PART_CHARS) {
+    for (let at = 0; at < bytes.length; at += STREAM_PART_BYTES) {
       if (gone || res.destroyed) return;
-      if (!res.write(text.slice(at, at + STREAM_PART_CHARS))) await drained();
+      if (!res.write(bytes.subarray(at, at + STREAM_PART_BYTES))) await drained();
     }
   };
   return {
@@ -257,8 +255,7 @@ function lineSink(res: http.ServerResponse): LineSink {
       if (gone || res.destroyed) stop();
       else res.once('close', stop);
     },
-    send: (value) => sendLines(`${JSON.stringify(value)}\n`),
-    sendLines,
+    send,
   };
 }
 
@@ -352,7 +349,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (req.method !== wanted) throw new HttpError(405, `Use ${wanted} for ${name}`);
       if (!route) throw new HttpError(404, `No such device call: ${name}`);
       if ('stream' in route) {
-        await route.stream(await readBody(req), lineSink(res));
+        await route.stream(await readBody(req), byteSink(res));
         res.end();
         return;
       }

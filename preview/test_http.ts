@@ -4,6 +4,8 @@ export interface Answer {
   status: number;
   headers: http.IncomingHttpHeaders;
   body: Record<string, unknown>;
+  /** The body's bytes as they came. */
+  raw: Buffer;
 }
 
 /** A plain HTTP request (jest-expo replaces fetch), with full control over the headers. */
@@ -23,14 +25,15 @@ export function request(
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
+          const raw = Buffer.concat(chunks);
+          const text = raw.toString('utf8');
           let body: Record<string, unknown>;
           try {
             body = JSON.parse(text) as Record<string, unknown>;
           } catch {
             body = { text };
           }
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body });
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body, raw });
         });
       },
     );

@@ -1,10 +1,9 @@
 import { errorText, failureCode, pathFailure } from './failures';
-import type { DirEntry, FolderWalk, WalkPlan } from './types';
+import type { DirEntry, FolderWalk, PackedListing, WalkPlan } from './types';
 import {
   packListing,
   unpackListing,
   walkRoot,
-  type PackedListing,
   type PendingFolder,
   type WalkItem,
 } from './walk_order';
@@ -147,28 +146,47 @@ export class ReadAhead implements FolderWalk {
   }
 
   listDir(path: string): Promise<DirEntry[]> {
+    const item = this.itemFor(path);
+    if (item === null) return this.plainList(path);
+    if (item instanceof Promise) return item.then((it) => unpackListing(path, listingOf(it)));
+    try {
+      return Promise.resolve(unpackListing(path, listingOf(item)));
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  listPacked(path: string): Promise<PackedListing> {
+    const item = this.itemFor(path);
+    if (item === null) return this.plainList(path).then((entries) => packListing(entries));
+    if (item instanceof Promise) return item.then(listingOf);
+    try {
+      return Promise.resolve(listingOf(item));
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /**
+   * The walk's item for the folder: held already (most often: no promise chain of its own),
+   * or once it is listed; null for a folder not foreseen, which is to be listed plainly.
+   */
+  private itemFor(path: string): WalkItem | Promise<WalkItem> | null {
     if (this.closed) return Promise.reject(closedError());
     // Almost always the folder the walk asks for is the next one: no lookup by its path.
     const next = this.head.next;
     const slot = next && next.path === path ? next : this.bySlot.get(path);
     if (!slot) {
       this.misses++;
-      return this.plainList(path);
+      return null;
     }
     // The walk has passed everything before it.
     while (this.head.next !== slot) this.drop(this.head.next as Slot);
     const held = slot.item;
-    if (held) {
-      // Most often the listing is there already: no promise chain of its own.
-      this.drop(slot);
-      this.pump();
-      try {
-        return Promise.resolve(unpackListing(path, listingOf(held)));
-      } catch (e) {
-        return Promise.reject(e);
-      }
-    }
-    return this.take(slot).then((item) => unpackListing(path, listingOf(item)));
+    if (!held) return this.take(slot);
+    this.drop(slot);
+    this.pump();
+    return held;
   }
 
   /** The next item in the walk's order, or null after the last; for consumers that follow it. */

@@ -20,10 +20,40 @@ export interface DirEntry {
   mtimeMs: number;
 }
 
+/**
+ * The files of a listing that the plan's `countOnly` left out of its entries: how many, the sum
+ * of their lengths (which holds all of them if `sized`), and where those the walk examines lay:
+ * `gaps[i]` of them came before entry i, the last one's after the last entry.
+ */
+export interface CountedFiles {
+  files: number;
+  bytes: number;
+  sized: boolean;
+  gaps: Uint32Array;
+}
+
+/** One folder's listing in packed form: cheap to pass between threads and processes. */
+export interface PackedListing {
+  names: string[];
+  /** Per entry: 0 file, 1 folder, 2 other; 4 added for a link. */
+  kinds: Uint8Array;
+  lengths: Float64Array;
+  times: Float64Array;
+  /** The listed folder's own last-modified time, where the host read it with the listing. */
+  folderTime?: number;
+  /** Files only counted, not among the entries. */
+  counted?: CountedFiles;
+}
+
 /** The listings of one walk from one root, served in the walk's order. */
 export interface FolderWalk {
   /** A folder's listing, as `listDir` with the plan's options would answer it. */
   listDir(path: string): Promise<DirEntry[]>;
+  /**
+   * The same listing packed, as the host holds it: a walk that reads every entry once spares
+   * an object per entry. Names, kinds, lengths and times are to be read, never changed.
+   */
+  listPacked(path: string): Promise<PackedListing>;
   /**
    * The last-modified time of the folder last listed, at `path`, where its listing brought it
    * (the host read it as it opened the folder); NaN otherwise.

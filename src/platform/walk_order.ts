@@ -3,7 +3,16 @@
 // the same plan, so a host that follows them lists exactly the folders the walk will ask for, in
 // the order it asks.
 import { errorText, failureCode } from './failures';
-import type { DirEntry, EntryKind, ListOptions, WalkPlan } from './types';
+import type {
+  CountedFiles,
+  DirEntry,
+  EntryKind,
+  ListOptions,
+  PackedListing,
+  WalkPlan,
+} from './types';
+
+export type { CountedFiles, PackedListing };
 
 export function joinPath(folder: string, name: string): string {
   return folder.endsWith('/') ? folder + name : `${folder}/${name}`;
@@ -83,31 +92,6 @@ export interface PendingFolder {
   walking: readonly string[];
   /** The root of a walk: `parentReal` is its own real path and it is always walked into. */
   root?: boolean;
-}
-
-/**
- * The files of a listing that the plan's `countOnly` left out of its entries: how many, the sum
- * of their lengths (which holds all of them if `sized`), and where those the walk examines lay:
- * `gaps[i]` of them came before entry i, the last one's after the last entry.
- */
-export interface CountedFiles {
-  files: number;
-  bytes: number;
-  sized: boolean;
-  gaps: Uint32Array;
-}
-
-/** One folder's listing in packed form: cheap to pass between threads and processes. */
-export interface PackedListing {
-  names: string[];
-  /** Per entry: 0 file, 1 folder, 2 other; 4 added for a link. */
-  kinds: Uint8Array;
-  lengths: Float64Array;
-  times: Float64Array;
-  /** The listed folder's own last-modified time, where the host read it with the listing. */
-  folderTime?: number;
-  /** Files only counted, not among the entries. */
-  counted?: CountedFiles;
 }
 
 /** A folder's entries; `folderTime` and `counted` as in PackedListing. */

@@ -228,13 +228,13 @@ class ChunkListing implements PackedListing {
     };
   }
 
-  /** The names joined by "/". */
-  get joined(): string {
-    return decoder.decode(this.chunk.names.subarray(this.nameStart, this.chunk.nameEnds[this.at]));
+  /** The names as UTF-8, joined by "/". */
+  get nameBytes(): Uint8Array {
+    return this.chunk.names.subarray(this.nameStart, this.chunk.nameEnds[this.at]);
   }
 
   get names(): string[] {
-    return this.end === this.start ? [] : this.joined.split('/');
+    return this.end === this.start ? [] : decoder.decode(this.nameBytes).split('/');
   }
 
   get kinds(): Uint8Array {
@@ -250,9 +250,9 @@ class ChunkListing implements PackedListing {
   }
 }
 
-/** A listing's names joined by "/", as a chunk's answer holds them already. */
-export function joinedNames(listing: PackedListing): string {
-  return listing instanceof ChunkListing ? listing.joined : listing.names.join('/');
+/** A listing's names as UTF-8 joined by "/", where a chunk's answer holds them so already. */
+export function joinedNameBytes(listing: PackedListing): Uint8Array | undefined {
+  return listing instanceof ChunkListing ? listing.nameBytes : undefined;
 }
 
 export function unpackAnswers(packed: PackedAnswers): WalkItem[][] {

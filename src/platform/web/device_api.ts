@@ -1,6 +1,5 @@
 // The wire format between the browser preview and the local device host (preview/).
 import type { EntryKind, PermissionName, PermissionState } from '../types';
-import type { PackedListing } from '../walk_order';
 
 export const DEVICE_API_PREFIX = '/device/';
 /** Where the addresses made by the open-file call lie (outside the API: a tab sends no header). */
@@ -31,73 +30,6 @@ export interface WireEntry {
   isLink: boolean;
   length: number | null;
   mtimeMs: number | null;
-}
-
-/**
- * One line of a streamed walk (NDJSON): a folder's listing, a folder the host could not list,
- * or the end. A listing's names are joined by "/" (no name holds one); its kinds (one byte
- * each, as in walk_order's packed listings), lengths and times (64-bit floats, NaN for unknown)
- * travel as base64 of their bytes in the byte order of the machine, which the host shares with
- * the browser (it serves 127.0.0.1 only), or as "" when every one is unknown; `m` is the folder's own time, where the host read
- * it as it opened the folder. A stream without its end line was cut short.
- */
-export type WireWalkLine =
-  | ({ p: string } & WireListing)
-  /** A folder that could not be listed: the reason, and the code of the folder's own failure. */
-  | { p: string; x: string; c?: string }
-  | { end: true };
-
-/** The bytes that a base64 text holds, into `into`, whose length they must fill exactly. */
-function bytesFromBase64(raw: string, into: Uint8Array): void {
-  if (raw.length !== into.length) throw new Error('Malformed listing line');
-  for (let i = 0; i < raw.length; i++) into[i] = raw.charCodeAt(i);
-}
-
-/** A listing as a line of the stream carries it (see WireWalkLine). */
-export interface WireListing {
-  n: string;
-  k: string;
-  l: string;
-  t: string;
-  m?: number;
-  /** The files only counted (see CountedFiles): files, bytes, 1 when sized, and the gaps. */
-  o?: number[];
-}
-
-export function packedFromWire(line: WireListing): PackedListing {
-  const rawKinds = atob(line.k);
-  const n = rawKinds.length;
-  const kinds = new Uint8Array(n);
-  bytesFromBase64(rawKinds, kinds);
-  const numbers = new Float64Array(2 * n);
-  // An empty text: every number unknown.
-  if (line.l === '') numbers.fill(NaN, 0, n);
-  else bytesFromBase64(atob(line.l), new Uint8Array(numbers.buffer, 0, 8 * n));
-  if (line.t === '') numbers.fill(NaN, n);
-  else bytesFromBase64(atob(line.t), new Uint8Array(numbers.buffer, 8 * n, 8 * n));
-  const names = n === 0 ? [] : line.n.split('/');
-  if (names.length !== n) throw new Error('Malformed listing line');
-  const folderTime = typeof line.m === 'number' ? line.m : NaN;
-  const packed: PackedListing = {
-    names,
-    kinds,
-    lengths: numbers.subarray(0, n),
-    times: numbers.subarray(n),
-    folderTime,
-  };
-  const counted = line.o;
-  if (counted !== undefined) {
-    if (
-      !Array.isArray(counted) ||
-      counted.length !== n + 4 ||
-      !counted.every((x) => typeof x === 'number' && x >= 0)
-    ) {
-      throw new Error('Malformed listing line');
-    }
-    const [files, bytes, sized] = counted;
-    packed.counted = { files, bytes, sized: sized === 1, gaps: Uint32Array.from(counted.slice(3)) };
-  }
-  return packed;
 }
 
 export interface WireStatus {
@@ -170,7 +102,7 @@ export interface DeviceRecords {
 /** Routes below DEVICE_API_PREFIX: reads are GET with query parameters, changes POST with JSON. */
 export const DeviceRoute = {
   list: 'list',
-  /** POST { root, plan }: the walk's listings as one NDJSON stream, in the walk's order. */
+  /** POST { root, plan }: the walk's listings as one stream of frames (walk_frames), in the walk's order. */
   walk: 'walk',
   stat: 'stat',
   exists: 'exists',

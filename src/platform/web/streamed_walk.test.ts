@@ -20,6 +20,7 @@ import { DeviceRoute } from './device_api';
 import { connectDevice, devicePostStream } from './device_client';
 import { createWebFs } from './fs';
 import { createWebImageSize } from './image_size';
+import { walkFramesOf } from './walk_frames';
 
 const calls = withNodeFetch();
 const P = '/storage/emulated/0';
@@ -28,15 +29,17 @@ const roots = [P, `${P}/Music`, `${P}/`, `${P}/a`];
 let tmp: string;
 let host: DeviceHost;
 
+/** A host on `dir`'s storage folder, with an empty card and temp folder beside it. */
+function hostOn(dir: string, settings?: { listDelayMs: number }): Promise<DeviceHost> {
+  for (const d of ['card', 'temp']) fs.mkdirSync(nodePath.join(dir, d), { recursive: true });
+  const at = (d: string) => nodePath.join(dir, d);
+  return startDeviceHost({ storage: at('storage'), card: at('card'), temp: at('temp'), settings });
+}
+
 beforeAll(async () => {
   tmp = tempDir();
   makeTree(nodePath.join(tmp, 'storage'), trashTree);
-  for (const d of ['card', 'temp']) fs.mkdirSync(nodePath.join(tmp, d));
-  host = await startDeviceHost({
-    storage: nodePath.join(tmp, 'storage'),
-    card: nodePath.join(tmp, 'card'),
-    temp: nodePath.join(tmp, 'temp'),
-  });
+  host = await hostOn(tmp);
 });
 
 afterAll(async () => {
@@ -82,11 +85,49 @@ describe("the host's stream", () => {
       { root: P, plan },
       new AbortController().signal,
     );
-    const lines = (await new Response(stream).text()).split('\n').filter(Boolean);
-    const listed = lines.map((l) => (JSON.parse(l) as { p?: string }).p).filter(Boolean);
+    const bytes = new Uint8Array(await new Response(stream).arrayBuffer());
+    const listed = walkFramesOf(bytes).map((f) => ('listing' in f ? f.path : null));
     expect(listed).toContain(`${P}/Music/nested`);
     expect(listed.filter((p) => p?.startsWith(`${P}/.Trash-varnoe`))).toEqual([]);
     expect(listed).toContain(`${P}/Music/.Trash-varnoe/k1`);
+  });
+});
+
+describe('a folder whose listing is larger than the read-ahead', () => {
+  let big: DeviceHost;
+  let bigTmp: string;
+
+  beforeAll(async () => {
+    bigTmp = tempDir();
+    const folder = nodePath.join(bigTmp, 'storage', 'WhatsApp', 'Media');
+    fs.mkdirSync(folder, { recursive: true });
+    // 6,000 names of 200 bytes: one frame well over a megabyte
+    for (let i = 0; i < 6000; i++) {
+      fs.writeFileSync(
+        nodePath.join(folder, `${String(i).padStart(6, '0')}${'x'.repeat(194)}`),
+        '',
+      );
+    }
+    fs.writeFileSync(nodePath.join(bigTmp, 'storage', 'after.txt'), 'after');
+    big = await hostOn(bigTmp);
+  });
+  afterAll(async () => {
+    await big.close();
+    fs.rmSync(bigTmp, { recursive: true, force: true });
+  });
+
+  it('is read whole from the stream, and the walk goes on after it', async () => {
+    connectDevice(big.origin, big.token);
+    installWeb(false);
+    const plain = await walkOutcome([P], { searchType: 'files sizes' });
+    expect(plain.lists.path).toHaveLength(6001);
+    calls('list');
+    calls('walk');
+    installWeb(true);
+    const streamed = await walkOutcome([P], { searchType: 'files sizes' });
+    expect(streamed.lists).toEqual(plain.lists);
+    expect(calls('list')).toBe(0);
+    expect(calls('walk')).toBe(1);
   });
 });
 
@@ -208,12 +249,7 @@ describe('a host running as many walks as it runs at once', () => {
 
   beforeAll(async () => {
     // Each listing answered later: the held walks go on for as long as the test needs.
-    busy = await startDeviceHost({
-      storage: nodePath.join(tmp, 'storage'),
-      card: nodePath.join(tmp, 'card'),
-      temp: nodePath.join(tmp, 'temp'),
-      settings: { listDelayMs: 100 },
-    });
+    busy = await hostOn(tmp, { listDelayMs: 100 });
   });
   afterAll(() => busy.close());
 

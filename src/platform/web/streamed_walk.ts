@@ -1,11 +1,12 @@
 import { pathFailure } from '../failures';
-import type { DirEntry, FolderWalk, WalkPlan } from '../types';
-import { unpackListing } from '../walk_order';
-import { DeviceRoute, packedFromWire, type WireWalkLine } from './device_api';
+import type { DirEntry, FolderWalk, PackedListing, WalkPlan } from '../types';
+import { packListing, unpackListing } from '../walk_order';
+import { DeviceRoute } from './device_api';
 import { devicePostStream } from './device_client';
+import { decodeWalkFrame, WalkFrameReader, type WalkFrame } from './walk_frames';
 
-/** Text read ahead of the walk at most; reading stops there until the walk has taken some. */
-const READ_AHEAD_CHARS = 512 * 1024;
+/** Bytes read ahead of the walk at most; reading stops there until the walk has taken some. */
+const READ_AHEAD_BYTES = 1024 * 1024;
 
 /**
  * A walk's listings from the device host's one streamed reply, in the walk's order: the host
@@ -17,19 +18,14 @@ export class StreamedWalk implements FolderWalk {
   private readonly abort = new AbortController();
   private reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
   private readonly opened: Promise<void>;
-  private readonly decoder = new TextDecoder();
-  /** Whole lines not taken yet, and the start of the next one. */
-  private lines: string[] = [];
-  private taken = 0;
-  private partial = '';
-  private buffered = 0;
+  private frames = new WalkFrameReader();
   private reading: Promise<void> | null = null;
-  /** The walk waiting for the next line: told when lines come or the stream ends. */
+  /** The walk waiting for the next frame: told when bytes come or the stream ends. */
   private wake: (() => void) | null = null;
   /** The folder last listed from the stream, and its own time. */
   private lastPath = '';
   private lastTime = NaN;
-  /** No more lines will come: the stream ended, was cut short, or is no longer followed. */
+  /** No more frames will come: the stream ended, was cut short, or is no longer followed. */
   private done = false;
 
   constructor(
@@ -49,16 +45,13 @@ export class StreamedWalk implements FolderWalk {
   }
 
   async listDir(path: string): Promise<DirEntry[]> {
-    const line = await this.nextLine();
-    if (line === null || 'end' in line || line.p !== path) {
-      this.leave();
-      return this.plain(path);
-    }
-    if ('x' in line) throw line.c === undefined ? new Error(line.x) : pathFailure(line.x, line.c);
-    const packed = packedFromWire(line);
-    this.lastPath = path;
-    this.lastTime = packed.folderTime ?? NaN;
-    return unpackListing(path, packed);
+    const packed = await this.streamed(path);
+    return packed === null ? this.plain(path) : unpackListing(path, packed);
+  }
+
+  async listPacked(path: string): Promise<PackedListing> {
+    const packed = await this.streamed(path);
+    return packed ?? packListing(await this.plain(path));
   }
 
   folderTime(path: string): number {
@@ -69,32 +62,47 @@ export class StreamedWalk implements FolderWalk {
     this.leave();
   }
 
+  /** The folder's listing from the stream; null when the stream does not bring it next. */
+  private async streamed(path: string): Promise<PackedListing | null> {
+    const frame = await this.nextFrame();
+    if (frame === null || 'end' in frame || frame.path !== path) {
+      this.leave();
+      return null;
+    }
+    if ('error' in frame) {
+      throw frame.code === undefined
+        ? new Error(frame.error)
+        : pathFailure(frame.error, frame.code);
+    }
+    this.lastPath = path;
+    this.lastTime = frame.listing.folderTime ?? NaN;
+    return frame.listing;
+  }
+
   /** Follows the stream no more: what the host still sends is not read. */
   private leave(): void {
     if (this.done && this.reader === null) return;
     this.done = true;
-    this.lines = [];
+    this.frames = new WalkFrameReader();
     this.abort.abort();
     this.reader = null;
     this.tell();
   }
 
-  private async nextLine(): Promise<WireWalkLine | null> {
+  private async nextFrame(): Promise<WalkFrame | null> {
     await this.opened;
     for (;;) {
-      if (this.taken < this.lines.length) {
-        const text = this.lines[this.taken++];
-        this.buffered -= text.length;
-        if (this.taken === this.lines.length) {
-          this.lines = [];
-          this.taken = 0;
-        }
-        if (this.buffered < READ_AHEAD_CHARS / 2) this.readAhead();
-        try {
-          return JSON.parse(text) as WireWalkLine;
-        } catch {
-          return null;
-        }
+      let frame: WalkFrame | null = null;
+      try {
+        const bytes = this.reader === null ? null : this.frames.next();
+        if (bytes !== null) frame = decodeWalkFrame(bytes);
+      } catch {
+        // A stream that breaks its format is followed no further.
+        return null;
+      }
+      if (frame !== null) {
+        if (this.frames.buffered < READ_AHEAD_BYTES / 2) this.readAhead();
+        return frame;
       }
       if (this.done) return null;
       this.readAhead();
@@ -114,32 +122,23 @@ export class StreamedWalk implements FolderWalk {
     const reader = this.reader;
     this.reading = (async () => {
       try {
-        while (!this.done && this.buffered < READ_AHEAD_CHARS) {
+        // A frame larger than the read-ahead is read whole: the walk waits for it.
+        while (!this.done && (this.frames.buffered < READ_AHEAD_BYTES || !this.frames.ready)) {
           const { value, done } = await reader.read();
           if (done) {
             this.done = true;
             break;
           }
-          this.take(this.decoder.decode(value, { stream: true }));
+          this.frames.push(value);
+          this.tell();
         }
       } catch {
-        // Cut short: the lines read so far still count.
+        // Cut short: the frames read so far still count.
         this.done = true;
       } finally {
         this.reading = null;
         this.tell();
       }
     })();
-  }
-
-  private take(text: string): void {
-    const parts = (this.partial + text).split('\n');
-    this.partial = parts.pop() ?? '';
-    for (const line of parts) {
-      if (line === '') continue;
-      this.lines.push(line);
-      this.buffered += line.length;
-    }
-    if (this.lines.length > this.taken) this.tell();
   }
 }
