@@ -15,7 +15,7 @@ import { Delete } from './delete_progress';
 import { deletedText, sizeTotal } from '../trash/delete_texts';
 import { groupRuns, runAllSelected } from './duplicate_groups';
 import { clearChecks, entryIndex, removeEntries, sizeTextAt } from './entries';
-import { FAST_SCROLL_WIDTH, FastScroll } from '../ui/fast_scroll';
+import { FAST_SCROLL_WIDTH, FastScroll, useListSeeking } from '../ui/fast_scroll';
 import { GroupHeader } from './group_header';
 import { OPEN_BUTTON_MARGIN, OpenButton } from './open_button';
 import { results, sortState } from './results_state';
@@ -239,6 +239,7 @@ export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redra
   const bottom = bannerSlotShown('list') ? 0 : insets.bottom;
   const selectionMode = results.selectionMode;
   const paths = listPath.value;
+  const seeking = useListSeeking(list, paths.length);
   const columns = resultColumns();
   const checked = results.isChecked;
   // Groups of identical files in the search's order; every change of the lists replaces them.
@@ -308,11 +309,7 @@ export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redra
             contentLength={contentLength}
             viewport={viewport}
             scrollY={scrollY}
-            onSeek={(offset, end) => {
-              if (end) list.current?.scrollToEnd({ animated: false });
-              else list.current?.scrollToOffset({ offset, animated: false });
-            }}
-            rowAt={(offset) => rowAtOffset(list.current, paths.length, offset)}
+            {...seeking}
             // Groups of copies keep the search's order, whatever order is stored.
             labelAt={labelAt}
           />
@@ -322,20 +319,6 @@ export function BodyScaffold({ screen, redraw }: { screen: Screen; redraw: Redra
       <BannerSlot screen="list" redraw={redraw} />
     </View>
   );
-}
-
-/** The row at an offset of the list, from the rows' places as the list knows them. */
-function rowAtOffset(list: FlashListRef<string> | null, count: number, offset: number): number {
-  if (!list || count === 0) return -1;
-  let lo = 0;
-  let hi = count - 1;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    const place = list.getLayout(mid);
-    if (place && place.y <= offset) lo = mid;
-    else hi = mid - 1;
-  }
-  return lo;
 }
 
 const styles = StyleSheet.create({

@@ -19,7 +19,7 @@ import {
   isOnline,
 } from '../shell/check_connection';
 import { errorText } from '../ui/error_text';
-import { FAST_SCROLL_WIDTH, FastScroll } from '../ui/fast_scroll';
+import { FAST_SCROLL_WIDTH, FastScroll, useListSeeking } from '../ui/fast_scroll';
 import { platform } from '../platform';
 import { useBackAction, useScreen } from '../ui/app_frame';
 import { ScreenFrame } from '../ui/screen_frame';
@@ -187,21 +187,6 @@ function SummarySections({
 // The handle is offered once the list is this many screens long.
 const FAST_SCROLL_SCREENS = 4;
 
-/** The row at an offset of the list (header included), from the rows' places as the list knows them. */
-function rowAtOffset(list: FlashListRef<TreeItem> | null, count: number, offset: number): number {
-  if (!list || count === 0) return -1;
-  const first = list.getFirstItemOffset();
-  let lo = 0;
-  let hi = count - 1;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    const place = list.getLayout(mid);
-    if (place && first + place.y <= offset) lo = mid;
-    else hi = mid - 1;
-  }
-  return lo;
-}
-
 const keyOf = (item: TreeItem) => (item.kind === 'folder' ? `d${item.id}` : `f${item.position}`);
 
 function OverviewList({ screen, redraw }: { screen: Screen; redraw: Redraw }) {
@@ -225,6 +210,7 @@ function OverviewList({ screen, redraw }: { screen: Screen; redraw: Redraw }) {
         : summary.total.bytes
       : 0;
   const fastScroll = viewport > 0 && contentLength > viewport * FAST_SCROLL_SCREENS;
+  const seeking = useListSeeking(list, items.length);
 
   const press = useCallback(
     (item: TreeItem) => {
@@ -283,11 +269,7 @@ function OverviewList({ screen, redraw }: { screen: Screen; redraw: Redraw }) {
           contentLength={contentLength}
           viewport={viewport}
           scrollY={scrollY}
-          onSeek={(offset, end) => {
-            if (end) list.current?.scrollToEnd({ animated: false });
-            else list.current?.scrollToOffset({ offset, animated: false });
-          }}
-          rowAt={(offset) => rowAtOffset(list.current, items.length, offset)}
+          {...seeking}
           labelAt={(row) => formatBytesToSize(items[row]?.bytes ?? 0)}
         />
       )}

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import {
   type AccessibilityActionEvent,
   Animated,
@@ -26,6 +26,45 @@ export interface FastScrollProps {
   rowAt(offset: number): number;
   /** What the bubble shows for a row while the handle is dragged. */
   labelAt(row: number): string;
+}
+
+/** What the handle needs of a list (FlashList's ref has it): its rows' places, and a jump. */
+export interface SeekableList {
+  getFirstItemOffset(): number;
+  getLayout(index: number): { y: number } | undefined;
+  scrollToEnd(params: { animated: boolean }): void;
+  scrollToOffset(params: { offset: number; animated: boolean }): void;
+}
+
+/** The handle's jump and row lookup over a list of `count` rows. */
+export function useListSeeking(
+  list: RefObject<SeekableList | null>,
+  count: number,
+): Pick<FastScrollProps, 'onSeek' | 'rowAt'> {
+  return useMemo(
+    () => ({
+      onSeek(offset, end) {
+        if (end) list.current?.scrollToEnd({ animated: false });
+        else list.current?.scrollToOffset({ offset, animated: false });
+      },
+      // A binary search over the places the list has measured so far (a header comes first).
+      rowAt(offset) {
+        const rows = list.current;
+        if (!rows || count === 0) return -1;
+        const first = rows.getFirstItemOffset();
+        let lo = 0;
+        let hi = count - 1;
+        while (lo < hi) {
+          const mid = (lo + hi + 1) >> 1;
+          const place = rows.getLayout(mid);
+          if (place && first + place.y <= offset) lo = mid;
+          else hi = mid - 1;
+        }
+        return lo;
+      },
+    }),
+    [list, count],
+  );
 }
 
 interface Geometry {

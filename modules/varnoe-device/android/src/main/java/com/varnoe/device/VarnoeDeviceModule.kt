@@ -185,22 +185,16 @@ class VarnoeDeviceModule : Module() {
     // their first `head` and last `tail` bytes. Cancelled (by `id`), the file being read stops
     // at its next buffer and the rest are answered as cancelled.
     AsyncFunction("hashFiles") { paths: List<String>, lengths: List<Double>, head: Int, tail: Int, id: Int ->
-      val stopped = cancels.flag(id)
       val buffer = ByteArray(DIGEST_BUFFER_BYTES)
-      try {
-        paths.mapIndexed { i, path -> digestFile(fs, path, lengths[i].toLong(), head, tail, buffer, { stopped.get() }) }
-      } finally {
-        cancels.forget(id)
+      cancels.during(id) { stopped ->
+        paths.mapIndexed { i, path -> digestFile(fs, path, lengths[i].toLong(), head, tail, buffer, stopped) }
       }
     }.runOnQueue(files)
 
     // Image dimensions of a batch, read from each file's own bytes; null for no image.
     AsyncFunction("imageSizes") { paths: List<String>, id: Int ->
-      val stopped = cancels.flag(id)
-      try {
-        imageSizes(fs, paths) { stopped.get() }.map { d -> d?.let { mapOf("width" to it.width, "height" to it.height) } }
-      } finally {
-        cancels.forget(id)
+      cancels.during(id) { stopped ->
+        imageSizes(fs, paths, stopped).map { d -> d?.let { mapOf("width" to it.width, "height" to it.height) } }
       }
     }.runOnQueue(files)
 
@@ -216,26 +210,20 @@ class VarnoeDeviceModule : Module() {
 
     // A batch of deletes in one call, a result per entry (see core deleteEach).
     AsyncFunction("deleteEach") { paths: List<String>, folders: List<Boolean>, id: Int ->
-      val stopped = cancels.flag(id)
-      try {
-        val outcomes = deleteEach(fs, paths, folders, volumeRoots(), { stopped.get() })
+      cancels.during(id) { stopped ->
+        val outcomes = deleteEach(fs, paths, folders, volumeRoots(), stopped)
         scanMedia(outcomes.filter { it.ok }.map { it.path })
         outcomes.map(Outcome::toMap)
-      } finally {
-        cancels.forget(id)
       }
     }.runOnQueue(files)
 
     // A batch of moves in one call, a result per entry (see core moveEach).
     AsyncFunction("moveEach") { moves: List<MoveRecord>, id: Int ->
-      val stopped = cancels.flag(id)
-      try {
+      cancels.during(id) { stopped ->
         val requests = moves.map { it.toRequest() }
-        val outcomes = moveEach(fs, requests, { stopped.get() })
+        val outcomes = moveEach(fs, requests, stopped)
         scanMedia(requests.zip(outcomes).filter { it.second.changed }.flatMap { listOf(it.first.from, it.first.to) })
         outcomes.map(Outcome::toMap)
-      } finally {
-        cancels.forget(id)
       }
     }.runOnQueue(files)
 

@@ -23,4 +23,14 @@ class Cancels {
   @Synchronized fun forget(id: Int) {
     flags.remove(id)
   }
+
+  /** Runs one call with its id's flag (read as `stopped()`), forgotten when the call is over. */
+  inline fun <T> during(id: Int, call: (stopped: () -> Boolean) -> T): T {
+    val flag = flag(id)
+    try {
+      return call { flag.get() }
+    } finally {
+      forget(id)
+    }
+  }
 }
