@@ -6,6 +6,7 @@ import { createNodeFs, type NodeFsOptions } from '../platform/node/fs';
 import type { FileSystemPort } from '../platform/types';
 import { createNodeHost } from '../../test/fakes/host';
 import { readAheadFs } from '../../test/read_ahead';
+import { walkOutcome } from '../../test/walk';
 import { makeTree, tempDir, type TreeSpec } from '../../test/tree';
 import { pathFailure } from '../platform/failures';
 import { findDuplicateGroups } from './duplicates';
@@ -325,6 +326,53 @@ describe.each<[string, NodeFsOptions]>([
       search.searchType = type;
       expect((await analyze()).summary()).toEqual(plain);
     }
+  });
+});
+
+describe('a link to a folder elsewhere in the tree', () => {
+  const linked: TreeSpec = {
+    Music: { Album: { 'a.mp3': 1000, 'b.mp3': 2000 } },
+    Links: { album: { link: '../Music/Album' } },
+    'x.txt': 5,
+  };
+  let dir: string;
+  beforeEach(() => {
+    dir = tempDir();
+    makeTree(dir, linked);
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it.each<[string, NodeFsOptions]>([
+    ['folder by folder', { readAhead: false }],
+    ['listed ahead in worker threads', { readAhead: 'workers' }],
+    ['listed ahead in this thread', { readAhead: 'thread' }],
+  ])('is counted once, as an entry of its folder, %s', async (_how, options) => {
+    const { fs: port, walks } = readAheadFs(options);
+    installPlatform(
+      createNodeHost({ fs: options.readAhead === false ? createNodeFs(options) : port }),
+    );
+    const analysis = await analyze([dir]);
+    const [top] = analysis.childrenOf(-1);
+    expect(top).toMatchObject({ kind: 'folder', files: 3, bytes: 3005 });
+    expect(rows(analysis.childrenOf(analysis.roots[0]))).toEqual([
+      ['Music', 3000],
+      ['x.txt', 5],
+      ['Links', 0],
+    ]);
+    // the link is something inside its folder, which is not empty
+    expect(analysis.summary().emptyFolders).toBe(0);
+    // the host listed ahead exactly what the walk asked for
+    expect(walks).toHaveLength(options.readAhead === false ? 0 : 1);
+    for (const walk of walks) expect(walk.misses).toBe(0);
+  });
+
+  it('is still followed by a search', async () => {
+    const { lists } = await walkOutcome([dir], { searchType: 'files sizes' });
+    expect([...lists.path].sort()).toEqual(
+      ['Links/album/a.mp3', 'Links/album/b.mp3', 'Music/Album/a.mp3', 'Music/Album/b.mp3', 'x.txt']
+        .map((rel) => nodePath.join(dir, rel))
+        .sort(),
+    );
   });
 });
 

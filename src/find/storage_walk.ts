@@ -33,7 +33,13 @@ export async function analysisPlan(): Promise<WalkPlan> {
   const hidden = await (platform.fs.hiddenFolders?.() ?? Promise.resolve([])).catch(
     (): string[] => [],
   );
-  return { ...searchWalkPlan(), listing: LISTING, skipFolders: [...skipped, ...hidden] };
+  // A link to a folder is counted as an entry of its own: what it leads to counts where it lies.
+  return {
+    ...searchWalkPlan(),
+    listing: LISTING,
+    skipFolders: [...skipped, ...hidden],
+    followLinks: false,
+  };
 }
 
 /** A walk's cancellation mark; cancelling also stops the host's listing ahead at once. */

@@ -49,12 +49,14 @@ export function walkExamines(plan: WalkPlan, path: string): boolean {
 
 /**
  * A folder entry the walk examines, and so lists: a folder whose path holds no fragment and that
- * the plan does not skip. (The walk's entry test applies only when the list counts as set, its
- * folder test always, and the folder test alone decides for folders.)
+ * the plan does not skip, nor a link the plan does not follow. (The walk's entry test applies
+ * only when the list counts as set, its folder test always, and the folder test alone decides
+ * for folders.)
  */
 export function walkListsFolder(plan: WalkPlan, entry: DirEntry): boolean {
   return (
     entry.kind === 'folder' &&
+    !(entry.isLink && plan.followLinks === false) &&
     !plan.skipFolders.includes(entry.path) &&
     !isExcluded(entry.path, plan.exclude)
   );

@@ -44,6 +44,12 @@ export const walkPlanSchema = z.object({
    * absent.
    */
   countOnly: z.enum(['files', 'unstated files']).optional(),
+  /**
+   * Whether a link to a folder is walked into (true when absent, as the searches walk them);
+   * false: it is passed over like an excluded folder, so what it leads to is walked only where
+   * it lies (the overview counts every file once).
+   */
+  followLinks: z.boolean().optional(),
 });
 
 /** What a walk lists, as data, so a host can list ahead of it in the walk's own order. */

@@ -101,6 +101,7 @@ describe('the Kotlin core on the JVM', () => {
       args: ['--endings', '.mp3,.png', '--no-folder-status'],
       plan: { listing: { fileStatus: { endings: ['.mp3', '.png'] }, folderStatus: false } },
     },
+    { label: 'folder links not followed', args: ['--no-links'], plan: { followLinks: false } },
   ];
 
   describe.each(Object.entries(trees))('walks %s as the app walks it', (_name, tree) => {

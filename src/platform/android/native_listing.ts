@@ -32,6 +32,8 @@ export interface NativePlan {
   skipPaths: string[];
   /** Folders never listed, by name. */
   skipNames: string[];
+  /** Whether a link to a folder is walked into (WalkPlan.followLinks). */
+  followLinks: boolean;
 }
 
 /** A folder to list ahead, as walk_order's PendingFolder. */

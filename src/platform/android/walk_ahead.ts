@@ -25,6 +25,7 @@ export function nativePlan(plan: WalkPlan): NativePlan {
     skipPaths: [...plan.skipFolders],
     // Every folder the plan skips is named by its path.
     skipNames: [],
+    followLinks: plan.followLinks !== false,
   };
 }
 

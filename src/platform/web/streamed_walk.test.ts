@@ -13,6 +13,7 @@ import { resetProcessState } from '../../../test/reset';
 import { modeCases, trashTree, walkOutcome } from '../../../test/walk';
 import { FindList, searchWalkPlan } from '../../find/find_files';
 import { listPath, search } from '../../find/search_state';
+import { analysisPlan, analyzeStorage, AnalysisRun } from '../../find/storage_walk';
 import type { Screen } from '../../ui/screen';
 import { installPlatform } from '..';
 import { createNodeWakeLock } from '../node/wake_lock';
@@ -72,6 +73,28 @@ describe('the streamed walk', () => {
     // every listing came in the streams, one per root walked
     expect(calls('list')).toBe(0);
     expect(calls('walk')).toBeLessThanOrEqual(roots.length);
+  });
+});
+
+describe("the overview's walk", () => {
+  it('takes every listing from the stream: the host passes over the folder links, as its plan says', async () => {
+    resetProcessState();
+    const analyzed = async () => {
+      const analysis = await analyzeStorage(
+        { roots: [P], plan: await analysisPlan(), now: 0 },
+        new AnalysisRun(),
+      );
+      if (!analysis) throw new Error('cancelled');
+      return analysis.summary();
+    };
+    installWeb(false);
+    const plain = await analyzed();
+    calls('list');
+    calls('walk');
+    installWeb(true);
+    expect(await analyzed()).toEqual(plain);
+    expect(calls('list')).toBe(0);
+    expect(calls('walk')).toBe(1);
   });
 });
 

@@ -29,7 +29,7 @@ private fun usage(): Nothing {
   System.err.println(
     """usage: kotlin-core <verb> …
   list DIR
-  walk ROOT [--exclude TEXT]… [--skip PATH]… [--skip-name NAME]… [--endings .a,.b] [--no-folder-status]
+  walk ROOT [--exclude TEXT]… [--skip PATH]… [--skip-name NAME]… [--endings .a,.b] [--no-folder-status] [--no-links]
   digest [--head N --tail N] [--lengths N,…] [--cancel-after BYTES] FILE…
   image-size FILE…
   delete [--volume ROOT]… PATH…
@@ -93,7 +93,14 @@ private fun walk(args: Args) {
   val root = args.rest.singleOrNull() ?: usage()
   val endings = args.one("--endings")?.let { e -> e.split(',').filter { it.isNotEmpty() } }
   val listing = ListOptions(endings, "--no-folder-status" !in args.set)
-  val plan = WalkPlan(listing, args.all("--exclude"), args.all("--skip"), args.all("--skip-name"))
+  val plan =
+    WalkPlan(
+      listing,
+      args.all("--exclude"),
+      args.all("--skip"),
+      args.all("--skip-name"),
+      followLinks = "--no-links" !in args.set,
+    )
   val real = try { fs.canonical(root).also { fs.stat(root) } } catch (e: java.io.IOException) { null }
   walkFrom(fs, PendingFolder.root(root, real), plan, Int.MAX_VALUE, { false }) { item ->
     when (item) {
@@ -186,7 +193,7 @@ fun main(argv: Array<String>) {
   try {
     when (verb) {
       "list" -> list(rest.singleOrNull() ?: usage())
-      "walk" -> walk(Args(rest, setOf("--exclude", "--skip", "--skip-name", "--endings"), setOf("--no-folder-status")))
+      "walk" -> walk(Args(rest, setOf("--exclude", "--skip", "--skip-name", "--endings"), setOf("--no-folder-status", "--no-links")))
       "digest" -> digest(Args(rest, setOf("--head", "--tail", "--cancel-after", "--lengths")))
       "delete" -> delete(Args(rest, setOf("--volume")))
       "move" -> move(Args(rest, emptySet()))

@@ -53,7 +53,10 @@ class PlanRecord : Record {
 
   @Field val skipNames: List<String> = emptyList()
 
-  fun toPlan() = WalkPlan(ListOptions(fileEndings, folderStatus), exclude, skipPaths, skipNames)
+  @Field val followLinks: Boolean = true
+
+  fun toPlan() =
+    WalkPlan(ListOptions(fileEndings, folderStatus), exclude, skipPaths, skipNames, followLinks)
 }
 
 /** A folder of a walk to list, as the app's read-ahead hands it over (see PendingFolder). */

@@ -3,17 +3,21 @@ package com.varnoe.device.core
 /**
  * What a walk lists, as the app's walk plan says: the listing options, the exclusion fragments
  * (a folder whose path holds one is never listed), folders never listed by their path (what the
- * platform hides) and by their name (the Trash's).
+ * platform hides) and by their name (the Trash's), and whether a link to a folder is walked into.
  */
 class WalkPlan(
   val listing: ListOptions,
   val exclude: List<String>,
   val skipPaths: List<String> = emptyList(),
   val skipNames: List<String> = emptyList(),
+  val followLinks: Boolean = true,
 ) {
   /** A folder entry the walk examines, and so lists (the app's walkListsFolder). */
-  fun listsFolder(name: String, path: String): Boolean =
-    name !in skipNames && path !in skipPaths && exclude.none { path.contains(it) }
+  fun listsFolder(name: String, path: String, isLink: Boolean = false): Boolean =
+    !(isLink && !followLinks) &&
+      name !in skipNames &&
+      path !in skipPaths &&
+      exclude.none { path.contains(it) }
 }
 
 /** A folder the walk will list, not listed yet, with what its place in the walk says about it. */
@@ -100,7 +104,9 @@ fun walkFrom(
     val children = ArrayList<Int>()
     for (i in 0 until listing.size) {
       val name = listing.names[i]
-      if (listing.kinds[i] == KIND_FOLDER && plan.listsFolder(name, prefix + name)) children.add(i)
+      if (listing.kinds[i] == KIND_FOLDER && plan.listsFolder(name, prefix + name, listing.links[i])) {
+        children.add(i)
+      }
     }
     if (children.isEmpty()) return
     val walking = if (real == null) folder.walking else folder.walking + real
