@@ -264,6 +264,46 @@ describe('listing ahead while the threads start', () => {
   });
 });
 
+describe.each<[string, NodeFsOptions]>([
+  ['in worker threads', { readAhead: 'workers' }],
+  ['in this thread', { readAhead: 'thread' }],
+])('empty folders listed ahead %s', (_label, options) => {
+  it('come with their own times from the listing: the walk stats none of them', async () => {
+    setup({
+      a: {},
+      b: { inner: {} },
+      c: { 'f.txt': 'x' },
+      d: { dangling: { link: 'nowhere' } },
+      e: { full: { 'g.txt': 'y' } },
+    });
+    const times: Record<string, Date> = {
+      a: new Date('2019-05-06T07:08:09Z'),
+      'b/inner': new Date('2020-01-02T03:04:05Z'),
+      d: new Date('2021-11-12T13:14:15Z'),
+    };
+    for (const [folder, time] of Object.entries(times)) fs.utimesSync(p(folder), time, time);
+    const { fs: port, walks } = readAheadFs(options);
+    const statted: string[] = [];
+    install({
+      fs: {
+        ...port,
+        stat: (path) => {
+          statted.push(path);
+          return port.stat(path);
+        },
+      },
+    });
+    Object.assign(search, { searchType: 'empty folder' });
+    await scan();
+    const dated = Object.fromEntries(
+      listPath.value.map((x, i) => [nodePath.relative(root, x), listModifiedTime.value[i]]),
+    );
+    expect(dated).toEqual(times);
+    expect(statted).toEqual([]);
+    expect(walks.map((w) => w.misses)).toEqual([0]);
+  });
+});
+
 describe('listing ahead, bounded', () => {
   /** 12 folders of 12 folders of 3 files: 157 folders in all. */
   const wide: TreeSpec = Object.fromEntries(

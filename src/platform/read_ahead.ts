@@ -67,6 +67,14 @@ export const DEFAULT_LIMITS: ReadAheadLimits = {
   starts: 4,
 };
 
+/**
+ * The node host's bounds: its pool lists with three threads (more start only for other jobs),
+ * and eight chunks in flight keep them busy. With more, the chunks far ahead queue in the threads
+ * before the one the walk waits for, and at a walk's start, while the threads run their code for
+ * the first time, it waited for them some 40 ms.
+ */
+export const NODE_HOST_LIMITS: ReadAheadLimits = { ...DEFAULT_LIMITS, jobs: 8 };
+
 /** The listings of a job the walk is waiting for: it answers soon. */
 const URGENT_BUDGET = 4;
 
@@ -129,6 +137,9 @@ export class ReadAhead implements FolderWalk {
   peakHeld = 0;
   /** Folders the walk asked for that were not foreseen, listed plainly. */
   misses = 0;
+  /** The folder the walk took last from a listing ahead, and that listing's folder time. */
+  private lastPath = '';
+  private lastTime = NaN;
 
   constructor(
     root: string,
@@ -148,9 +159,10 @@ export class ReadAhead implements FolderWalk {
   listDir(path: string): Promise<DirEntry[]> {
     const item = this.itemFor(path);
     if (item === null) return this.plainList(path);
-    if (item instanceof Promise) return item.then((it) => unpackListing(path, listingOf(it)));
+    if (item instanceof Promise)
+      return item.then((it) => unpackListing(path, this.taken(path, it)));
     try {
-      return Promise.resolve(unpackListing(path, listingOf(item)));
+      return Promise.resolve(unpackListing(path, this.taken(path, item)));
     } catch (e) {
       return Promise.reject(e);
     }
@@ -159,12 +171,24 @@ export class ReadAhead implements FolderWalk {
   listPacked(path: string): Promise<PackedListing> {
     const item = this.itemFor(path);
     if (item === null) return this.plainList(path).then((entries) => packListing(entries));
-    if (item instanceof Promise) return item.then(listingOf);
+    if (item instanceof Promise) return item.then((it) => this.taken(path, it));
     try {
-      return Promise.resolve(listingOf(item));
+      return Promise.resolve(this.taken(path, item));
     } catch (e) {
       return Promise.reject(e);
     }
+  }
+
+  folderTime(path: string): number {
+    return path === this.lastPath ? this.lastTime : NaN;
+  }
+
+  /** The listing the walk takes for `path`; its folder's time is kept for folderTime. */
+  private taken(path: string, item: WalkItem): PackedListing {
+    const listing = listingOf(item);
+    this.lastPath = path;
+    this.lastTime = listing.folderTime ?? NaN;
+    return listing;
   }
 
   /**
@@ -172,6 +196,7 @@ export class ReadAhead implements FolderWalk {
    * or once it is listed; null for a folder not foreseen, which is to be listed plainly.
    */
   private itemFor(path: string): WalkItem | Promise<WalkItem> | null {
+    this.lastPath = '';
     if (this.closed) return Promise.reject(closedError());
     // Almost always the folder the walk asks for is the next one: no lookup by its path.
     const next = this.head.next;

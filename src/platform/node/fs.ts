@@ -1,8 +1,8 @@
 import * as fs from 'node:fs';
 
 import { fileStatusTest } from '../list_options';
-import { ReadAhead, type ReadAheadLimits } from '../read_ahead';
-import type { WalkIo } from '../walk_order';
+import { NODE_HOST_LIMITS, ReadAhead, type ReadAheadLimits } from '../read_ahead';
+import type { Listed, WalkIo } from '../walk_order';
 import { PoolChunkLister, ThreadChunkLister } from './chunk_jobs';
 import { digestAll } from './digest_pool';
 import { removeFolder } from './remove_tree';
@@ -109,9 +109,20 @@ export function readUpTo(fd: number, max: number): Buffer {
   return buf.subarray(0, n);
 }
 
-/** The walk's view of this host, for listing ahead. */
+/**
+ * The walk's view of this host, for listing ahead. Where the folders' statuses are not read, an
+ * empty folder's own time still is, with its listing: the empty-folder search adds every empty
+ * folder with its time, and the walk's thread would otherwise stat each one itself.
+ */
 export const nodeWalkIo: WalkIo = {
-  list: (path, options) => listDirSync(path, options),
+  list: (path, options) => {
+    const entries: Listed = listDirSync(path, options);
+    if (options.folderStatus === false && entries.every((e) => e.kind === 'other')) {
+      const st = statOrUndefined(path);
+      if (st) entries.folderTime = st.mtimeMs;
+    }
+    return entries;
+  },
   realPath: (path) => fs.realpathSync(path),
 };
 
@@ -136,7 +147,7 @@ export interface NodeFsOptions {
    * for tests), or not at all.
    */
   readAhead?: 'workers' | 'thread' | false;
-  /** Bounds of the listing ahead; the read-ahead's defaults when absent. */
+  /** Bounds of the listing ahead; the node host's when absent. */
   limits?: ReadAheadLimits;
   /** The threads that list ahead and digest; the process's own pool when absent. */
   pool?: WorkerPool;
@@ -199,7 +210,7 @@ export function createNodeFs(options: NodeFsOptions = {}): FileSystemPort {
           ? new PoolChunkLister(options.pool ?? nodeFsPool(), nodeWalkIo)
           : new ThreadChunkLister(nodeWalkIo);
       const plain = async (path: string) => listDirSync(path, plan.listing);
-      return new ReadAhead(root, rootReal, plan, lister, plain, options.limits);
+      return new ReadAhead(root, rootReal, plan, lister, plain, options.limits ?? NODE_HOST_LIMITS);
     };
   }
   return port;
